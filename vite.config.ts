@@ -1,0 +1,29 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// Which backend adapter the app is built with: the local stand-in by default, the hosted one on request.
+const backend = process.env.YUMORAS_BACKEND === 'firebase' ? 'firebase' : 'standin';
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: {
+    alias: {
+      '#backend': `/src/platform/${backend}/index.ts`,
+    },
+  },
+  define: {
+    __YUMORAS_BACKEND__: JSON.stringify(backend),
+  },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1500,
+  },
+  server: {
+    proxy: {
+      '/api': { target: 'http://127.0.0.1:8787', ws: true },
+      '/storage': 'http://127.0.0.1:8787',
+      '/checkout': 'http://127.0.0.1:8787',
+    },
+  },
+});
