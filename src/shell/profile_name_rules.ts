@@ -34,9 +34,7 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** The number of user-perceived characters, as the name field counts them. */
 export function userPerceivedLength(text: string): number {
-  let count = 0;
-  for (const _ of graphemes.segment(text)) count++;
-  return count;
+  return Array.from(graphemes.segment(text)).length;
 }
 
 /** `text` cut to at most `max` user-perceived characters, never splitting one. */

@@ -12,10 +12,7 @@ import type {
 class FixedResizeObserver {
   constructor(private readonly callback: ResizeObserverCallback) {}
   observe() {
-    this.callback(
-      [{ contentRect: { width: 440, height: 340 } } as ResizeObserverEntry],
-      this as unknown as ResizeObserver,
-    );
+    this.callback([{ contentRect: { width: 440, height: 340 } } as ResizeObserverEntry], this);
   }
   disconnect() {}
   unobserve() {}
@@ -23,9 +20,12 @@ class FixedResizeObserver {
 
 beforeEach(() => {
   vi.stubGlobal('ResizeObserver', FixedResizeObserver);
+  // jsdom has no on-screen canvas; the output is drawn on a real one below.
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
 });
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 const RED = [255, 0, 0];
@@ -150,7 +150,7 @@ describe('FoodPhotoCropScreen', () => {
   it('keeps the whole photo with the border colour above and below in contain', async () => {
     const { frame, onClose } = await openScreen();
     fireEvent.click(screen.getByRole('button', { name: '完整保留' }));
-    expect(screen.getByRole('slider')).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.getByRole('slider')).toBeDisabled();
     // gestures change nothing
     fireEvent.pointerDown(frame, { pointerId: 1, clientX: 100, clientY: 100 });
     fireEvent.pointerMove(frame, { pointerId: 1, clientX: 300, clientY: 150 });

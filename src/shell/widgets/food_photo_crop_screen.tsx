@@ -90,7 +90,7 @@ export function FoodPhotoCropScreen({
   const [offset, setOffset] = useState<Point>(ZERO);
   const [frameSize, setFrameSize] = useState<Size | null>(null);
   const [area, setArea] = useState<HTMLDivElement | null>(null);
-  const frameRef = useRef<HTMLDivElement | null>(null);
+  const [frameElement, setFrameElement] = useState<HTMLDivElement | null>(null);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   const pointers = useRef(new Map<number, Point>());
   const gesture = useRef<GestureStart | null>(null);
@@ -177,7 +177,7 @@ export function FoodPhotoCropScreen({
   };
 
   const framePoint = (event: { clientX: number; clientY: number }): Point => {
-    const box = frameRef.current?.getBoundingClientRect();
+    const box = frameElement?.getBoundingClientRect();
     return { x: event.clientX - (box?.left ?? 0), y: event.clientY - (box?.top ?? 0) };
   };
 
@@ -213,24 +213,16 @@ export function FoodPhotoCropScreen({
     restartGesture();
   };
 
-  // The wheel zooms about the pointer; registered by hand because it must be able to stop scrolling.
-  const wheelState = useRef({ geometry, ready, fit });
-  wheelState.current = { geometry, ready, fit };
-  const frameElement = frameRef.current;
+  // The wheel zooms about the pointer. Registered by hand, after every render so that it sees the
+  // current framing, because React's own wheel listener cannot stop the page from scrolling.
   useEffect(() => {
     if (!frameElement) return;
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
-      const { geometry: current, ready: isReady, fit: mode } = wheelState.current;
-      if (!current || !isReady || mode !== 'crop') return;
+      if (!geometry || !ready || fit !== 'crop') return;
       const point = framePoint(event);
-      apply(
-        current.zoomAt(
-          point,
-          current.imagePoint(point),
-          current.zoom * Math.exp(-event.deltaY / 400),
-        ),
-      );
+      const zoomed = geometry.zoom * Math.exp(-event.deltaY / 400);
+      apply(geometry.zoomAt(point, geometry.imagePoint(point), zoomed));
     };
     frameElement.addEventListener('wheel', onWheel, { passive: false });
     return () => frameElement.removeEventListener('wheel', onWheel);
@@ -323,7 +315,7 @@ export function FoodPhotoCropScreen({
               <CircularProgress />
             ) : (
               <Box
-                ref={frameRef}
+                ref={setFrameElement}
                 data-testid="food-photo-frame"
                 onPointerDown={onPointerDown}
                 onPointerMove={onPointerMove}
