@@ -1,0 +1,35 @@
+// The app's one table of paths. Routes are declared from `pattern`; links and navigation build their URLs
+// with `href`, so no screen writes a URL string of its own.
+
+export interface LegalPoliciesLink {
+  /** A section to open above the list once the texts are loaded ("terms" replaces the list instead). */
+  section?: string;
+  /** Leave the terms out and title the page as the related policies. */
+  relatedOnly?: boolean;
+}
+
+function withQuery(path: string, query: Record<string, string | undefined>): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of Object.entries(query))
+    if (value !== undefined) params.set(name, value);
+  const text = params.toString();
+  return text === '' ? path : `${path}?${text}`;
+}
+
+export const paths = {
+  /** The root: sign-in, profile completion or the home shell, by the signed-in state. */
+  home: { pattern: '/', href: () => '/' },
+  legalPolicies: {
+    pattern: '/legal',
+    href: ({ section, relatedOnly = false }: LegalPoliciesLink = {}) =>
+      withQuery('/legal', { section, related: relatedOnly ? '1' : undefined }),
+  },
+  legalDocument: {
+    pattern: '/legal/:sectionId',
+    href: (sectionId: string) => `/legal/${encodeURIComponent(sectionId)}`,
+  },
+  /** Where the hosted checkout page returns after a payment. */
+  paymentSuccess: { pattern: '/payment/success', href: () => '/payment/success' },
+  /** Where the hosted checkout page returns after a cancelled payment. */
+  paymentCancelled: { pattern: '/payment/cancelled', href: () => '/payment/cancelled' },
+} as const;

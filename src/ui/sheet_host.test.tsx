@@ -1,0 +1,37 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { SheetHost, showSheet } from './sheet_host';
+
+describe('showSheet', () => {
+  it('resolves with the result only after the sheet has left the screen', async () => {
+    render(<SheetHost />);
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = showSheet<string>('Pick', (close) => (
+        <button onClick={() => close('picked')}>choose</button>
+      ));
+    });
+    const settled = vi.fn();
+    void result!.then(settled);
+    await userEvent.click(screen.getByRole('button', { name: 'choose' }));
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Pick' })).not.toBeInTheDocument(),
+    );
+    await expect(result).resolves.toBe('picked');
+    expect(settled).toHaveBeenCalledOnce();
+  });
+
+  it('resolves with nothing when dismissed', async () => {
+    render(<SheetHost />);
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = showSheet<string>('Pick', () => <p>content</p>);
+    });
+    expect(screen.getByRole('dialog', { name: 'Pick' })).toBeInTheDocument();
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Pick' })).not.toBeInTheDocument(),
+    );
+    await expect(result).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,83 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { Sheet } from './sheet';
+
+/** Closes the sheet; the promise of `showSheet` then resolves with `result` once the sheet has left. */
+export type CloseSheet<T> = (result?: T) => void;
+
+interface OpenSheet {
+  id: number;
+  label: string;
+  render: (close: CloseSheet<unknown>) => ReactNode;
+  open: boolean;
+  result: unknown;
+  settle: (result: unknown) => void;
+}
+
+let sheets: readonly OpenSheet[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function update(next: readonly OpenSheet[]): void {
+  sheets = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function close(id: number, result: unknown): void {
+  update(
+    sheets.map((sheet) =>
+      sheet.id === id && sheet.open ? { ...sheet, open: false, result } : sheet,
+    ),
+  );
+}
+
+function closed(id: number): void {
+  const sheet = sheets.find((candidate) => candidate.id === id);
+  if (!sheet) return;
+  update(sheets.filter((candidate) => candidate.id !== id));
+  sheet.settle(sheet.result);
+}
+
+/**
+ * Opens a sheet above everything and resolves, after it has fully closed, with what its content passed to
+ * `close` (undefined when dismissed). Needs a `SheetHost` mounted at the root.
+ */
+export function showSheet<T>(
+  label: string,
+  render: (close: CloseSheet<T>) => ReactNode,
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    update([
+      ...sheets,
+      {
+        id,
+        label,
+        render: render as (close: CloseSheet<unknown>) => ReactNode,
+        open: true,
+        result: undefined,
+        settle: resolve as (result: unknown) => void,
+      },
+    ]);
+  });
+}
+
+/** Where sheets opened with `showSheet` appear; mounted once inside the router. */
+export function SheetHost() {
+  const open = useSyncExternalStore(subscribe, () => sheets);
+  return open.map((sheet) => (
+    <Sheet
+      key={sheet.id}
+      open={sheet.open}
+      label={sheet.label}
+      onClose={() => close(sheet.id, undefined)}
+      onClosed={() => closed(sheet.id)}
+    >
+      {sheet.render((result) => close(sheet.id, result))}
+    </Sheet>
+  ));
+}

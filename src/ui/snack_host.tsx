@@ -1,0 +1,96 @@
+import { useSyncExternalStore } from 'react';
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+
+export interface SnackAction {
+  label: string;
+  onAction: () => void;
+}
+
+export interface SnackRequest {
+  message: string;
+  action?: SnackAction;
+  /** How long the snack bar stays, in milliseconds (4 seconds unless told). */
+  durationMs?: number;
+}
+
+interface QueuedSnack extends SnackRequest {
+  id: number;
+}
+
+interface SnackState {
+  /** The snack bar on screen, or the one leaving it while `open` is false. */
+  current: QueuedSnack | null;
+  open: boolean;
+  waiting: readonly QueuedSnack[];
+}
+
+const DEFAULT_DURATION_MS = 4000;
+
+let state: SnackState = { current: null, open: false, waiting: [] };
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function update(next: SnackState): void {
+  state = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Queues a snack bar; snack bars show one at a time, in the order they were asked for. */
+export function showSnack(request: SnackRequest | string): void {
+  const snack: QueuedSnack = {
+    ...(typeof request === 'string' ? { message: request } : request),
+    id: nextId++,
+  };
+  if (state.current === null) update({ current: snack, open: true, waiting: state.waiting });
+  else update({ ...state, waiting: [...state.waiting, snack] });
+}
+
+/** Dismisses the snack bar on screen (if any); the next queued one follows once it has left. */
+export function hideCurrentSnack(): void {
+  if (state.current !== null && state.open) update({ ...state, open: false });
+}
+
+function showNext(): void {
+  const [next = null, ...rest] = state.waiting;
+  update({ current: next, open: next !== null, waiting: rest });
+}
+
+/** The one place snack bars appear; mounted once at the root of the app. */
+export function SnackHost() {
+  const { current, open } = useSyncExternalStore(subscribe, () => state);
+  if (current === null) return null;
+  const action = current.action;
+  return (
+    <Snackbar
+      key={current.id}
+      open={open}
+      message={current.message}
+      autoHideDuration={current.durationMs ?? DEFAULT_DURATION_MS}
+      onClose={(_event, reason) => {
+        // A tap elsewhere on the page must not swallow a message before it could be read.
+        if (reason !== 'clickaway') hideCurrentSnack();
+      }}
+      slotProps={{ transition: { onExited: showNext } }}
+      action={
+        action ? (
+          <Button
+            color="secondary"
+            size="small"
+            onClick={() => {
+              hideCurrentSnack();
+              action.onAction();
+            }}
+          >
+            {action.label}
+          </Button>
+        ) : undefined
+      }
+    />
+  );
+}
