@@ -9,9 +9,7 @@ import {
 import { decodeForDisplay } from './decode_for_display';
 
 export type CachedImageState =
-  | { status: 'loading' }
-  | { status: 'ready'; src: string }
-  | { status: 'failed' };
+  { status: 'loading' } | { status: 'ready'; src: string } | { status: 'failed' };
 
 function memoryKey(url: string, target: DecodeTarget): string {
   return `${url}\n${target.maxWidth ?? ''}x${target.maxHeight ?? ''}`;

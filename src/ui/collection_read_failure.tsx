@@ -21,7 +21,9 @@ export function CollectionReadFailure({ title, error, onRetry }: CollectionReadF
   const message = readFailureMessage(code);
   return (
     <Card variant="outlined" role="alert">
-      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'flex-start' }}>
+      <CardContent
+        sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'flex-start' }}
+      >
         <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
           {title}
         </Typography>
