@@ -56,6 +56,11 @@ export function hideCurrentSnack(): void {
   if (state.current !== null && state.open) update({ ...state, open: false });
 }
 
+/** Dismisses the snack bar on screen and drops those waiting, so that the next one shows next. */
+export function clearSnacks(): void {
+  update({ ...state, open: false, waiting: [] });
+}
+
 function showNext(): void {
   const [next = null, ...rest] = state.waiting;
   update({ current: next, open: next !== null, waiting: rest });
@@ -71,12 +76,15 @@ export function SnackHost() {
       key={current.id}
       open={open}
       message={current.message}
+      slotProps={{
+        content: { sx: { whiteSpace: 'pre-line' } },
+        transition: { onExited: showNext },
+      }}
       autoHideDuration={current.durationMs ?? DEFAULT_DURATION_MS}
       onClose={(_event, reason) => {
         // A tap elsewhere on the page must not swallow a message before it could be read.
         if (reason !== 'clickaway') hideCurrentSnack();
       }}
-      slotProps={{ transition: { onExited: showNext } }}
       action={
         action ? (
           <Button
