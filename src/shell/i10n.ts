@@ -7,8 +7,17 @@ import { phraseTable } from './phrase_table';
 export const AppLang = { zh: 'zh', en: 'en' } as const;
 export type AppLang = (typeof AppLang)[keyof typeof AppLang];
 
-/** The two languages in their fixed order. */
-export const appLangs: readonly AppLang[] = [AppLang.zh, AppLang.en];
+/** One entry of the language switcher. */
+export interface AppLanguageOption {
+  readonly lang: AppLang;
+  readonly code: string;
+  readonly label: string;
+}
+
+export const appLanguageOptions: readonly AppLanguageOption[] = [
+  { lang: AppLang.zh, code: 'CN', label: '中文' },
+  { lang: AppLang.en, code: 'EN', label: 'English' },
+];
 
 /** Preferences key under which the chosen language's name is stored. */
 export const appLanguagePreferenceKey = 'yumoras_app_language';
