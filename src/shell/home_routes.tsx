@@ -1,4 +1,4 @@
-import type { RouteObject } from 'react-router';
+import type { ComponentType } from 'react';
 import { useParams, useSearchParams } from 'react-router';
 import Box from '@mui/material/Box';
 import { defaultBackend } from '../platform/backend';
@@ -58,14 +58,15 @@ function NotificationCentreRoute() {
   return uid ? <NotificationCentreScreen uid={uid} /> : null;
 }
 
-/** The pages the home shell opens above itself (children of the signed-in root). */
-export const homeRoutes: RouteObject[] = [
-  { path: paths.notifications.pattern, element: <NotificationCentreRoute /> },
-  { path: paths.myOrders.pattern, element: <MyOrdersPlaceholder /> },
-  { path: paths.groupChat.pattern, element: <GroupChatPlaceholder /> },
-  { path: paths.post.pattern, element: <PostPlaceholder /> },
-  {
-    path: paths.cart.pattern,
-    element: <Placeholder title={liveCopy('购物车', 'Cart')} details={[]} />,
-  },
+function CartPlaceholder() {
+  return <Placeholder title={liveCopy('购物车', 'Cart')} details={[]} />;
+}
+
+/** The pages the home shell opens above itself (children of the signed-in root route). */
+export const homeRoutes: { path: string; Component: ComponentType }[] = [
+  { path: paths.notifications.pattern, Component: NotificationCentreRoute },
+  { path: paths.myOrders.pattern, Component: MyOrdersPlaceholder },
+  { path: paths.groupChat.pattern, Component: GroupChatPlaceholder },
+  { path: paths.post.pattern, Component: PostPlaceholder },
+  { path: paths.cart.pattern, Component: CartPlaceholder },
 ];
