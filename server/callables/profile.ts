@@ -110,7 +110,7 @@ export const profileCallables: CallableArea = {
       }
     }
     // An older value this version does not offer may be kept, not newly chosen.
-    if (!GENDERS.includes(gender) && gender !== String(stored?.gender ?? '')) {
+    if (!GENDERS.includes(gender) && gender !== textField(stored, 'gender')) {
       throw new ApiError('invalid-argument', 'Unknown gender value.');
     }
     if (!acceptableAvatar(files, caller.uid, avatarUrl, textField(stored, 'avatarUrl').trim())) {
