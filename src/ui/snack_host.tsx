@@ -12,6 +12,8 @@ export interface SnackRequest {
   action?: SnackAction;
   /** How long the snack bar stays, in milliseconds (4 seconds unless told). */
   durationMs?: number;
+  /** Green for a success, red for an error; the theme's plain colours unless told. */
+  tone?: 'success' | 'error';
 }
 
 interface QueuedSnack extends SnackRequest {
@@ -77,8 +79,17 @@ export function SnackHost() {
       open={open}
       message={current.message}
       slotProps={{
-        content: { sx: { whiteSpace: 'pre-line' } },
         transition: { onExited: showNext },
+        content: {
+          sx: {
+            // Notification snack bars put a title and a body on two lines.
+            whiteSpace: 'pre-line',
+            ...(current.tone && {
+              bgcolor: current.tone === 'success' ? 'success.main' : 'error.main',
+              color: current.tone === 'success' ? 'success.contrastText' : 'error.contrastText',
+            }),
+          },
+        },
       }}
       autoHideDuration={current.durationMs ?? DEFAULT_DURATION_MS}
       onClose={(_event, reason) => {
