@@ -382,7 +382,10 @@ export class FirestoreService {
       .orderBy('createdAt', 'desc')
       .limit(announcementLimit);
     return liveStream((next, error) =>
-      query.onSnapshot((snapshot) => next(snapshot.docs.map(GroupChatAnnouncement.fromDoc)), error),
+      query.onSnapshot(
+        (snapshot) => next(snapshot.docs.map((doc) => GroupChatAnnouncement.fromDoc(doc))),
+        error,
+      ),
     );
   }
 
@@ -599,7 +602,11 @@ export class FirestoreService {
     return urls;
   }
 
-  async uploadProductImage(file: LocalFile, productId: string, restaurantId: string): Promise<string> {
+  async uploadProductImage(
+    file: LocalFile,
+    productId: string,
+    restaurantId: string,
+  ): Promise<string> {
     if (!(await file.exists())) throw new Error('Product image file not found');
     const folder = `${pathSegment(restaurantId, 'restaurant id')}/${pathSegment(productId, 'product id')}`;
     return this.upload(`product_images/${folder}/${epochMicros()}.${extensionOf(file)}`, file);
