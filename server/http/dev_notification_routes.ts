@@ -32,7 +32,10 @@ function pushInput(value: unknown): PushMessageInput {
   return { data, notification: textMap(value.notification, 'push.notification') };
 }
 
-export function registerDevNotificationRoutes(app: FastifyInstance, services: ServerServices): void {
+export function registerDevNotificationRoutes(
+  app: FastifyInstance,
+  services: ServerServices,
+): void {
   app.post('/dev/notifications', (request, reply) => {
     if (!isLoopback(request.socket.remoteAddress)) {
       return reply
@@ -44,7 +47,8 @@ export function registerDevNotificationRoutes(app: FastifyInstance, services: Se
       throw new ApiError('invalid-argument', 'Send a JSON body.');
     }
     const body = request.body;
-    if (!isMap(body)) throw new ApiError('invalid-argument', 'The request body must be a JSON map.');
+    if (!isMap(body))
+      throw new ApiError('invalid-argument', 'The request body must be a JSON map.');
     const account =
       typeof body.uid === 'string'
         ? services.accounts.byUid(body.uid)

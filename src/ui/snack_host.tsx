@@ -12,8 +12,8 @@ export interface SnackRequest {
   action?: SnackAction;
   /** How long the snack bar stays, in milliseconds (4 seconds unless told). */
   durationMs?: number;
-  /** Green for a success, red for an error; the theme's plain colours unless told. */
-  tone?: 'success' | 'error';
+  /** Green for a success, red for an error, the app's accent colour; the plain colours unless told. */
+  tone?: 'success' | 'error' | 'accent';
 }
 
 interface QueuedSnack extends SnackRequest {
@@ -28,6 +28,8 @@ interface SnackState {
 }
 
 const DEFAULT_DURATION_MS = 4000;
+
+const toneColour = { success: 'success', error: 'error', accent: 'primary' } as const;
 
 let state: SnackState = { current: null, open: false, waiting: [] };
 let nextId = 1;
@@ -85,8 +87,8 @@ export function SnackHost() {
             // Notification snack bars put a title and a body on two lines.
             whiteSpace: 'pre-line',
             ...(current.tone && {
-              bgcolor: current.tone === 'success' ? 'success.main' : 'error.main',
-              color: current.tone === 'success' ? 'success.contrastText' : 'error.contrastText',
+              bgcolor: `${toneColour[current.tone]}.main`,
+              color: `${toneColour[current.tone]}.contrastText`,
             }),
           },
         },

@@ -35,7 +35,7 @@ import {
   type HomeCartLine,
 } from '../home_cart';
 import { HomeNotifications } from '../home_notifications';
-import { liveCopy, liveCopyTemplate } from '../i10n';
+import { liveCopy, liveCopyTemplate, t } from '../i10n';
 import { openNotificationContent } from '../notification_routing';
 import { OrderReviewReminder, REVIEW_CHECK_INTERVAL_MS } from '../order_review_reminder_check';
 import { paths } from '../paths';
@@ -233,9 +233,11 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
     signingOut,
     cartLines,
     addCartLine,
-    replaceCart: (lines) => {
+    applyCartResult: ({ lines, paymentCompleted }) => {
+      if (!mounted.current) return;
       cartLinesRef.current = lines;
       setCartLines(lines);
+      if (paymentCompleted) showSnack({ message: t('payment_success_home'), tone: 'accent' });
     },
     deliveryLocationId,
     selectDeliveryLocation,

@@ -11,7 +11,8 @@ export interface HomeShellActions {
   readonly cartLines: readonly HomeCartLine[];
   /** Adds a line for the chosen day; false (with a message) when the cart holds another day. */
   addCartLine(line: Omit<HomeCartLine, 'lineId' | 'dayKey'>): boolean;
-  replaceCart(lines: readonly HomeCartLine[]): void;
+  /** What the cart page hands back: the lines to keep, and whether a payment was confirmed. */
+  applyCartResult(result: { lines: readonly HomeCartLine[]; paymentCompleted: boolean }): void;
   readonly deliveryLocationId: string | null;
   /** Opens the location picker; a chosen location is kept and saved for the next start. */
   selectDeliveryLocation(): Promise<void>;
