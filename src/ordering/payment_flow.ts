@@ -1,0 +1,119 @@
+// Rules around the hosted checkout page: which addresses end a checkout and how, which checkout
+// addresses may be opened, whether a checkout may be resumed and whether it has expired.
+
+import { paths } from '../shell/paths';
+import type { DocumentMap } from '../shell/document_values';
+import { type PaymentSettings, paymentSettings } from './payment_settings';
+
+/** What an address or a page message means as a return from the checkout page. */
+export type PaymentReturn = 'none' | 'success' | 'cancelled';
+
+/** The outcome of a payment status check. */
+export type PaymentState = 'paid' | 'failed' | 'expired' | 'pending';
+
+/** How the checkout page closed; a page closed any other way has no result. */
+export type CheckoutBrowserResult = 'success' | 'cancelled';
+
+/** The page's message channel, on which it may post "success" or "cancelled". */
+export const PAYMENT_MESSAGE_CHANNEL = 'YumorasPayment';
+
+const APP_SCHEME = 'yumoras:';
+const APP_HOST = 'payment';
+
+const appReturnPaths: ReadonlyMap<string, PaymentReturn> = new Map([
+  ['/success', 'success'],
+  ['/cancelled', 'cancelled'],
+]);
+
+const siteSuccess = paths.paymentSuccess.href();
+const siteCancelled = paths.paymentCancelled.href();
+const siteReturnPaths: ReadonlyMap<string, PaymentReturn> = new Map([
+  [siteSuccess, 'success'],
+  [`${siteSuccess}/`, 'success'],
+  [siteCancelled, 'cancelled'],
+  [`${siteCancelled}/`, 'cancelled'],
+]);
+
+function parse(address: string | URL): URL | null {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}
+
+function originOf(text: string): string | null {
+  const url = parse(text);
+  return url && url.origin !== 'null' ? url.origin : null;
+}
+
+/** User info has no place in these addresses; it only serves to make one look like another. */
+function hasUserInfo(url: URL): boolean {
+  return url.username !== '' || url.password !== '';
+}
+
+function classifyReturn(
+  address: string | URL,
+  settings: PaymentSettings = paymentSettings(),
+): PaymentReturn {
+  const url = parse(address);
+  if (!url || hasUserInfo(url)) return 'none';
+  if (url.protocol === APP_SCHEME) {
+    if (url.hostname !== APP_HOST || url.port !== '') return 'none';
+    return appReturnPaths.get(url.pathname) ?? 'none';
+  }
+  if (url.origin !== originOf(settings.hostingOrigin)) return 'none';
+  return siteReturnPaths.get(url.pathname) ?? 'none';
+}
+
+function classifyMessage(message: unknown): PaymentReturn {
+  return message === 'success' || message === 'cancelled' ? message : 'none';
+}
+
+function isUsableCheckoutUrl(
+  address: string | URL | null | undefined,
+  settings: PaymentSettings = paymentSettings(),
+): boolean {
+  const url = address ? parse(address) : null;
+  if (!url || hasUserInfo(url)) return false;
+  return (
+    url.origin === originOf(settings.checkoutOrigin) &&
+    url.pathname.startsWith(settings.checkoutPathPrefix)
+  );
+}
+
+const resumablePaymentStatuses = new Set(['', 'pending', 'unpaid', 'expired', 'checkout_failed']);
+
+function canResumeCheckout(order: DocumentMap): boolean {
+  if (order.orderStatus !== 'pending_payment') return false;
+  const payment = order.paymentStatus;
+  if (payment === undefined || payment === null) return true;
+  return typeof payment === 'string' && resumablePaymentStatuses.has(payment);
+}
+
+/** Whether a stored checkout expiry (seconds since the epoch) has come; the moment itself counts. */
+function checkoutExpired(expiresAt: unknown, now: Date = new Date()): boolean {
+  return typeof expiresAt === 'number' && expiresAt * 1000 <= now.getTime();
+}
+
+function paymentState(status: string): PaymentState {
+  switch (status) {
+    case 'paid':
+      return 'paid';
+    case 'checkout_failed':
+      return 'failed';
+    case 'expired':
+      return 'expired';
+    default:
+      return 'pending';
+  }
+}
+
+export const PaymentFlow = {
+  classifyReturn,
+  classifyMessage,
+  isUsableCheckoutUrl,
+  canResumeCheckout,
+  checkoutExpired,
+  paymentState,
+} as const;
