@@ -2,7 +2,7 @@
 // restaurant, with the built-in two-dish template it is built from.
 
 import { AppLang, appLang, tKeyForLang } from '../shell/i10n';
-import { type DocumentMap, isDocumentMap, textOf, truncatedNumber } from '../shell/document_values';
+import { type StoredMap, isStoredMap, textOf, truncatedNumber } from './stored_value';
 import { MealOrderRules } from './meal_order_rules';
 import { type AddOnOption, MenuProductRules, defaultDishOptions } from './menu_product_rules';
 
@@ -162,7 +162,7 @@ export function deliveryRestaurantTemplate(): DeliveryRestaurant {
 /** A map of texts from any map (an absent value reads "null"); an empty map for anything else. */
 export function stringMap(value: unknown): Map<string, string> {
   const texts = new Map<string, string>();
-  if (!isDocumentMap(value)) return texts;
+  if (!isStoredMap(value)) return texts;
   for (const [key, entry] of Object.entries(value)) {
     texts.set(key, entry === undefined || entry === null ? 'null' : textOf(entry));
   }
@@ -181,7 +181,7 @@ function presentText(value: unknown): string | null {
 /** The orderable item a product document describes, on top of `base`. */
 export function orderableItemFromProduct(
   base: DeliveryRestaurant,
-  product: DocumentMap,
+  product: StoredMap,
   source: OrderableItemSource,
 ): DeliveryRestaurant {
   const count = MenuProductRules.requiredDishCount(product, source.productId);

@@ -1,5 +1,7 @@
 // Money texts and cut-off times as the ordering screens show them.
 
+import { arrivalTime12Hour } from './arrival_time_format';
+
 const DEFAULT_CUTOFF = '11:00';
 const cutoffPattern = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
@@ -19,10 +21,7 @@ function normalizeCutoff(value: string | null | undefined): string {
 
 /** The cut-off as a 12-hour time: "11:00 AM", "12:30 PM", "12:05 AM". */
 function formatUsTime(value: string | null | undefined): string {
-  const [hourText = '11', minuteText = '00'] = normalizeCutoff(value).split(':');
-  const hour = Number(hourText);
-  const shownHour = hour % 12 === 0 ? 12 : hour % 12;
-  return `${shownHour}:${minuteText} ${hour >= 12 ? 'PM' : 'AM'}`;
+  return arrivalTime12Hour(normalizeCutoff(value));
 }
 
 export const MealOrderRules = { formatUsd, normalizeCutoff, formatUsTime } as const;

@@ -2,13 +2,13 @@
 // one unit-price rule of a meal. Odd stored data is clamped, skipped or defaulted, never thrown on.
 
 import {
-  type DocumentMap,
+  type StoredMap,
   clampInt,
-  isDocumentMap,
+  isStoredMap,
   textOf,
   trimmedText,
   truncatedNumber,
-} from '../shell/document_values';
+} from './stored_value';
 
 /** One optional extra of a product, as kept after validation. */
 export type AddOnOption = {
@@ -32,7 +32,7 @@ function normalizedProductPriceCents(priceCents: number, requiredDishCount: numb
   return requiredDishCount === 2 ? TWO_DISH_PRICE_CENTS : priceCents;
 }
 
-function requiredDishCount(product: DocumentMap, productId: string): number {
+function requiredDishCount(product: StoredMap, productId: string): number {
   const stored = truncatedNumber(product.requiredDishCount);
   if (stored !== null) return clampInt(stored, 0, MAX_REQUIRED_DISH_COUNT);
   const words = [productId, textOf(product.nameZh), textOf(product.nameEn)].join(' ').toLowerCase();
@@ -42,7 +42,7 @@ function requiredDishCount(product: DocumentMap, productId: string): number {
 }
 
 function dishOptions(
-  product: DocumentMap,
+  product: StoredMap,
   fallback: readonly string[],
   productId: string,
 ): string[] {
@@ -64,7 +64,7 @@ function distinctNonBlank(values: readonly unknown[]): string[] {
 }
 
 function dishPricesCents(
-  product: DocumentMap,
+  product: StoredMap,
   basePriceCents: number,
   options: readonly string[],
   count: number,
@@ -72,7 +72,7 @@ function dishPricesCents(
   const prices = new Map<string, number>();
   if (count === 2) return prices;
   const stored = product.dishPricesCents;
-  if (isDocumentMap(stored)) {
+  if (isStoredMap(stored)) {
     for (const dish of options) {
       const cents = truncatedNumber(stored[dish]) ?? 0;
       prices.set(dish, clampInt(cents, 0, MAX_ITEM_PRICE_CENTS));
@@ -80,7 +80,7 @@ function dishPricesCents(
     return prices;
   }
   const perDish = count > 0 ? roundHalfAwayFromZero(basePriceCents / count) : basePriceCents;
-  const adjustments = isDocumentMap(product.dishPriceAdjustmentsCents)
+  const adjustments = isStoredMap(product.dishPriceAdjustmentsCents)
     ? product.dishPriceAdjustmentsCents
     : {};
   for (const dish of options) {
@@ -94,13 +94,13 @@ function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-function addOnOptions(product: DocumentMap): AddOnOption[] {
+function addOnOptions(product: StoredMap): AddOnOption[] {
   const stored = product.addOnOptions;
   if (!Array.isArray(stored)) return [];
   const claimedIds = new Set<string>();
   const kept: AddOnOption[] = [];
   for (const entry of stored) {
-    if (!isDocumentMap(entry)) continue;
+    if (!isStoredMap(entry)) continue;
     const id = trimmedText(entry.id);
     if (!addOnIdPattern.test(id) || claimedIds.has(id)) continue;
     // The first entry with an id claims it, even when it is refused below.
@@ -116,7 +116,7 @@ function addOnOptions(product: DocumentMap): AddOnOption[] {
   return kept;
 }
 
-function description(product: DocumentMap, english: boolean): string {
+function description(product: StoredMap, english: boolean): string {
   return trimmedText(english ? product.descriptionEn : product.descriptionZh);
 }
 
@@ -173,7 +173,7 @@ function lowestCombinationPriceCents(
 }
 
 export interface ProductDraft {
-  readonly addOnOptions: readonly DocumentMap[];
+  readonly addOnOptions: readonly StoredMap[];
   readonly dishOptions: readonly string[];
   readonly dishPricesCents: ReadonlyMap<string, number>;
   readonly nameZh: string;

@@ -4,12 +4,12 @@
 import { appLang, t, tKeyForLang } from '../shell/i10n';
 import { BusinessTime } from '../shell/business_time';
 import {
-  type DocumentMap,
-  isDocumentMap,
+  type StoredMap,
+  isStoredMap,
   positiveInt,
   textOf,
   trimmedText,
-} from '../shell/document_values';
+} from './stored_value';
 
 /** The one line shown for an order whose items were not stored; untranslated in both languages. */
 export const PENDING_ITEMS_LINE = '商品信息待同步';
@@ -49,7 +49,7 @@ export function mergeNotes(values: readonly unknown[]): string {
 }
 
 /** The merged note of an order, package or item: its `allergy`, `customerNote` and `orderNote`. */
-export function orderNoteText(source: DocumentMap): string {
+export function orderNoteText(source: StoredMap): string {
   return mergeNotes([source.allergy, source.customerNote, source.orderNote]);
 }
 
@@ -59,17 +59,17 @@ function nonEmptyList(value: unknown): readonly unknown[] | null {
 
 /** An add-on's Chinese name; names are taken in Chinese in every language. */
 function addOnName(addOn: unknown): string {
-  if (!isDocumentMap(addOn)) return trimmedText(addOn);
+  if (!isStoredMap(addOn)) return trimmedText(addOn);
   const named = [addOn.nameZh, addOn.nameEn, addOn.name].find((v) => v !== undefined && v !== null);
   return trimmedText(named);
 }
 
-function addOnNames(item: DocumentMap): string[] {
+function addOnNames(item: StoredMap): string[] {
   return Array.isArray(item.addOns) ? item.addOns.map(addOnName) : [];
 }
 
 /** An item's dishes and add-ons on one line, joined with " · ". */
-export function orderItemSelectionText(item: DocumentMap): string {
+export function orderItemSelectionText(item: StoredMap): string {
   const dishes =
     nonEmptyList(item.dishes) ?? (Array.isArray(item.selectedDishes) ? item.selectedDishes : []);
   return [...dishes.map(trimmedText), ...addOnNames(item)]
@@ -78,11 +78,11 @@ export function orderItemSelectionText(item: DocumentMap): string {
 }
 
 /** What a review rates: every chosen dish, or the item's own name when it has no dishes; each once. */
-export function orderDishNames(order: DocumentMap): string[] {
+export function orderDishNames(order: StoredMap): string[] {
   if (!Array.isArray(order.items)) return [];
   const names = new Set<string>();
   for (const item of order.items) {
-    if (!isDocumentMap(item)) continue;
+    if (!isStoredMap(item)) continue;
     const dishes = nonEmptyList(item.dishes) ?? nonEmptyList(item.selectedDishes);
     const texts = dishes ? dishes.map(trimmedText) : [trimmedText(item.name ?? item.productName)];
     for (const text of texts) if (text !== '') names.add(text);
@@ -94,7 +94,7 @@ function labelled(phrase: string, value: string): string {
   return `${tKeyForLang(phrase, appLang.value)}：${value}`;
 }
 
-function merchantItemLine(item: DocumentMap): string {
+function merchantItemLine(item: StoredMap): string {
   const dishes = Array.isArray(item.dishes)
     ? item.dishes
         .map(trimmedText)
@@ -124,19 +124,19 @@ function merchantItemLine(item: DocumentMap): string {
 }
 
 /** One line per item for the staff views, joined by line breaks; the pending text when there are none. */
-export function merchantOrderItemsSummary(order: DocumentMap): string {
+export function merchantOrderItemsSummary(order: StoredMap): string {
   const items = nonEmptyList(order.items) ?? [];
-  const lines = items.filter(isDocumentMap).map(merchantItemLine);
+  const lines = items.filter(isStoredMap).map(merchantItemLine);
   return lines.length > 0 ? lines.join('\n') : t(PENDING_ITEMS_LINE);
 }
 
 /** The item summary of a delivery task, which holds either its own items or a list of stops. */
-export function deliveryTaskItemsSummary(task: DocumentMap): string {
+export function deliveryTaskItemsSummary(task: StoredMap): string {
   if (nonEmptyList(task.items)) return merchantOrderItemsSummary(task);
   const pending = t(PENDING_ITEMS_LINE);
   if (!Array.isArray(task.stops)) return pending;
   const kept = task.stops
-    .filter(isDocumentMap)
+    .filter(isStoredMap)
     .map(merchantOrderItemsSummary)
     .filter((summary) => summary !== pending);
   return kept.length > 0 ? kept.join('\n') : pending;
@@ -148,7 +148,7 @@ const dayKeyPattern = /^\d{4}-\d{2}-\d{2}$/;
  * Whether an order belongs to the history: completed or cancelled, or for a delivery day before today.
  * Delivery days are business days, so "today" is the US Central day of `now`.
  */
-export function isHistoricalOrder(order: DocumentMap, now: Date): boolean {
+export function isHistoricalOrder(order: StoredMap, now: Date): boolean {
   const status = textOf(order.orderStatus);
   if (status === 'completed' || status === 'cancelled') return true;
   const day = trimmedText(order.deliveryDayKey);

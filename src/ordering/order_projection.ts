@@ -2,14 +2,14 @@
 // number, a recipient, a search match and preparation totals. Orders are only read here, never written.
 
 import {
-  type DocumentMap,
+  type StoredMap,
   firstText,
-  isDocumentMap,
+  isStoredMap,
   mapOrEmpty,
   positiveInt,
   textOf,
   trimmedText,
-} from '../shell/document_values';
+} from './stored_value';
 import { PENDING_ITEMS_LINE, mergeNotes, orderNoteText } from './order_display';
 
 export interface OrderLineProjection {
@@ -29,7 +29,7 @@ export interface OrderLineProjection {
 export const UNNAMED_ITEM = '未命名商品';
 const NO_RECIPIENT = '—';
 
-export function orderRecipient(order: DocumentMap): string {
+export function orderRecipient(order: StoredMap): string {
   return firstText(
     order,
     ['pickupName', 'recipientName', 'customerName', 'customerEmail'],
@@ -38,7 +38,7 @@ export function orderRecipient(order: DocumentMap): string {
 }
 
 /** Notes of an order, package or item: `note` and `orderNote` together stand in the order-note slot. */
-function noteText(source: DocumentMap): string {
+function noteText(source: StoredMap): string {
   const orderNotes = [source.note, source.orderNote].filter((v) => v !== undefined && v !== null);
   return orderNoteText({
     allergy: source.allergy,
@@ -47,13 +47,13 @@ function noteText(source: DocumentMap): string {
   });
 }
 
-function listedDishes(item: DocumentMap): string[] {
+function listedDishes(item: StoredMap): string[] {
   const stored = item.dishes ?? item.selectedDishes;
   if (!Array.isArray(stored)) return [];
   return stored.map(trimmedText).filter((dish) => dish !== '');
 }
 
-export function projectOrderLines(order: DocumentMap): OrderLineProjection[] {
+export function projectOrderLines(order: StoredMap): OrderLineProjection[] {
   const recipient = orderRecipient(order);
   const address = firstText(order, ['deliveryAddressText', 'destinationLabel', 'pickupLocation']);
   const orderNotes = noteText(order);
@@ -71,10 +71,10 @@ export function projectOrderLines(order: DocumentMap): OrderLineProjection[] {
   const items = order.items;
   if (!Array.isArray(items) || items.length === 0) return placeholder;
 
-  const packages = new Map<string, DocumentMap>();
+  const packages = new Map<string, StoredMap>();
   if (Array.isArray(order.packages)) {
     for (const pkg of order.packages) {
-      if (!isDocumentMap(pkg)) continue;
+      if (!isStoredMap(pkg)) continue;
       const id = trimmedText(pkg.packageId);
       if (id !== '') packages.set(id, pkg);
     }
@@ -82,7 +82,7 @@ export function projectOrderLines(order: DocumentMap): OrderLineProjection[] {
 
   const lines: OrderLineProjection[] = [];
   for (const item of items) {
-    if (!isDocumentMap(item)) continue;
+    if (!isStoredMap(item)) continue;
     const pkg = mapOrEmpty(packages.get(trimmedText(item.packageId)));
     const packageRecipient = firstText(pkg, ['pickupName', 'recipientName'], recipient);
     lines.push({
@@ -101,7 +101,7 @@ export function projectOrderLines(order: DocumentMap): OrderLineProjection[] {
 const dayKeyPattern = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The number shown for an order: the backend's order number, else one derived from the day and the id. */
-export function orderDisplayId(documentId: string, order: DocumentMap): string {
+export function orderDisplayId(documentId: string, order: StoredMap): string {
   const orderNumber = trimmedText(order.orderNumber);
   if (orderNumber !== '') return orderNumber;
   const id = firstText(order, ['orderId'], documentId);
@@ -116,7 +116,7 @@ export function orderDisplayId(documentId: string, order: DocumentMap): string {
   return `YU-${day}-${code}`;
 }
 
-export function matchesOrderSearch(documentId: string, order: DocumentMap, query: string): boolean {
+export function matchesOrderSearch(documentId: string, order: StoredMap, query: string): boolean {
   const q = query.trim().toLowerCase();
   if (q === '') return true;
   const candidates = [
@@ -139,7 +139,7 @@ export function matchesOrderSearch(documentId: string, order: DocumentMap, query
 }
 
 /** Meals per dish over the given orders, in the order dishes are first met. */
-export function orderDishTotals(orders: Iterable<DocumentMap>): Map<string, number> {
+export function orderDishTotals(orders: Iterable<StoredMap>): Map<string, number> {
   const totals = new Map<string, number>();
   for (const order of orders) {
     for (const line of projectOrderLines(order)) {
@@ -150,7 +150,7 @@ export function orderDishTotals(orders: Iterable<DocumentMap>): Map<string, numb
 }
 
 /** Meals per line name over the given orders, in the order names are first met. */
-export function orderProductTotals(orders: Iterable<DocumentMap>): Map<string, number> {
+export function orderProductTotals(orders: Iterable<StoredMap>): Map<string, number> {
   const totals = new Map<string, number>();
   for (const order of orders) {
     for (const line of projectOrderLines(order)) {

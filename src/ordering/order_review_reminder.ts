@@ -1,7 +1,7 @@
 // When a delivered order may be reviewed, and when the home shell reminds the customer of it.
 
-import type { DocumentMap } from '../shell/document_values';
-import { textOf } from '../shell/document_values';
+import type { StoredMap } from './stored_value';
+import { textOf } from './stored_value';
 import { storedTime } from './order_timeline';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -31,7 +31,7 @@ export function shouldPromptOrderReview(input: ReviewPromptInput): boolean {
 
 /** The prompt's arguments as an order document gives them. */
 export function reviewPromptInput(
-  order: DocumentMap,
+  order: StoredMap,
   now: Date,
   lastPromptAt: Date | null = null,
 ): ReviewPromptInput {

@@ -1,7 +1,7 @@
 // The nine fulfilment steps of an order, read from its step timestamps, and the time between two steps.
 
 import { Timestamp } from '../platform/timestamp';
-import type { DocumentMap } from '../shell/document_values';
+import type { StoredMap } from './stored_value';
 
 export interface OrderTimelineStep {
   /** The status word of the step. */
@@ -39,7 +39,7 @@ export function storedTime(value: unknown): Date | null {
   return null;
 }
 
-function firstDate(order: DocumentMap, keys: readonly string[]): Date | null {
+function firstDate(order: StoredMap, keys: readonly string[]): Date | null {
   for (const key of keys) {
     const time = storedTime(order[key]);
     if (time) return time;
@@ -47,7 +47,7 @@ function firstDate(order: DocumentMap, keys: readonly string[]): Date | null {
   return null;
 }
 
-export function orderTimeline(order: DocumentMap): OrderTimelineStep[] {
+export function orderTimeline(order: StoredMap): OrderTimelineStep[] {
   return steps.map(({ key, label, timeKeys }) => ({ key, label, at: firstDate(order, timeKeys) }));
 }
 

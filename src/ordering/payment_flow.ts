@@ -2,7 +2,7 @@
 // addresses may be opened, whether a checkout may be resumed and whether it has expired.
 
 import { paths } from '../shell/paths';
-import type { DocumentMap } from '../shell/document_values';
+import type { StoredMap } from './stored_value';
 import { type PaymentSettings, paymentSettings } from './payment_settings';
 
 /** What an address or a page message means as a return from the checkout page. */
@@ -84,7 +84,7 @@ function isUsableCheckoutUrl(
 
 const resumablePaymentStatuses = new Set(['', 'pending', 'unpaid', 'expired', 'checkout_failed']);
 
-function canResumeCheckout(order: DocumentMap): boolean {
+function canResumeCheckout(order: StoredMap): boolean {
   if (order.orderStatus !== 'pending_payment') return false;
   const payment = order.paymentStatus;
   if (payment === undefined || payment === null) return true;

@@ -1,7 +1,7 @@
 // Whether a restaurant opens on a day and whether its ordering switch allows a day.
 
 import { BusinessTime, type CalendarDay } from '../shell/business_time';
-import type { DocumentMap } from '../shell/document_values';
+import type { StoredMap } from './stored_value';
 
 const ALL_WEEKDAYS: readonly number[] = [1, 2, 3, 4, 5, 6, 7];
 
@@ -16,14 +16,14 @@ function weekdayOf(date: CalendarDay): number {
   return sundayZero === 0 ? 7 : sundayZero;
 }
 
-function isOpenOnDate(restaurant: DocumentMap, date: CalendarDay): boolean {
+function isOpenOnDate(restaurant: StoredMap, date: CalendarDay): boolean {
   if (restaurant.enabled === false) return false;
   const stored = restaurant.openWeekdays;
   if (!Array.isArray(stored)) return true;
   return weekdaysIn(stored).includes(weekdayOf(date));
 }
 
-function openWeekdays(restaurant: DocumentMap): number[] {
+function openWeekdays(restaurant: StoredMap): number[] {
   const stored = restaurant.openWeekdays;
   if (!Array.isArray(stored)) return [...ALL_WEEKDAYS];
   const days = new Set(weekdaysIn(stored).filter((d) => d >= 1 && d <= 7));

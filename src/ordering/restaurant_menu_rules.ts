@@ -3,12 +3,12 @@
 
 import { type CalendarDay, BusinessTime, adminDayKey } from '../shell/business_time';
 import {
-  type DocumentMap,
-  isDocumentMap,
+  type StoredMap,
+  isStoredMap,
   mapOrEmpty,
   textOf,
   trimmedText,
-} from '../shell/document_values';
+} from './stored_value';
 import { liveCopy, liveCopyTemplate, t } from '../shell/i10n';
 import {
   type DeliveryRestaurant,
@@ -24,7 +24,7 @@ export interface RestaurantNames {
 }
 
 /** The restaurant's Chinese name (its id when unnamed) and English name (the Chinese one when blank). */
-export function restaurantNames(restaurantId: string, restaurant: DocumentMap): RestaurantNames {
+export function restaurantNames(restaurantId: string, restaurant: StoredMap): RestaurantNames {
   const stored = restaurant.name;
   const zh = stored === undefined || stored === null ? restaurantId : textOf(stored);
   const en = trimmedText(restaurant.nameEn);
@@ -33,7 +33,7 @@ export function restaurantNames(restaurantId: string, restaurant: DocumentMap): 
 
 export interface ProductEntry {
   readonly id: string;
-  readonly data: DocumentMap;
+  readonly data: StoredMap;
 }
 
 export type RestaurantMenu =
@@ -43,11 +43,11 @@ export type RestaurantMenu =
 
 export interface RestaurantMenuInput {
   readonly restaurantId: string;
-  readonly restaurant: DocumentMap;
+  readonly restaurant: StoredMap;
   /** The restaurant's products in query order. */
   readonly products: readonly ProductEntry[];
   /** The day's menu document, or null when there is none. */
-  readonly dailyMenu: DocumentMap | null;
+  readonly dailyMenu: StoredMap | null;
   readonly date: CalendarDay;
   readonly now: Date;
 }
@@ -77,7 +77,7 @@ export function restaurantMenu(input: RestaurantMenuInput): RestaurantMenu {
     .filter(({ id, data }) => {
       if (data.enabled === false) return false;
       const override = overrides[id];
-      return !(isDocumentMap(override) && override.enabled === false);
+      return !(isStoredMap(override) && override.enabled === false);
     })
     .map(({ id, data }) =>
       orderableItemFromProduct(base, data, { kind: 'menu', productId: id, cutoff }),

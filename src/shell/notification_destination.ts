@@ -1,6 +1,6 @@
 // Where a push message or inbox notification leads, read from its data.
 
-import { type DocumentMap, trimmedText } from './document_values';
+import { type StoredMap, trimmedText } from '../ordering/stored_value';
 
 export type NotificationDestinationType = 'order' | 'comment' | 'groupMessage';
 
@@ -15,14 +15,14 @@ export interface NotificationDestination {
 const commentTypes = new Set(['community_comment', 'comment_reply', 'comment_mention']);
 
 /** An id from the data; a missing or blank one, or one holding "/", leads nowhere. */
-function idFrom(data: DocumentMap, key: string): string | null {
+function idFrom(data: StoredMap, key: string): string | null {
   const value = data[key];
   if (value === undefined || value === null) return null;
   const id = trimmedText(value);
   return id === '' || id.includes('/') ? null : id;
 }
 
-function fromData(data: DocumentMap): NotificationDestination | null {
+function fromData(data: StoredMap): NotificationDestination | null {
   const type = data.type;
   if (type === 'order_status') {
     const orderId = idFrom(data, 'orderId');

@@ -1,6 +1,6 @@
 // How a notification is worded, shared by the notification centre and the inbox snack bar.
 
-import { type DocumentMap, textOf } from './document_values';
+import { type StoredMap, textOf } from '../ordering/stored_value';
 import { liveCopy } from './i10n';
 
 const orderTitles: Readonly<Record<string, readonly [zh: string, en: string]>> = {
@@ -12,7 +12,7 @@ const orderTitles: Readonly<Record<string, readonly [zh: string, en: string]>> =
 };
 
 /** An order notification's title: the status's own text, else the backend's title as stored. */
-export function orderNotificationTitle(data: DocumentMap): string {
+export function orderNotificationTitle(data: StoredMap): string {
   const status = textOf(data.status);
   const pair = Object.hasOwn(orderTitles, status) ? orderTitles[status] : undefined;
   if (pair) return liveCopy(...pair);
@@ -20,7 +20,7 @@ export function orderNotificationTitle(data: DocumentMap): string {
   return liveCopy('订单有新进展', 'Order update');
 }
 
-export function orderNotificationPreview(data: DocumentMap): string {
+export function orderNotificationPreview(data: StoredMap): string {
   const status = textOf(data.status);
   if (status === 'picked_up') {
     return liveCopy(
@@ -36,7 +36,7 @@ export function orderNotificationPreview(data: DocumentMap): string {
 }
 
 /** The title of any notification, by its type. */
-export function notificationTitle(data: DocumentMap): string {
+export function notificationTitle(data: StoredMap): string {
   const actor = textOf(data.actorName);
   switch (data.type) {
     case 'order_status':
@@ -49,6 +49,6 @@ export function notificationTitle(data: DocumentMap): string {
 }
 
 /** The body of any notification: the order preview, else the stored preview. */
-export function notificationBody(data: DocumentMap): string {
+export function notificationBody(data: StoredMap): string {
   return data.type === 'order_status' ? orderNotificationPreview(data) : textOf(data.preview);
 }
