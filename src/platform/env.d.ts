@@ -1,0 +1,13 @@
+// Build-time settings read by the app (vite exposes VITE_* variables). All optional: empty by default.
+interface ImportMetaEnv {
+  readonly VITE_YUMORAS_API_KEY?: string;
+  readonly VITE_YUMORAS_APP_ID?: string;
+  readonly VITE_YUMORAS_MESSAGING_SENDER_ID?: string;
+  readonly VITE_YUMORAS_PROJECT_ID?: string;
+  readonly VITE_YUMORAS_STORAGE_BUCKET?: string;
+  readonly VITE_YUMORAS_APP_VERSION?: string;
+  readonly VITE_YUMORAS_BUILD_NUMBER?: string;
+}
+
+/** Which backend adapter this build carries ("standin" or "firebase"), set in vite.config.ts. */
+declare const __YUMORAS_BACKEND__: string;
