@@ -6,7 +6,8 @@ import { type StoredMap, isStoredMap, textOf, truncatedNumber } from './stored_v
 import { MealOrderRules } from './meal_order_rules';
 import { type AddOnOption, MenuProductRules, defaultDishOptions } from './menu_product_rules';
 
-export interface DeliveryRestaurantFields {
+/** One orderable product of one restaurant; an immutable value shared by the screens. */
+export interface DeliveryRestaurant {
   readonly restaurantId: string;
   /** Chinese (primary) restaurant name. */
   readonly restaurantName: string;
@@ -32,102 +33,65 @@ export interface DeliveryRestaurantFields {
   readonly dishImageUrls: ReadonlyMap<string, string>;
   /** Valid add-ons, in stored order. */
   readonly addOnOptions: readonly AddOnOption[];
+  /** The base price as shown: always that of `priceCents`. */
+  readonly priceLabel: string;
 }
 
-/** Replacements for `copyWith`: null or absent keeps a field; for `nameEn` and `cutoff` so does "". */
+export type DeliveryRestaurantFields = Omit<DeliveryRestaurant, 'priceLabel'>;
+
+/** Replacements for `copyDeliveryRestaurant`: null or absent keeps a field; for `nameEn` and `cutoff` so does "". */
 export type DeliveryRestaurantChanges = {
   readonly [K in keyof DeliveryRestaurantFields]?: DeliveryRestaurantFields[K] | null;
 };
 
-export class DeliveryRestaurant implements DeliveryRestaurantFields {
-  readonly restaurantId: string;
-  readonly restaurantName: string;
-  readonly restaurantNameEn: string;
-  readonly name: string;
-  readonly nameEn: string;
-  readonly category: string;
-  readonly categoryEn: string;
-  readonly productId: string;
-  readonly priceCents: number;
-  readonly dishOptions: readonly string[];
-  readonly dishPricesCents: ReadonlyMap<string, number>;
-  readonly requiredDishCount: number;
-  readonly cutoff: string;
-  readonly imageUrl: string;
-  readonly dishImageUrls: ReadonlyMap<string, string>;
-  readonly addOnOptions: readonly AddOnOption[];
-  /** The base price as shown: always that of `priceCents`. */
-  readonly priceLabel: string;
+export function deliveryRestaurant(fields: DeliveryRestaurantFields): DeliveryRestaurant {
+  return { ...fields, priceLabel: MealOrderRules.formatUsd(fields.priceCents) };
+}
 
-  constructor(fields: DeliveryRestaurantFields) {
-    this.restaurantId = fields.restaurantId;
-    this.restaurantName = fields.restaurantName;
-    this.restaurantNameEn = fields.restaurantNameEn;
-    this.name = fields.name;
-    this.nameEn = fields.nameEn;
-    this.category = fields.category;
-    this.categoryEn = fields.categoryEn;
-    this.productId = fields.productId;
-    this.priceCents = fields.priceCents;
-    this.dishOptions = fields.dishOptions;
-    this.dishPricesCents = fields.dishPricesCents;
-    this.requiredDishCount = fields.requiredDishCount;
-    this.cutoff = fields.cutoff;
-    this.imageUrl = fields.imageUrl;
-    this.dishImageUrls = fields.dishImageUrls;
-    this.addOnOptions = fields.addOnOptions;
-    this.priceLabel = MealOrderRules.formatUsd(fields.priceCents);
+const keptWhenEmpty: ReadonlySet<string> = new Set(['nameEn', 'cutoff']);
+
+export function copyDeliveryRestaurant(
+  item: DeliveryRestaurant,
+  changes: DeliveryRestaurantChanges,
+): DeliveryRestaurant {
+  const merged: Record<string, unknown> = { ...item };
+  for (const [key, value] of Object.entries(changes)) {
+    if (value === undefined || value === null) continue;
+    if (value === '' && keptWhenEmpty.has(key)) continue;
+    merged[key] = value;
   }
+  return deliveryRestaurant(merged as unknown as DeliveryRestaurantFields);
+}
 
-  copyWith(changes: DeliveryRestaurantChanges): DeliveryRestaurant {
-    const keep = <K extends keyof DeliveryRestaurantFields>(key: K): DeliveryRestaurantFields[K] =>
-      changes[key] ?? this[key];
-    const keepUnlessEmpty = (key: 'nameEn' | 'cutoff'): string => {
-      const next = changes[key];
-      return next === undefined || next === null || next === '' ? this[key] : next;
-    };
-    return new DeliveryRestaurant({
-      restaurantId: keep('restaurantId'),
-      restaurantName: keep('restaurantName'),
-      restaurantNameEn: keep('restaurantNameEn'),
-      name: keep('name'),
-      nameEn: keepUnlessEmpty('nameEn'),
-      category: keep('category'),
-      categoryEn: keep('categoryEn'),
-      productId: keep('productId'),
-      priceCents: keep('priceCents'),
-      dishOptions: keep('dishOptions'),
-      dishPricesCents: keep('dishPricesCents'),
-      requiredDishCount: keep('requiredDishCount'),
-      cutoff: keepUnlessEmpty('cutoff'),
-      imageUrl: keep('imageUrl'),
-      dishImageUrls: keep('dishImageUrls'),
-      addOnOptions: keep('addOnOptions'),
+/** The item's unit price for the chosen dishes and add-ons. */
+export function deliveryRestaurantUnitPriceCents(
+  item: DeliveryRestaurant,
+  dishes: Iterable<string>,
+  addOnIds: Iterable<string>,
+): number {
+  return MenuProductRules.effectiveUnitPriceCents({
+    addOnOptions: item.addOnOptions,
+    priceCents: item.priceCents,
+    dishPricesCents: item.dishPricesCents,
+    requiredDishCount: item.requiredDishCount,
+    addOnIds,
+    dishes,
+  });
+}
+
+/** Names of the chosen add-ons in option order: English when the app speaks it and one is set. */
+export function deliveryRestaurantAddOnNames(
+  item: DeliveryRestaurant,
+  addOnIds: Iterable<string>,
+): string[] {
+  const chosen = new Set(addOnIds);
+  const english = appLang.value === AppLang.en;
+  return item.addOnOptions
+    .filter((option) => chosen.has(option.id))
+    .map((option) => {
+      const nameEn = option.nameEn.trim();
+      return english && nameEn !== '' ? nameEn : option.nameZh;
     });
-  }
-
-  effectiveUnitPriceCents(dishes: Iterable<string>, addOnIds: Iterable<string>): number {
-    return MenuProductRules.effectiveUnitPriceCents({
-      addOnOptions: this.addOnOptions,
-      priceCents: this.priceCents,
-      dishPricesCents: this.dishPricesCents,
-      requiredDishCount: this.requiredDishCount,
-      addOnIds,
-      dishes,
-    });
-  }
-
-  /** Names of the chosen add-ons in option order: English when the app speaks it and one is set. */
-  addOnNames(addOnIds: Iterable<string>): string[] {
-    const chosen = new Set(addOnIds);
-    const english = appLang.value === AppLang.en;
-    return this.addOnOptions
-      .filter((option) => chosen.has(option.id))
-      .map((option) => {
-        const nameEn = option.nameEn.trim();
-        return english && nameEn !== '' ? nameEn : option.nameZh;
-      });
-  }
 }
 
 /** The built-in two-dish meal every menu item starts from; built anew on each call. */
@@ -139,7 +103,7 @@ export function deliveryRestaurantTemplate(): DeliveryRestaurant {
   const [restaurantName, restaurantNameEn] = both('default_restaurant_name');
   const [name, nameEn] = both('preset_two_name');
   const [category, categoryEn] = both('default_two_dish_category');
-  return new DeliveryRestaurant({
+  return deliveryRestaurant({
     restaurantId: 'Kestrava',
     restaurantName,
     restaurantNameEn,
@@ -191,7 +155,7 @@ export function orderableItemFromProduct(
     storedPrice ?? (source.kind === 'menu' ? 0 : base.priceCents),
     count,
   );
-  return base.copyWith({
+  return copyDeliveryRestaurant(base, {
     name: presentText(product.nameZh),
     nameEn: presentText(product.nameEn),
     category: MenuProductRules.description(product, false),

@@ -145,9 +145,9 @@ describe('dish prices', () => {
     expect(R.dishPricesCents({ dishPricesCents: { A: 1 } }, 1500, ['A'], 2).size).toBe(0);
     expect(R.dishPricesCents({}, 5, ['A'], 2).size).toBe(0);
     expect(R.dishPricesCents({}, 6, ['A'], 4).get('A')).toBe(2);
-    expect(R.dishPricesCents({ dishPriceAdjustmentsCents: { A: -900 } }, 500, ['A'], 0).get('A')).toBe(
-      0,
-    );
+    expect(
+      R.dishPricesCents({ dishPriceAdjustmentsCents: { A: -900 } }, 500, ['A'], 0).get('A'),
+    ).toBe(0);
   });
 });
 
@@ -192,12 +192,15 @@ describe('dish selection', () => {
     { current: ['A', 'B'], dish: 'C', count: 2, ticked: true, expected: ['A', 'B'] },
     { current: ['A'], dish: 'C', count: 2, ticked: true, expected: ['A', 'C'] },
     { current: ['A', 'B'], dish: 'A', count: 2, ticked: false, expected: ['B'] },
-  ])('$current tick $dish ($ticked) with count $count', ({ current, dish, count, ticked, expected }) => {
-    const before = new Set(current);
-    const after = R.updateDishSelection(before, dish, count, ticked);
-    expect([...after]).toEqual(expected);
-    expect(after).not.toBe(before);
-  });
+  ])(
+    '$current tick $dish ($ticked) with count $count',
+    ({ current, dish, count, ticked, expected }) => {
+      const before = new Set(current);
+      const after = R.updateDishSelection(before, dish, count, ticked);
+      expect([...after]).toEqual(expected);
+      expect(after).not.toBe(before);
+    },
+  );
 });
 
 describe('lowest combination price', () => {
@@ -234,12 +237,12 @@ describe('product draft check', () => {
     ['no count', { requiredDishCount: null }, '每份必选菜品数量必须是 0–10 的整数'],
     ['a count of 11', { requiredDishCount: 11 }, '每份必选菜品数量必须是 0–10 的整数'],
     ['a fractional count', { requiredDishCount: 1.5 }, '每份必选菜品数量必须是 0–10 的整数'],
+    ['too few dishes', { requiredDishCount: 4 }, '当前只有 3 道可选菜，无法要求顾客选择 4 道'],
     [
-      'too few dishes',
-      { requiredDishCount: 4 },
-      '当前只有 3 道可选菜，无法要求顾客选择 4 道',
+      'a dish without a price',
+      { dishPricesCents: new Map([['A', 500]]) },
+      '请为每道可选菜填写价格',
     ],
-    ['a dish without a price', { dishPricesCents: new Map([['A', 500]]) }, '请为每道可选菜填写价格'],
     [
       'a dish price of 0',
       {
@@ -277,7 +280,11 @@ describe('product draft check', () => {
       },
       addOnMessage,
     ],
-    ['an add-on with a bad id', { addOnOptions: [{ id: 'e', nameZh: '加', priceCents: 1 }] }, addOnMessage],
+    [
+      'an add-on with a bad id',
+      { addOnOptions: [{ id: 'e', nameZh: '加', priceCents: 1 }] },
+      addOnMessage,
+    ],
     ['an add-on without a name', { addOnOptions: [{ id: 'egg', priceCents: 1 }] }, addOnMessage],
     ['an add-on without a price', { addOnOptions: [{ id: 'egg', nameZh: '加' }] }, addOnMessage],
     [

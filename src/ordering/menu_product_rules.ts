@@ -41,11 +41,7 @@ function requiredDishCount(product: StoredMap, productId: string): number {
   return 0;
 }
 
-function dishOptions(
-  product: StoredMap,
-  fallback: readonly string[],
-  productId: string,
-): string[] {
+function dishOptions(product: StoredMap, fallback: readonly string[], productId: string): string[] {
   const stored = product.dishOptions;
   if (Array.isArray(stored)) {
     const names = distinctNonBlank(stored);

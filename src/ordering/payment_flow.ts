@@ -42,8 +42,8 @@ function parse(address: string | URL): URL | null {
   }
 }
 
-function originOf(text: string): string | null {
-  const url = parse(text);
+function originOf(text: string | null): string | null {
+  const url = text === null ? null : parse(text);
   return url && url.origin !== 'null' ? url.origin : null;
 }
 
@@ -62,11 +62,23 @@ function classifyReturn(
     if (url.hostname !== APP_HOST || url.port !== '') return 'none';
     return appReturnPaths.get(url.pathname) ?? 'none';
   }
-  if (url.origin !== originOf(settings.hostingOrigin)) return 'none';
+  const hostingOrigin = originOf(settings.hostingOrigin);
+  if (hostingOrigin === null || url.origin !== hostingOrigin) return 'none';
   return siteReturnPaths.get(url.pathname) ?? 'none';
 }
 
-function classifyMessage(message: unknown): PaymentReturn {
+/**
+ * A message posted on the payment channel. Any window can post one, so only the checkout page and the
+ * hosting site are listened to.
+ */
+function classifyMessage(
+  message: unknown,
+  senderOrigin: string,
+  settings: PaymentSettings = paymentSettings(),
+): PaymentReturn {
+  const sender = originOf(senderOrigin);
+  const trusted = [settings.checkoutOrigin, settings.hostingOrigin].map(originOf);
+  if (sender === null || !trusted.includes(sender)) return 'none';
   return message === 'success' || message === 'cancelled' ? message : 'none';
 }
 

@@ -1,11 +1,9 @@
 // Deployment values of card payment: the hosting site whose /payment/... pages end a checkout, and the
 // payment provider's hosted checkout pages. Both are origins (scheme, host and port).
 
-declare const __YUMORAS_BACKEND__: string;
-
 export interface PaymentSettings {
-  /** Origin of the hosting site, e.g. "https://yumoras.web.app". */
-  readonly hostingOrigin: string;
+  /** Origin of the hosting site, e.g. "https://yumoras-app.web.app"; null when none is deployed. */
+  readonly hostingOrigin: string | null;
   /** Origin of the hosted checkout pages, e.g. "https://checkout.stripe.com". */
   readonly checkoutOrigin: string;
   /** Every usable checkout address has a path under this prefix. */
@@ -23,10 +21,14 @@ function builtInSettings(): PaymentSettings {
       checkoutPathPrefix: HOSTED_CHECKOUT_PATH_PREFIX,
     };
   }
-  const env = import.meta.env as Readonly<Record<string, string | undefined>>;
+  const env = import.meta.env;
+  // Without a setting of its own, the hosting site is the backend project's default site.
+  const projectId = env.VITE_YUMORAS_PROJECT_ID?.trim();
   return {
-    hostingOrigin: env.VITE_YUMORAS_HOSTING_ORIGIN ?? 'https://yumoras.web.app',
-    checkoutOrigin: env.VITE_YUMORAS_CHECKOUT_ORIGIN ?? 'https://checkout.stripe.com',
+    hostingOrigin:
+      env.VITE_YUMORAS_HOSTING_ORIGIN?.trim() ||
+      (projectId ? `https://${projectId}.web.app` : null),
+    checkoutOrigin: env.VITE_YUMORAS_CHECKOUT_ORIGIN?.trim() || 'https://checkout.stripe.com',
     checkoutPathPrefix: HOSTED_CHECKOUT_PATH_PREFIX,
   };
 }

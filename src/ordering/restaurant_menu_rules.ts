@@ -2,16 +2,11 @@
 // or the orderable products left after the product switches and the day's overrides.
 
 import { type CalendarDay, BusinessTime, adminDayKey } from '../shell/business_time';
-import {
-  type StoredMap,
-  isStoredMap,
-  mapOrEmpty,
-  textOf,
-  trimmedText,
-} from './stored_value';
+import { type StoredMap, isStoredMap, mapOrEmpty, textOf, trimmedText } from './stored_value';
 import { liveCopy, liveCopyTemplate, t } from '../shell/i10n';
 import {
   type DeliveryRestaurant,
+  copyDeliveryRestaurant,
   deliveryRestaurantTemplate,
   orderableItemFromProduct,
 } from './delivery_restaurant';
@@ -68,7 +63,7 @@ export function restaurantMenu(input: RestaurantMenuInput): RestaurantMenu {
 
   const overrides = mapOrEmpty(menu.productOverrides);
   const names = restaurantNames(input.restaurantId, input.restaurant);
-  const base = deliveryRestaurantTemplate().copyWith({
+  const base = copyDeliveryRestaurant(deliveryRestaurantTemplate(), {
     restaurantId: input.restaurantId,
     restaurantName: names.zh,
     restaurantNameEn: names.en,
