@@ -1,5 +1,5 @@
 import { PaymentFlow } from './payment_flow';
-import type { PaymentSettings } from './payment_settings';
+import { type PaymentSettings, setPaymentSettings } from './payment_settings';
 
 const settings: PaymentSettings = {
   hostingOrigin: 'https://yumoras-app.web.app',
@@ -134,5 +134,25 @@ describe('paymentState', () => {
     ['mystery', 'pending'],
   ])('%s is %s', (status, state) => {
     expect(PaymentFlow.paymentState(status)).toBe(state);
+  });
+});
+
+describe('built-in settings of the stand-in build', () => {
+  afterEach(() => {
+    setPaymentSettings(null);
+  });
+
+  it("count the app's own origin as the hosting site and the checkout host", () => {
+    expect(PaymentFlow.classifyReturn(`${location.origin}/payment/success`)).toBe('success');
+    expect(PaymentFlow.isUsableCheckoutUrl(`${location.origin}/c/pay/cs_1`)).toBe(true);
+    expect(PaymentFlow.classifyMessage('cancelled', location.origin)).toBe('cancelled');
+  });
+
+  it('can be replaced for a deployment', () => {
+    setPaymentSettings(settings);
+    expect(PaymentFlow.classifyReturn(`${location.origin}/payment/success`)).toBe('none');
+    expect(PaymentFlow.classifyReturn('https://yumoras-app.web.app/payment/success')).toBe(
+      'success',
+    );
   });
 });
