@@ -14,6 +14,9 @@ export default defineConfig({
   define: {
     __YUMORAS_BACKEND__: JSON.stringify(backend),
   },
+  // The image cache index runs SQLite (WebAssembly) in a module worker that loads its chunks on demand.
+  worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     outDir: 'dist',
     sourcemap: false,

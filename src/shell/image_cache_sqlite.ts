@@ -1,0 +1,40 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { SqliteImageCacheIndex } from './image_cache_index';
+
+export interface OpenedImageCacheIndex {
+  index: SqliteImageCacheIndex;
+  /** True when the index lives on the origin private file system and survives a reload. */
+  persistent: boolean;
+}
+
+const POOL_NAME = 'yumoras-image-index';
+const DATABASE_FILE = '/yumoraImageCache.sqlite3';
+
+/**
+ * Opens the image cache index. With `tryPersistent` (only inside a worker, where OPFS sync access handles
+ * exist) it is kept on the origin private file system; otherwise, or when that is unavailable (another tab
+ * holds the pool, an older browser), it is an in-memory database for this page's life.
+ */
+export async function openSqliteImageCacheIndex(
+  tryPersistent: boolean,
+): Promise<OpenedImageCacheIndex> {
+  const sqlite3 = await sqlite3InitModule({
+    print: () => undefined,
+    printErr: (...args: unknown[]) => console.debug('sqlite:', ...args),
+  });
+  if (tryPersistent) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME });
+      return {
+        index: new SqliteImageCacheIndex(new pool.OpfsSAHPoolDb(DATABASE_FILE)),
+        persistent: true,
+      };
+    } catch (error) {
+      console.debug('Image cache index kept in memory: ', error);
+    }
+  }
+  return {
+    index: new SqliteImageCacheIndex(new sqlite3.oo1.DB(':memory:', 'c')),
+    persistent: false,
+  };
+}
