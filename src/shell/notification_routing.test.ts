@@ -24,8 +24,12 @@ beforeEach(() => {
   navigated = [];
   snacks = [];
   mounted = true;
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
-afterEach(() => restore());
+afterEach(() => {
+  restore();
+  vi.restoreAllMocks();
+});
 
 describe('routing a notification by its type', () => {
   test.each([
