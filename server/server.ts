@@ -2,27 +2,75 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { WS_PATH } from '../src/platform/standin/wire';
+import { Accounts } from './auth/accounts';
+import { Outbox } from './auth/outbox';
+import { TokenSigner } from './auth/tokens';
+import type { ServerServices } from './callables/context';
+import { openDatabase } from './database';
+import { registerApiRoutes } from './http/api_routes';
+import { PushHub } from './push/push_hub';
+import { RealtimeHub } from './realtime/realtime_hub';
+import { seedIfEmpty } from './seed/seed';
 import type { ServerSettings } from './settings';
+import { loadSigningSecret } from './signing_secret';
+import { FileStore } from './storage/file_store';
+import { DocumentStore } from './store/document_store';
 
 export interface RunningServer {
   url: string;
+  services: ServerServices;
+  realtime: RealtimeHub;
   close(): Promise<void>;
 }
 
 export async function startServer(settings: ServerSettings): Promise<RunningServer> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const app = Fastify({ logger: false });
-  await app.register(fastifyStatic, { root: settings.appDir, wildcard: false });
-  // A single-page app: every unknown GET that is not an API call gets the app's page.
-  app.setNotFoundHandler((request, reply) => {
-    if (request.method === 'GET' && !request.url.startsWith('/api/')) {
-      return reply.sendFile('index.html');
-    }
-    return reply.code(404).send({ error: 'not-found' });
-  });
-  if (!fs.existsSync(path.join(settings.appDir, 'index.html'))) {
+  const serveApp = settings.appDir !== '';
+  if (serveApp && !fs.existsSync(path.join(settings.appDir, 'index.html'))) {
     throw new Error(`No built app in ${settings.appDir}: run "npm run build" first.`);
   }
+  const db = openDatabase(settings.dataDir);
+  const secret = loadSigningSecret(settings.dataDir, settings.signingSecret);
+  const store = new DocumentStore(db);
+  const services: ServerServices = {
+    store,
+    accounts: new Accounts(db, store, secret),
+    signer: new TokenSigner(secret),
+    outbox: new Outbox(settings.logCodes === false ? null : (line) => console.log(line)),
+    files: new FileStore(db, settings.dataDir),
+    push: new PushHub(db),
+  };
+  if (settings.seed !== false) seedIfEmpty(services);
+  const realtime = new RealtimeHub(store, services.signer, services.push);
+
+  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+  registerApiRoutes(app, services);
+  if (serveApp) await app.register(fastifyStatic, { root: settings.appDir, wildcard: false });
+  // A single-page app: every unknown GET that is not an API call gets the app's page.
+  app.setNotFoundHandler((request, reply) => {
+    if (serveApp && request.method === 'GET' && !/^\/(api|storage|dev)\//.test(request.url)) {
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send({ error: { code: 'not-found', message: 'No such address.' } });
+  });
+  app.server.on('upgrade', (request, socket, head) => {
+    if (new URL(request.url ?? '/', 'http://localhost').pathname === WS_PATH) {
+      realtime.handleUpgrade(request, socket, head);
+    } else {
+      socket.destroy();
+    }
+  });
   const address = await app.listen({ host: settings.host, port: settings.port });
-  return { url: address, close: () => app.close() };
+  return {
+    url: address,
+    services,
+    realtime,
+    close: async () => {
+      realtime.close();
+      await app.close();
+      store.close();
+      db.close();
+    },
+  };
 }

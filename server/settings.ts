@@ -6,6 +6,12 @@ export interface ServerSettings {
   dataDir: string;
   /** Folder of the built app; served at the root. */
   appDir: string;
+  /** The ID-token signing secret from YUMORAS_SIGNING_SECRET; undefined: generated once into the data folder. */
+  signingSecret?: string | undefined;
+  /** Whether to fill an empty data folder with the demo data (YUMORAS_SEED=0 turns it off). */
+  seed?: boolean;
+  /** Whether to print e-mail codes to the log (tests turn it off to keep their output quiet). */
+  logCodes?: boolean;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -13,10 +19,17 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`YUMORAS_PORT must be a port number, not "${env.YUMORAS_PORT ?? env.PORT}".`);
   }
+  const secret = env.YUMORAS_SIGNING_SECRET;
+  if (secret !== undefined && secret.length > 0 && secret.length < 32) {
+    throw new Error('YUMORAS_SIGNING_SECRET must be at least 32 characters long.');
+  }
   return {
     host: env.YUMORAS_HOST ?? '127.0.0.1',
     port,
     dataDir: path.resolve(env.YUMORAS_DATA_DIR ?? './data'),
     appDir: path.resolve(env.YUMORAS_APP_DIR ?? './dist'),
+    signingSecret: secret ? secret : undefined,
+    seed: env.YUMORAS_SEED !== '0',
+    logCodes: true,
   };
 }

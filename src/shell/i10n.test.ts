@@ -15,11 +15,11 @@ import {
   tf,
   tKeyForLang,
   type AppLang,
-  type LanguagePreferences,
 } from './i10n';
+import type { Preferences } from '../platform/preferences';
 import { phraseTable } from './phrase_table';
 
-class MemoryPreferences implements LanguagePreferences {
+class MemoryPreferences implements Preferences {
   readonly values = new Map<string, string>();
   failSaves = false;
   getString(key: string): Promise<string | null> {
@@ -28,6 +28,10 @@ class MemoryPreferences implements LanguagePreferences {
   setString(key: string, value: string): Promise<void> {
     if (this.failSaves) return Promise.reject(new Error('disk full'));
     this.values.set(key, value);
+    return Promise.resolve();
+  }
+  remove(key: string): Promise<void> {
+    this.values.delete(key);
     return Promise.resolve();
   }
 }

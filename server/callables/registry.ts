@@ -1,0 +1,40 @@
+// Every callable of the stand-in, by name. Each area lives in its own file and checks its own caller
+// and payload; add an area by adding it to AREAS.
+
+import { ApiError } from '../api_error';
+import { authCallables } from './auth';
+import type { Callable, CallableArea, CallContext } from './context';
+
+const AREAS: readonly CallableArea[] = [authCallables];
+
+export const REGION = 'us-central1';
+
+function buildRegistry(): ReadonlyMap<string, Callable> {
+  const registry = new Map<string, Callable>();
+  for (const area of AREAS) {
+    for (const [name, callable] of Object.entries(area)) {
+      if (registry.has(name)) throw new Error(`The callable ${name} is defined twice.`);
+      registry.set(name, callable);
+    }
+  }
+  return registry;
+}
+
+const registry = buildRegistry();
+
+export function callableNames(): string[] {
+  return [...registry.keys()];
+}
+
+/** Runs a callable; an unknown name or region fails with "not-found". */
+export async function invokeCallable(
+  region: string,
+  name: string,
+  data: unknown,
+  call: CallContext,
+): Promise<unknown> {
+  const callable = region === REGION ? registry.get(name) : undefined;
+  if (!callable)
+    throw new ApiError('not-found', `No callable function "${name}" in region "${region}".`);
+  return (await callable(data, call)) ?? null;
+}

@@ -1,0 +1,332 @@
+// The HTTP API: documents (get, query, commit), sessions (custom token, refresh, sign-out), callables,
+// storage, push device tokens and the developer outbox. Every request names its caller with
+// "Authorization: Bearer <ID token>"; a token that does not verify is refused, never ignored.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { validateQuerySpec } from '../../src/platform/documents_semantics';
+import type { Write } from '../../src/platform/documents';
+import {
+  decodeData,
+  decodeQuery,
+  WireFormatError,
+  type WireCommitResult,
+  type WireDocument,
+} from '../../src/platform/standin/wire';
+import { ApiError, httpStatusOf } from '../api_error';
+import type { VerifiedToken } from '../auth/tokens';
+import { issueSession } from '../auth/session';
+import type { ServerServices } from '../callables/context';
+import { invokeCallable } from '../callables/registry';
+import { wireDocument } from '../realtime/realtime_hub';
+import { assertCanGet, assertCanList, authorizeChanges } from '../rules/gate';
+import { allowsStorage, uploadLimitBytes, type StorageOperation } from '../rules/storage_rules';
+import { checkedObjectPath, downloadUrl } from '../storage/file_store';
+import { assertCollectionPath, assertDocumentPath } from '../store/paths';
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function body(request: FastifyRequest): Record<string, unknown> {
+  if (!isMap(request.body))
+    throw new ApiError('invalid-argument', 'The request body must be a JSON map.');
+  return request.body;
+}
+
+/** Loopback peers only: the developer outbox is for the machine the server runs on. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+}
+
+function decodeWrites(value: unknown): Write[] {
+  if (!Array.isArray(value))
+    throw new ApiError('invalid-argument', 'A commit needs a list of writes.');
+  return value.map((raw: unknown): Write => {
+    if (!isMap(raw) || typeof raw.path !== 'string')
+      throw new ApiError('invalid-argument', 'Malformed write.');
+    assertDocumentPath(raw.path);
+    switch (raw.kind) {
+      case 'set':
+        return {
+          kind: 'set',
+          path: raw.path,
+          data: decodeData(raw.data),
+          merge: raw.merge === true,
+        };
+      case 'update':
+        return { kind: 'update', path: raw.path, data: decodeData(raw.data) };
+      case 'delete':
+        return { kind: 'delete', path: raw.path };
+      default:
+        throw new ApiError('invalid-argument', 'Unknown write kind.');
+    }
+  });
+}
+
+function decodeReads(value: unknown): { path: string; version: number }[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw new ApiError('invalid-argument', 'Reads must be a list.');
+  return value.map((raw: unknown) => {
+    if (!isMap(raw) || typeof raw.path !== 'string' || !Number.isInteger(raw.version)) {
+      throw new ApiError('invalid-argument', 'Malformed read version.');
+    }
+    assertDocumentPath(raw.path);
+    return { path: raw.path, version: raw.version as number };
+  });
+}
+
+function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+export function registerApiRoutes(app: FastifyInstance, services: ServerServices): void {
+  const { store, accounts, signer, files, push, outbox } = services;
+
+  const callerOf = (request: FastifyRequest): VerifiedToken | null => {
+    const header = request.headers.authorization;
+    if (header === undefined || header === '') return null;
+    const match = /^Bearer (.+)$/.exec(header);
+    if (!match) throw new ApiError('unauthenticated', 'Malformed Authorization header.');
+    return signer.verify(match[1], 'id');
+  };
+
+  app.setErrorHandler((error: unknown, _request, reply: FastifyReply) => {
+    let code = 'internal';
+    let message = 'Internal error.';
+    let details: unknown;
+    if (error instanceof ApiError) {
+      ({ code, message, details } = error);
+    } else if (error instanceof WireFormatError) {
+      code = 'invalid-argument';
+      message = error.message;
+    } else if (error instanceof Error && error.name === 'BackendError') {
+      code = (error as Error & { code: string }).code;
+      message = error.message;
+    } else if (error instanceof Error && 'statusCode' in error) {
+      const status = Number((error as { statusCode: unknown }).statusCode);
+      code =
+        status === 413
+          ? 'size-limit-exceeded'
+          : status === 415
+            ? 'invalid-argument'
+            : status < 500
+              ? 'invalid-argument'
+              : 'internal';
+      message = error.message;
+    } else {
+      console.error(error);
+    }
+    void reply
+      .code(httpStatusOf(code))
+      .send({ error: { code, message, ...(details === undefined ? {} : { details }) } });
+  });
+
+  // --- Documents -------------------------------------------------------------------------------------
+
+  app.post('/api/documents/get', (request): WireDocument => {
+    const { path } = body(request);
+    if (typeof path !== 'string') throw new ApiError('invalid-argument', 'A path is required.');
+    assertDocumentPath(path);
+    const document = store.get(path);
+    assertCanGet(callerOf(request), path, document?.data);
+    return wireDocument(path, document);
+  });
+
+  app.post('/api/documents/query', (request): { documents: WireDocument[] } => {
+    const plan = decodeQuery(body(request).query);
+    assertCollectionPath(plan.collectionPath);
+    validateQuerySpec(plan);
+    assertCanList(callerOf(request), plan);
+    return { documents: store.query(plan).map((d) => wireDocument(d.path, d)) };
+  });
+
+  app.post('/api/documents/commit', (request): WireCommitResult => {
+    const input = body(request);
+    const caller = callerOf(request);
+    const writes = decodeWrites(input.writes);
+    const reads = decodeReads(input.reads);
+    for (const read of reads) assertCanGet(caller, read.path, store.get(read.path)?.data);
+    const result = store.commit(writes, reads, authorizeChanges(caller));
+    return { documents: result.changes.map((c) => wireDocument(c.path, c.after)) };
+  });
+
+  // --- Sessions --------------------------------------------------------------------------------------
+
+  app.post('/api/auth/session', (request) => {
+    const custom = signer.verify(body(request).customToken, 'custom');
+    if (!accounts.useCustomToken(custom.tokenId, custom.expiresAt * 1000)) {
+      throw new ApiError('unauthenticated', 'This sign-in token was used already.');
+    }
+    const account = accounts.byUid(custom.uid);
+    if (!account) throw new ApiError('unauthenticated', 'No such account.');
+    return issueSession(services, account, accounts.issueRefreshToken(account.uid));
+  });
+
+  app.post('/api/auth/refresh', (request) => {
+    const refreshToken = body(request).refreshToken;
+    const account = accounts.accountOfRefreshToken(refreshToken);
+    return issueSession(services, account, refreshToken as string);
+  });
+
+  app.post('/api/auth/signout', (request) => {
+    const refreshToken = body(request).refreshToken;
+    if (typeof refreshToken === 'string') accounts.revokeRefreshToken(refreshToken);
+    return { ok: true };
+  });
+
+  // --- Callables -------------------------------------------------------------------------------------
+
+  app.post<{ Params: { region: string; name: string } }>(
+    '/api/functions/:region/:name',
+    async (request) => {
+      const caller = callerOf(request);
+      const input = body(request);
+      const result = await invokeCallable(
+        request.params.region,
+        request.params.name,
+        input.data ?? null,
+        {
+          auth: caller,
+          services,
+        },
+      );
+      return { result };
+    },
+  );
+
+  // --- Storage ---------------------------------------------------------------------------------------
+
+  const storageCaller = (request: FastifyRequest, operation: StorageOperation, path: string) => {
+    const caller = callerOf(request);
+    const allowed = allowsStorage(operation, path, {
+      caller,
+      restaurantMerchant: (id) => {
+        const merchant = store.get(`restaurants/${id}`)?.data.merchantId;
+        return typeof merchant === 'string' ? merchant : undefined;
+      },
+    });
+    if (!allowed) {
+      throw new ApiError(
+        caller ? 'unauthorized' : 'unauthenticated',
+        `Not allowed to ${operation} ${path}.`,
+      );
+    }
+  };
+
+  const objectPath = (request: FastifyRequest) =>
+    checkedObjectPath((request.query as Record<string, unknown>).path);
+
+  // Uploads take the raw bytes whatever their type, so their scope parses no body itself.
+  void app.register((scope, _options, done) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(
+      '*',
+      { parseAs: 'buffer', bodyLimit: 200 * 1024 * 1024 },
+      (_r, payload, next) => next(null, payload),
+    );
+    scope.put('/api/storage/object', (request) => {
+      const path = objectPath(request);
+      storageCaller(request, 'write', path);
+      if (!Buffer.isBuffer(request.body))
+        throw new ApiError('invalid-argument', 'The upload needs a body.');
+      const limit = uploadLimitBytes(path);
+      if (request.body.length > limit) {
+        throw new ApiError(
+          'size-limit-exceeded',
+          `The file is larger than ${limit / 1024 / 1024} MiB.`,
+        );
+      }
+      const contentType = request.headers['content-type'] ?? 'application/octet-stream';
+      if (!/^[\w.+-]+\/[\w.+-]+$/.test(contentType)) {
+        throw new ApiError('invalid-argument', 'Invalid content type.');
+      }
+      const object = files.put(path, request.body, contentType);
+      return {
+        path,
+        contentType,
+        size: object.size,
+        downloadURL: downloadUrl(origin(request), object),
+      };
+    });
+    done();
+  });
+
+  app.get('/api/storage/metadata', (request) => {
+    const path = objectPath(request);
+    storageCaller(request, 'read', path);
+    const object = files.get(path);
+    if (!object) throw new ApiError('object-not-found', `No object at ${path}.`);
+    return {
+      path,
+      contentType: object.contentType,
+      size: object.size,
+      downloadURL: downloadUrl(origin(request), object),
+    };
+  });
+
+  app.get('/api/storage/object', (request, reply) => {
+    const path = objectPath(request);
+    storageCaller(request, 'read', path);
+    const object = files.get(path);
+    if (!object) throw new ApiError('object-not-found', `No object at ${path}.`);
+    const maxBytes = Number((request.query as Record<string, unknown>).maxBytes);
+    if (Number.isFinite(maxBytes) && object.size > maxBytes) {
+      throw new ApiError('size-limit-exceeded', `The object is larger than ${maxBytes} bytes.`);
+    }
+    return reply.type(object.contentType).send(files.read(path));
+  });
+
+  app.delete('/api/storage/object', (request) => {
+    const path = objectPath(request);
+    storageCaller(request, 'delete', path);
+    files.delete(path);
+    return { ok: true };
+  });
+
+  app.get<{ Params: { '*': string }; Querystring: { token?: string } }>(
+    '/storage/*',
+    (request, reply) => {
+      const path = checkedObjectPath(decodeURIComponent(request.params['*']));
+      const object = files.byDownloadToken(path, request.query.token);
+      if (!object) throw new ApiError('object-not-found', 'No such file.');
+      return reply
+        .type(object.contentType)
+        .header('cache-control', 'private, max-age=3600')
+        .header('x-content-type-options', 'nosniff')
+        .send(files.read(path));
+    },
+  );
+
+  // --- Push --------------------------------------------------------------------------------------------
+
+  app.post('/api/messaging/token', (request) => {
+    const caller = callerOf(request);
+    if (!caller) throw new ApiError('unauthenticated', 'Please sign in.');
+    const existing = body(request).token;
+    return {
+      token: push.registerDevice(caller.uid, typeof existing === 'string' ? existing : undefined),
+    };
+  });
+
+  app.post('/api/messaging/token/delete', (request) => {
+    const caller = callerOf(request);
+    if (!caller) throw new ApiError('unauthenticated', 'Please sign in.');
+    const token = body(request).token;
+    if (typeof token === 'string') push.unregisterDevice(caller.uid, token);
+    return { ok: true };
+  });
+
+  // --- Developer outbox -------------------------------------------------------------------------------
+
+  app.get<{ Querystring: { to?: string } }>('/dev/outbox', (request, reply) => {
+    if (!isLoopback(request.socket.remoteAddress)) {
+      return reply
+        .code(403)
+        .send({ error: { code: 'permission-denied', message: 'Loopback only.' } });
+    }
+    const to =
+      typeof request.query.to === 'string' ? request.query.to.trim().toLowerCase() : undefined;
+    return { mails: outbox.list(to) };
+  });
+}

@@ -1,0 +1,321 @@
+// One WebSocket per client: live listeners on documents and queries, push messages, and an echo used by
+// the benchmark. A listener first gets its full state ("reset"), then after each commit the documents
+// that changed and the paths that left its result. Re-listening after a dropped connection gives a new
+// reset, from which the client works out what it missed: nothing is lost or repeated.
+
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import {
+  matchesQuery,
+  validateQuerySpec,
+  type QueryPlan,
+} from '../../src/platform/documents_semantics';
+import {
+  decodeQuery,
+  encodeData,
+  type ClientMessage,
+  type ListenTarget,
+  type ServerMessage,
+  type WireDocument,
+  type WirePushMessage,
+} from '../../src/platform/standin/wire';
+import { ApiError } from '../api_error';
+import type { TokenSigner, VerifiedToken } from '../auth/tokens';
+import { assertCanGet, assertCanList, canGet } from '../rules/gate';
+import type { CommitResult, DocumentStore, StoredDocument } from '../store/document_store';
+import { assertCollectionPath, assertDocumentPath } from '../store/paths';
+import type { PushHub } from '../push/push_hub';
+
+const MAX_MESSAGE_BYTES = 1024 * 1024;
+const MAX_LISTENERS_PER_CONNECTION = 500;
+
+interface DocumentListener {
+  readonly kind: 'document';
+  readonly path: string;
+  version: number;
+}
+
+interface QueryListener {
+  readonly kind: 'query';
+  readonly plan: QueryPlan;
+  /** Same key, same result: one evaluation per commit serves every listener of a query. */
+  readonly key: string;
+  /** Whether a change can only matter when the changed document matches (no limit, no cursor). */
+  readonly unbounded: boolean;
+  /** What the client holds: path to version. */
+  readonly current: Map<string, number>;
+}
+
+type Listener = DocumentListener | QueryListener;
+
+class Connection {
+  auth: VerifiedToken | null = null;
+  readonly listeners = new Map<number, Listener>();
+
+  constructor(readonly socket: WebSocket) {}
+
+  send(message: ServerMessage): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+  }
+}
+
+export function wireDocument(path: string, document: StoredDocument | undefined): WireDocument {
+  return document
+    ? { path, data: encodeData(document.data), version: document.version }
+    : { path, data: null, version: 0 };
+}
+
+function errorCode(error: unknown): { code: string; message: string } {
+  if (error instanceof ApiError) return { code: error.code, message: error.message };
+  if (error instanceof Error && error.name === 'WireFormatError') {
+    return { code: 'invalid-argument', message: error.message };
+  }
+  if (error instanceof Error && error.name === 'BackendError') {
+    return { code: (error as Error & { code: string }).code, message: error.message };
+  }
+  return { code: 'internal', message: 'Internal error.' };
+}
+
+export class RealtimeHub {
+  private readonly connections = new Set<Connection>();
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly signer: TokenSigner,
+    push: PushHub,
+  ) {
+    this.stopListening = store.onCommit((result) => this.onCommit(result));
+    push.setDelivery((uid, message) => this.deliverPush(uid, message));
+  }
+
+  get connectionCount(): number {
+    return this.connections.size;
+  }
+
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
+  }
+
+  private accept(socket: WebSocket): void {
+    const connection = new Connection(socket);
+    this.connections.add(connection);
+    socket.on('message', (raw, isBinary) => {
+      if (isBinary) return;
+      let message: ClientMessage;
+      try {
+        message = JSON.parse((raw as Buffer).toString('utf8')) as ClientMessage;
+      } catch {
+        connection.send({ t: 'error', id: -1, code: 'invalid-argument', message: 'Not JSON.' });
+        return;
+      }
+      this.onMessage(connection, message);
+    });
+    socket.on('close', () => this.connections.delete(connection));
+    socket.on('error', () => socket.terminate());
+  }
+
+  private onMessage(connection: Connection, message: ClientMessage): void {
+    const id =
+      typeof (message as { id?: unknown }).id === 'number' ? (message as { id: number }).id : -1;
+    try {
+      switch (message?.t) {
+        case 'auth':
+          connection.auth =
+            message.idToken === null ? null : this.signer.verify(message.idToken, 'id');
+          connection.send({ t: 'authed', uid: connection.auth?.uid ?? null });
+          this.recheck(connection);
+          return;
+        case 'listen':
+          if (!Number.isInteger(message.id) || message.id < 0) {
+            throw new ApiError('invalid-argument', 'A listener needs a numeric id.');
+          }
+          if (connection.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
+            throw new ApiError('resource-exhausted', 'Too many listeners on one connection.');
+          }
+          this.listen(connection, message.id, message.target);
+          return;
+        case 'unlisten':
+          connection.listeners.delete(message.id);
+          return;
+        case 'echo':
+          connection.send({ t: 'echo', payload: message.payload });
+          return;
+        default:
+          throw new ApiError('invalid-argument', 'Unknown message.');
+      }
+    } catch (error) {
+      connection.send({ t: 'error', id, ...errorCode(error) });
+    }
+  }
+
+  private caller(connection: Connection): VerifiedToken | null {
+    const auth = connection.auth;
+    if (auth && auth.expiresAt * 1000 <= Date.now()) connection.auth = null;
+    return connection.auth;
+  }
+
+  private listen(connection: Connection, id: number, target: ListenTarget): void {
+    if (target?.kind === 'document') {
+      assertDocumentPath(target.path);
+      const document = this.store.get(target.path);
+      assertCanGet(this.caller(connection), target.path, document?.data);
+      connection.listeners.set(id, {
+        kind: 'document',
+        path: target.path,
+        version: document?.version ?? 0,
+      });
+      connection.send({
+        t: 'snapshot',
+        id,
+        reset: true,
+        documents: [wireDocument(target.path, document)],
+        removed: [],
+      });
+      return;
+    }
+    if (target?.kind !== 'query') throw new ApiError('invalid-argument', 'Unknown listen target.');
+    const plan = decodeQuery(target.query);
+    assertCollectionPath(plan.collectionPath);
+    validateQuerySpec(plan);
+    assertCanList(this.caller(connection), plan);
+    const result = this.store.query(plan);
+    connection.listeners.set(id, {
+      kind: 'query',
+      plan,
+      key: JSON.stringify(target.query),
+      unbounded: plan.limit === undefined && plan.cursor === undefined,
+      current: new Map(result.map((d) => [d.path, d.version])),
+    });
+    connection.send({
+      t: 'snapshot',
+      id,
+      reset: true,
+      documents: result.map((d) => wireDocument(d.path, d)),
+      removed: [],
+    });
+  }
+
+  /** After a change of the caller, drops the listeners the rules no longer allow. */
+  private recheck(connection: Connection): void {
+    const caller = this.caller(connection);
+    for (const [id, listener] of connection.listeners) {
+      try {
+        if (listener.kind === 'document') {
+          assertCanGet(caller, listener.path, this.store.get(listener.path)?.data);
+        } else {
+          assertCanList(caller, listener.plan);
+        }
+      } catch (error) {
+        connection.listeners.delete(id);
+        connection.send({ t: 'error', id, ...errorCode(error) });
+      }
+    }
+  }
+
+  private onCommit(result: CommitResult): void {
+    const changedPaths = new Map(result.changes.map((c) => [c.path, c]));
+    const changedCollections = new Set(result.changes.map((c) => c.collection));
+    const queryResults = new Map<string, StoredDocument[]>();
+    for (const connection of this.connections) {
+      for (const [id, listener] of connection.listeners) {
+        if (listener.kind === 'document') {
+          const change = changedPaths.get(listener.path);
+          if (!change) continue;
+          const caller = this.caller(connection);
+          if (change.after && !canGet(caller, listener.path, change.after.data)) {
+            connection.listeners.delete(id);
+            connection.send({
+              t: 'error',
+              id,
+              code: 'permission-denied',
+              message: `Missing or insufficient permissions (get ${listener.path}).`,
+            });
+            continue;
+          }
+          listener.version = change.after?.version ?? 0;
+          connection.send({
+            t: 'snapshot',
+            id,
+            reset: false,
+            documents: [wireDocument(listener.path, change.after)],
+            removed: [],
+          });
+          continue;
+        }
+        if (!changedCollections.has(listener.plan.collectionPath)) continue;
+        const update = listener.unbounded
+          ? this.unboundedUpdate(listener, result)
+          : this.boundedUpdate(listener, queryResults);
+        if (update.documents.length > 0 || update.removed.length > 0) {
+          connection.send({ t: 'snapshot', id, reset: false, ...update });
+        }
+      }
+    }
+  }
+
+  private unboundedUpdate(
+    listener: QueryListener,
+    result: CommitResult,
+  ): { documents: WireDocument[]; removed: string[] } {
+    const documents: WireDocument[] = [];
+    const removed: string[] = [];
+    for (const change of result.changes) {
+      if (change.collection !== listener.plan.collectionPath) continue;
+      const after = change.after;
+      if (after && matchesQuery(after, listener.plan)) {
+        listener.current.set(change.path, after.version);
+        documents.push(wireDocument(change.path, change.after));
+      } else if (listener.current.delete(change.path)) {
+        removed.push(change.path);
+      }
+    }
+    return { documents, removed };
+  }
+
+  private boundedUpdate(
+    listener: QueryListener,
+    cache: Map<string, StoredDocument[]>,
+  ): { documents: WireDocument[]; removed: string[] } {
+    let next = cache.get(listener.key);
+    if (!next) {
+      next = this.store.query(listener.plan);
+      cache.set(listener.key, next);
+    }
+    const documents: WireDocument[] = [];
+    const nextPaths = new Set<string>();
+    for (const document of next) {
+      nextPaths.add(document.path);
+      if (listener.current.get(document.path) !== document.version) {
+        listener.current.set(document.path, document.version);
+        documents.push(wireDocument(document.path, document));
+      }
+    }
+    const removed: string[] = [];
+    for (const path of listener.current.keys()) {
+      if (!nextPaths.has(path)) removed.push(path);
+    }
+    for (const path of removed) listener.current.delete(path);
+    return { documents, removed };
+  }
+
+  private deliverPush(uid: string, message: WirePushMessage): number {
+    let delivered = 0;
+    for (const connection of this.connections) {
+      if (this.caller(connection)?.uid === uid) {
+        connection.send({ t: 'push', message });
+        delivered += 1;
+      }
+    }
+    return delivered;
+  }
+
+  close(): void {
+    this.stopListening();
+    for (const connection of this.connections) connection.socket.terminate();
+    this.connections.clear();
+    this.wss.close();
+  }
+}

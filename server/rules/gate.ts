@@ -1,0 +1,53 @@
+// Applies the access rules to direct reads, queries and commits, refusing with "permission-denied".
+
+import type { QueryPlan } from '../../src/platform/documents_semantics';
+import type { DocumentData } from '../../src/platform/documents';
+import { ApiError } from '../api_error';
+import type { DocumentChange } from '../store/document_store';
+import { allowsDocument, type DocumentOperation } from './access_rules';
+import type { Caller } from './caller';
+
+function denied(operation: DocumentOperation, path: string): ApiError {
+  return new ApiError(
+    'permission-denied',
+    `Missing or insufficient permissions (${operation} ${path}).`,
+  );
+}
+
+export function assertCanGet(
+  caller: Caller | null,
+  path: string,
+  existing: DocumentData | undefined,
+): void {
+  const request = { caller, existing, incoming: undefined, query: undefined };
+  if (!allowsDocument('get', path, request)) throw denied('get', path);
+}
+
+export function canGet(
+  caller: Caller | null,
+  path: string,
+  existing: DocumentData | undefined,
+): boolean {
+  return allowsDocument('get', path, { caller, existing, incoming: undefined, query: undefined });
+}
+
+/** A query is allowed when the list rule of its collection holds for the caller and the query. */
+export function assertCanList(caller: Caller | null, plan: QueryPlan): void {
+  const request = { caller, existing: undefined, incoming: undefined, query: plan };
+  if (!allowsDocument('list', `${plan.collectionPath}/*`, request)) {
+    throw denied('list', plan.collectionPath);
+  }
+}
+
+/** Checks every document a commit would change, before anything is stored. */
+export function authorizeChanges(
+  caller: Caller | null,
+): (changes: readonly DocumentChange[]) => void {
+  return (changes) => {
+    for (const { path, before, after } of changes) {
+      const operation: DocumentOperation = !after ? 'delete' : before ? 'update' : 'create';
+      const request = { caller, existing: before?.data, incoming: after?.data, query: undefined };
+      if (!allowsDocument(operation, path, request)) throw denied(operation, path);
+    }
+  };
+}

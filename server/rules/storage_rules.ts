@@ -1,0 +1,93 @@
+// Who may read and write which stored files. Every prefix that carries a user id is written only by that
+// user; product photos by the restaurant's merchant or an operator; campaign photos by operators.
+// Reading through a download URL needs only its token; a direct read needs a signed-in caller.
+
+import { matchPattern } from './access_rules';
+import { isOperator, type Caller } from './caller';
+
+export type StorageOperation = 'read' | 'write' | 'delete';
+
+interface StorageRequest {
+  readonly caller: Caller | null;
+  readonly params: Readonly<Record<string, string>>;
+  /** The merchant id of a restaurant, for product photos. */
+  readonly restaurantMerchant: (restaurantId: string) => string | undefined;
+}
+
+interface StorageRule {
+  readonly pattern: string;
+  readonly operations: readonly StorageOperation[];
+  readonly allow: (request: StorageRequest) => boolean;
+}
+
+const MiB = 1024 * 1024;
+
+const ownerWrites = (r: StorageRequest) => r.caller !== null && r.params.uid === r.caller.uid;
+const signedIn = (r: StorageRequest) => r.caller !== null;
+
+const userPrefixes = [
+  'community_posts',
+  'community_videos',
+  'community_comments',
+  'main_chat_media',
+  'delivery_proofs',
+];
+
+export const STORAGE_RULES: readonly StorageRule[] = [
+  { pattern: 'avatars/{file}', operations: ['read'], allow: signedIn },
+  {
+    pattern: 'avatars/{file}',
+    operations: ['write', 'delete'],
+    allow: (r) =>
+      r.caller !== null &&
+      /^[^.]+\.[a-z0-9]{1,6}$/.test(r.params.file ?? '') &&
+      r.params.file!.slice(0, r.params.file!.indexOf('.')) === r.caller.uid,
+  },
+  ...userPrefixes.flatMap((prefix): StorageRule[] => [
+    { pattern: `${prefix}/{uid}/{name}`, operations: ['read'], allow: signedIn },
+    { pattern: `${prefix}/{uid}/{name}`, operations: ['write', 'delete'], allow: ownerWrites },
+  ]),
+  {
+    pattern: 'product_images/{restaurantId}/{productId}/{name}',
+    operations: ['read'],
+    allow: signedIn,
+  },
+  {
+    pattern: 'product_images/{restaurantId}/{productId}/{name}',
+    operations: ['write', 'delete'],
+    allow: (r) => {
+      if (isOperator(r.caller)) return true;
+      const merchant = r.restaurantMerchant(r.params.restaurantId!);
+      return (
+        r.caller?.role === 'merchant' &&
+        merchant !== undefined &&
+        merchant !== '' &&
+        merchant === r.caller.merchantId
+      );
+    },
+  },
+  { pattern: 'weekly_campaign_images/{campaignId}/{name}', operations: ['read'], allow: signedIn },
+  {
+    pattern: 'weekly_campaign_images/{campaignId}/{name}',
+    operations: ['write', 'delete'],
+    allow: (r) => isOperator(r.caller),
+  },
+];
+
+/** The largest upload a path takes: videos may be large, everything else is a photo. */
+export function uploadLimitBytes(path: string): number {
+  return path.startsWith('community_videos/') ? 200 * MiB : 20 * MiB;
+}
+
+export function allowsStorage(
+  operation: StorageOperation,
+  path: string,
+  request: Omit<StorageRequest, 'params'>,
+): boolean {
+  for (const rule of STORAGE_RULES) {
+    if (!rule.operations.includes(operation)) continue;
+    const params = matchPattern(rule.pattern, path);
+    if (params && rule.allow({ ...request, params })) return true;
+  }
+  return false;
+}

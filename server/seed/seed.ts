@@ -1,0 +1,2 @@
+import type { ServerServices } from '../callables/context';
+export function seedIfEmpty(_services: ServerServices): void {}

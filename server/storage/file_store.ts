@@ -1,0 +1,129 @@
+// Stored files: the bytes in the data folder under a name derived from the object path's hash (so no
+// path can reach outside the folder), the path, content type, size and download token in SQLite.
+
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type Database from 'better-sqlite3';
+import { ApiError } from '../api_error';
+
+export interface StoredObject {
+  readonly path: string;
+  readonly contentType: string;
+  readonly size: number;
+  readonly downloadToken: string;
+  readonly updatedMs: number;
+}
+
+const MAX_PATH_LENGTH = 1024;
+
+/** An object path: slash-separated, non-empty segments without dot-only names or control characters. */
+export function checkedObjectPath(value: unknown): string {
+  if (typeof value !== 'string' || value.length === 0 || value.length > MAX_PATH_LENGTH) {
+    throw new ApiError('invalid-argument', 'Invalid object path.');
+  }
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f\\]/.test(value))
+    throw new ApiError('invalid-argument', 'Invalid object path.');
+  const segments = value.split('/');
+  if (segments.some((s) => s === '' || s === '.' || s === '..')) {
+    throw new ApiError('invalid-argument', 'Invalid object path.');
+  }
+  return value;
+}
+
+export class FileStore {
+  private readonly folder: string;
+
+  constructor(
+    private readonly db: Database.Database,
+    dataDir: string,
+  ) {
+    this.folder = path.join(dataDir, 'storage');
+    fs.mkdirSync(this.folder, { recursive: true });
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS storage_objects (
+        path TEXT PRIMARY KEY,
+        content_type TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        download_token TEXT NOT NULL,
+        updated_ms INTEGER NOT NULL
+      );
+    `);
+  }
+
+  private fileOf(objectPath: string): string {
+    return path.join(this.folder, crypto.createHash('sha256').update(objectPath).digest('hex'));
+  }
+
+  get(objectPath: string): StoredObject | undefined {
+    const row = this.db.prepare('SELECT * FROM storage_objects WHERE path = ?').get(objectPath) as
+      | {
+          path: string;
+          content_type: string;
+          size: number;
+          download_token: string;
+          updated_ms: number;
+        }
+      | undefined;
+    return (
+      row && {
+        path: row.path,
+        contentType: row.content_type,
+        size: row.size,
+        downloadToken: row.download_token,
+        updatedMs: row.updated_ms,
+      }
+    );
+  }
+
+  /** Stores the bytes (replacing an older object, keeping its download token) and answers the object. */
+  put(objectPath: string, bytes: Uint8Array, contentType: string): StoredObject {
+    const file = this.fileOf(objectPath);
+    const temp = `${file}.${crypto.randomBytes(6).toString('hex')}.part`;
+    const fd = fs.openSync(temp, 'w', 0o600);
+    try {
+      fs.writeSync(fd, bytes);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(temp, file);
+    const token = this.get(objectPath)?.downloadToken ?? crypto.randomUUID();
+    this.db
+      .prepare(
+        `INSERT INTO storage_objects (path, content_type, size, download_token, updated_ms)
+         VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
+           updated_ms = excluded.updated_ms`,
+      )
+      .run(objectPath, contentType, bytes.length, token, Date.now());
+    return this.get(objectPath)!;
+  }
+
+  read(objectPath: string): Buffer {
+    if (!this.get(objectPath))
+      throw new ApiError('object-not-found', `No object at ${objectPath}.`);
+    return fs.readFileSync(this.fileOf(objectPath));
+  }
+
+  delete(objectPath: string): void {
+    const result = this.db.prepare('DELETE FROM storage_objects WHERE path = ?').run(objectPath);
+    if (result.changes === 0) throw new ApiError('object-not-found', `No object at ${objectPath}.`);
+    fs.rmSync(this.fileOf(objectPath), { force: true });
+  }
+
+  /** The object a download URL's path and token point at, or undefined. */
+  byDownloadToken(objectPath: string, token: unknown): StoredObject | undefined {
+    const object = this.get(objectPath);
+    if (!object || typeof token !== 'string') return undefined;
+    const a = Buffer.from(object.downloadToken);
+    const b = Buffer.from(token);
+    return a.length === b.length && crypto.timingSafeEqual(a, b) ? object : undefined;
+  }
+}
+
+/** The public address of a stored object: /storage/<encoded path>?token=… */
+export function downloadUrl(origin: string, object: StoredObject): string {
+  return `${origin}/storage/${encodeURIComponent(object.path)}?token=${encodeURIComponent(object.downloadToken)}`;
+}

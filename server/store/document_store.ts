@@ -1,0 +1,240 @@
+// The documents, kept in one SQLite table and mirrored in memory for queries. Every commit is one SQLite
+// transaction (WAL, synchronous=FULL), so an acknowledged write survives a killed process. Each commit
+// takes the next sequence number; a document's version is the number of the commit that last wrote it,
+// which is what transactions check and what listeners use to tell a new state from a repeated one.
+
+import type Database from 'better-sqlite3';
+import { Timestamp } from '../../src/platform/timestamp';
+import type { DocumentData, Write } from '../../src/platform/documents';
+import { decodeData, encodeData } from '../../src/platform/standin/wire';
+import { BackendError } from '../../src/platform/errors';
+import { ApiError } from '../api_error';
+import { assertCollectionPath, splitDocumentPath } from './paths';
+import { applyWrite, runQuery, type QueryPlan } from '../../src/platform/documents_semantics';
+
+export interface StoredDocument {
+  readonly path: string;
+  readonly collection: string;
+  readonly data: DocumentData;
+  readonly version: number;
+  readonly updateTime: Timestamp;
+}
+
+/** One document's change in a commit: `after` undefined when it was deleted. */
+export interface DocumentChange {
+  readonly path: string;
+  readonly collection: string;
+  readonly before: StoredDocument | undefined;
+  readonly after: StoredDocument | undefined;
+}
+
+export interface CommitResult {
+  readonly sequence: number;
+  readonly changes: readonly DocumentChange[];
+}
+
+export interface ReadVersion {
+  readonly path: string;
+  /** 0 when the document did not exist at the read. */
+  readonly version: number;
+}
+
+function asApiError(error: unknown): unknown {
+  return error instanceof BackendError ? new ApiError(error.code, error.message) : error;
+}
+
+export const MAX_WRITES_PER_COMMIT = 500;
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+type CommitListener = (result: CommitResult) => void;
+
+export class DocumentStore {
+  private readonly db: Database.Database;
+  private readonly collections = new Map<string, Map<string, StoredDocument>>();
+  private readonly listeners = new Set<CommitListener>();
+  private sequence: number;
+  private readonly upsert: Database.Statement;
+  private readonly remove: Database.Statement;
+  private readonly saveSequence: Database.Statement;
+
+  constructor(db: Database.Database) {
+    this.db = db;
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS documents (
+        path TEXT PRIMARY KEY,
+        collection TEXT NOT NULL,
+        data TEXT NOT NULL,
+        version INTEGER NOT NULL,
+        update_seconds INTEGER NOT NULL,
+        update_nanos INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+    `);
+    this.upsert = this.db.prepare(
+      `INSERT INTO documents (path, collection, data, version, update_seconds, update_nanos)
+       VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version,
+         update_seconds = excluded.update_seconds, update_nanos = excluded.update_nanos`,
+    );
+    this.remove = this.db.prepare('DELETE FROM documents WHERE path = ?');
+    this.saveSequence = this.db.prepare(
+      `INSERT INTO store_meta (key, value) VALUES ('sequence', ?)
+       ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
+    );
+    const row = this.db.prepare(`SELECT value FROM store_meta WHERE key = 'sequence'`).get() as
+      { value: number } | undefined;
+    this.sequence = row?.value ?? 0;
+    this.load();
+  }
+
+  private load(): void {
+    const rows = this.db
+      .prepare(
+        'SELECT path, collection, data, version, update_seconds, update_nanos FROM documents',
+      )
+      .all() as {
+      path: string;
+      collection: string;
+      data: string;
+      version: number;
+      update_seconds: number;
+      update_nanos: number;
+    }[];
+    for (const row of rows) {
+      this.put({
+        path: row.path,
+        collection: row.collection,
+        data: decodeData(JSON.parse(row.data)),
+        version: row.version,
+        updateTime: new Timestamp(row.update_seconds, row.update_nanos),
+      });
+    }
+  }
+
+  private put(document: StoredDocument): void {
+    let collection = this.collections.get(document.collection);
+    if (!collection) {
+      collection = new Map();
+      this.collections.set(document.collection, collection);
+    }
+    collection.set(document.path, document);
+  }
+
+  private drop(path: string, collectionPath: string): void {
+    const collection = this.collections.get(collectionPath);
+    collection?.delete(path);
+    if (collection?.size === 0) this.collections.delete(collectionPath);
+  }
+
+  get(path: string): StoredDocument | undefined {
+    const { collection } = splitDocumentPath(path);
+    return this.collections.get(collection)?.get(path);
+  }
+
+  /** Every document of one collection (not of its sub-collections). */
+  list(collectionPath: string): Iterable<StoredDocument> {
+    assertCollectionPath(collectionPath);
+    return this.collections.get(collectionPath)?.values() ?? [];
+  }
+
+  query(plan: QueryPlan): StoredDocument[] {
+    return runQuery(this.list(plan.collectionPath), plan);
+  }
+
+  /** The last commit's sequence number. */
+  get currentSequence(): number {
+    return this.sequence;
+  }
+
+  onCommit(listener: CommitListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /**
+   * Applies the writes together or not at all. With `reads` (a transaction), refuses with "aborted" when
+   * one of the read documents changed since it was read. An update of a missing document fails with
+   * "not-found"; nothing is stored then. `authorize` sees every document's change before anything is
+   * stored and refuses by throwing.
+   */
+  commit(
+    writes: readonly Write[],
+    reads: readonly ReadVersion[] = [],
+    authorize?: (changes: readonly DocumentChange[]) => void,
+  ): CommitResult {
+    if (writes.length > MAX_WRITES_PER_COMMIT) {
+      throw new ApiError('invalid-argument', `At most ${MAX_WRITES_PER_COMMIT} writes per commit.`);
+    }
+    for (const read of reads) {
+      if ((this.get(read.path)?.version ?? 0) !== read.version) {
+        throw new ApiError('aborted', 'A document read by the transaction changed meanwhile.');
+      }
+    }
+    const sequence = this.sequence + 1;
+    const now = Timestamp.now();
+    // The state of each touched document as the writes progress, so later writes see earlier ones.
+    const pending = new Map<string, StoredDocument | undefined>();
+    const current = (path: string) => (pending.has(path) ? pending.get(path) : this.get(path));
+    for (const write of writes) {
+      const { collection } = splitDocumentPath(write.path);
+      const before = current(write.path);
+      let data: DocumentData | undefined;
+      try {
+        data = applyWrite(before?.data, write, now);
+      } catch (error) {
+        throw asApiError(error);
+      }
+      pending.set(
+        write.path,
+        data === undefined
+          ? undefined
+          : { path: write.path, collection, data, version: sequence, updateTime: now },
+      );
+    }
+    const changes: DocumentChange[] = [];
+    for (const [path, after] of pending) {
+      const before = this.get(path);
+      if (before || after)
+        changes.push({ path, collection: after?.collection ?? before!.collection, before, after });
+    }
+    authorize?.(changes);
+    const encoded = new Map<string, string>();
+    for (const [path, document] of pending) {
+      if (!document) continue;
+      const text = JSON.stringify(encodeData(document.data));
+      if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+        throw new ApiError('invalid-argument', `The document is larger than 1 MiB: ${path}`);
+      }
+      encoded.set(path, text);
+    }
+    this.db.transaction(() => {
+      for (const [path, document] of pending) {
+        if (document) {
+          this.upsert.run(
+            path,
+            document.collection,
+            encoded.get(path),
+            sequence,
+            now.seconds,
+            now.nanoseconds,
+          );
+        } else {
+          this.remove.run(path);
+        }
+      }
+      this.saveSequence.run(sequence);
+    })();
+    this.sequence = sequence;
+    for (const { path, collection, after } of changes) {
+      if (after) this.put(after);
+      else this.drop(path, collection);
+    }
+    const result = { sequence, changes };
+    for (const listener of this.listeners) listener(result);
+    return result;
+  }
+
+  close(): void {
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,112 @@
+// Helpers for tests, the benchmark and the browser-test fixtures: a server on a fresh temporary data
+// folder, and API calls as a signed-in user.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer } from './server';
+import type { ServerSettings } from './settings';
+import { issueSession } from './auth/session';
+
+export interface TempServer extends RunningServer {
+  readonly dataDir: string;
+  /** Stops the server and removes its data folder. */
+  dispose(): Promise<void>;
+}
+
+export async function startTempServer(
+  options: Partial<ServerSettings> & { dataDir?: string } = {},
+): Promise<TempServer> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'yumoras-test-'));
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    appDir: '',
+    seed: false,
+    logCodes: false,
+    ...options,
+    dataDir,
+  });
+  return {
+    ...server,
+    dataDir,
+    dispose: async () => {
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ApiAnswer {
+  readonly status: number;
+  readonly body: { result?: unknown; error?: { code: string; message: string } } & Record<
+    string,
+    unknown
+  >;
+}
+
+export async function postJson(
+  baseUrl: string,
+  route: string,
+  body: unknown,
+  idToken?: string,
+): Promise<ApiAnswer> {
+  const response = await fetch(baseUrl + route, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: response.status, body: (await response.json()) as ApiAnswer['body'] };
+}
+
+export function callFunction(
+  baseUrl: string,
+  name: string,
+  data: unknown,
+  idToken?: string,
+): Promise<ApiAnswer> {
+  return postJson(baseUrl, `/api/functions/us-central1/${name}`, { data }, idToken);
+}
+
+export interface SignedIn {
+  readonly uid: string;
+  readonly idToken: string;
+  readonly refreshToken: string;
+}
+
+/** Signs in through the e-mail code callables, reading the code from the server's outbox. */
+export async function signInByEmail(server: RunningServer, email: string): Promise<SignedIn> {
+  const requested = await callFunction(server.url, 'requestEmailOtp', { email });
+  if (requested.status !== 200 && requested.body.error?.code !== 'resource-exhausted') {
+    throw new Error(`requestEmailOtp failed: ${JSON.stringify(requested.body)}`);
+  }
+  const code = server.services.outbox.latestCode(email.trim().toLowerCase());
+  const verified = await callFunction(server.url, 'verifyEmailOtp', { email, code });
+  const token = (verified.body.result as { token?: string } | undefined)?.token;
+  if (!token) throw new Error(`verifyEmailOtp failed: ${JSON.stringify(verified.body)}`);
+  const session = await postJson(server.url, '/api/auth/session', { customToken: token });
+  const { idToken, refreshToken } = session.body as { idToken: string; refreshToken: string };
+  const payload = JSON.parse(Buffer.from(idToken.split('.')[1]!, 'base64url').toString('utf8')) as {
+    sub: string;
+  };
+  return { uid: payload.sub, idToken, refreshToken };
+}
+
+/** A session for an address without the e-mail round trip (account made when new), for rule tests. */
+export function sessionFor(server: RunningServer, email: string): SignedIn {
+  const { accounts } = server.services;
+  const account = accounts.ensureAccount(email);
+  const refreshToken = accounts.issueRefreshToken(account.uid);
+  const { idToken } = issueSession(server.services, accounts.byUid(account.uid)!, refreshToken);
+  return { uid: account.uid, idToken, refreshToken };
+}
+
+export function tokenPayload(idToken: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(idToken.split('.')[1]!, 'base64url').toString('utf8')) as Record<
+    string,
+    unknown
+  >;
+}
