@@ -50,6 +50,13 @@ describe('built-in tables', () => {
     }
   });
 
+  it('keep the spaces that callers join texts with', () => {
+    expect(zhCopyTable.auth_terms_consent_part1).toMatch(/ $/);
+    expect(enCopyTable.auth_terms_consent_part1).toMatch(/ $/);
+    expect(enCopyTable.auth_terms_consent_part2).toBe(' and ');
+    expect(tKeyForLang('起', 'en')).toBe(' and up');
+  });
+
   it('carry every phrase, translated or unchanged', () => {
     expect(phraseTable.size).toBe(479);
     const unchanged = [...phraseTable].filter(([zh, en]) => zh === en);
