@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { defaultDevice } from './platform/device';
 import { configureAppImageMemoryCache } from './shell/app_image_cache';
 import { loadSavedThemeMode } from './shell/theme_controller';
 import { YumorasBootstrap } from './shell/yumoras_bootstrap';
@@ -13,7 +12,7 @@ configureAppImageMemoryCache();
 // The saved theme mode is applied before the first paint, so a dark start never flashes light. Start-up
 // reads it again (and reports a store that cannot be read); here a failure only means "follow the system".
 await Promise.resolve()
-  .then(() => loadSavedThemeMode(defaultDevice().preferences))
+  .then(() => loadSavedThemeMode())
   .catch(() => undefined);
 
 createRoot(root).render(

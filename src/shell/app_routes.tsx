@@ -15,7 +15,7 @@ import { SnackHost } from '../ui/snack_host';
 import { TapOutsideUnfocus } from '../ui/tap_outside_unfocus';
 import { checkAppUpdate } from './app_update_checker';
 import { FirestoreService } from './firestore_service';
-import { appLangs } from './i10n';
+import { AppLang } from './i10n';
 import { legalSections, type LegalSectionId } from './legal_content';
 import { paths } from './paths';
 import { HomeGate } from './screens/home_gate';
@@ -87,7 +87,7 @@ function LegalDocumentRoute() {
   if (!isLegalSectionId(sectionId)) return <Navigate to={paths.legalPolicies.href()} replace />;
   const handOver = (state ?? {}) as { initialText?: unknown; initialLang?: unknown };
   const initialText = typeof handOver.initialText === 'string' ? handOver.initialText : undefined;
-  const initialLang = appLangs.find((lang) => lang === handOver.initialLang);
+  const initialLang = Object.values(AppLang).find((lang) => lang === handOver.initialLang);
   return (
     <LocalizedLegalDocumentScreen
       sectionId={sectionId}

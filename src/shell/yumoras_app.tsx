@@ -6,7 +6,7 @@ import { defaultBackend } from '../platform/backend';
 import { appRoutes } from './app_routes';
 import { cloudI18nFromSnapshot, setCloudI18n, t } from './i10n';
 import { applyTextScale, browserTextScale, clampTextScale } from './text_scale';
-import { useYumorasTheme } from './widgets/use_app_theme';
+import { usePageColors, useYumorasTheme } from './widgets/use_app_theme';
 import { useAppLanguage } from './widgets/use_app_language';
 
 /** Follows `config/i18n` for the life of the app; a failing subscription leaves the copy in force. */
@@ -28,6 +28,7 @@ export function YumorasApp() {
   const [router] = useState(() => createBrowserRouter(appRoutes));
   const lang = useAppLanguage();
   const theme = useYumorasTheme();
+  usePageColors(theme);
   useLiveCopy();
 
   useLayoutEffect(() => {

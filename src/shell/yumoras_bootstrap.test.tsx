@@ -89,7 +89,7 @@ describe('YumorasBootstrap', () => {
 
     fireEvent.click(screen.getByRole('button', { name: '重试' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(await screen.findByTestId('auth-screen')).toBeInTheDocument();
+    expect(screen.getByTestId('auth-screen')).toBeInTheDocument();
     expect(calls).toEqual({
       preferences: 2,
       initializeBackend: 2,

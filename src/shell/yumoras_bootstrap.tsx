@@ -10,7 +10,7 @@ import { initializeApp, type StartupSteps } from './app_startup';
 import { t } from './i10n';
 import { appStartupSteps } from './app_startup_steps';
 import { amber } from './widgets/app_theme';
-import { useYumorasTheme } from './widgets/use_app_theme';
+import { usePageColors, useYumorasTheme } from './widgets/use_app_theme';
 import { useAppLanguage } from './widgets/use_app_language';
 import { YumorasApp } from './yumoras_app';
 
@@ -91,6 +91,7 @@ export function YumorasBootstrap({ steps = appStartupSteps }: YumorasBootstrapPr
 function BootstrapFrame({ children }: { children: ReactNode }) {
   // The saved theme mode is already read before the first paint (see main.tsx), so a dark start stays dark.
   const theme = useYumorasTheme();
+  usePageColors(theme);
   useAppLanguage();
   return (
     <ThemeProvider theme={theme}>

@@ -10,7 +10,6 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import DarkModeIcon from '@mui/icons-material/DarkMode';
 import LightModeIcon from '@mui/icons-material/LightMode';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import { defaultDevice } from '../../platform/device';
 import { showSheet } from '../../ui/sheet_host';
 import { liveCopy } from '../i10n';
 import { setAppThemeMode, ThemeMode } from '../theme_controller';
@@ -24,7 +23,7 @@ export async function showAppearanceSettingsSheet(): Promise<void> {
 
 function chooseThemeMode(mode: ThemeMode): void {
   // A failed save keeps the choice for this run; the next start uses what was stored before.
-  setAppThemeMode(mode, defaultDevice().preferences).catch((error: unknown) => {
+  setAppThemeMode(mode).catch((error: unknown) => {
     console.debug('Saving the theme mode failed:', error);
   });
 }
