@@ -1,10 +1,10 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
+import { CenteredPage } from '../ui/centered_page';
 import { PageProgress } from '../ui/page_progress';
 import { initializeApp, type StartupSteps } from './app_startup';
 import { t } from './i10n';
@@ -103,19 +103,7 @@ function BootstrapFrame({ children }: { children: ReactNode }) {
 
 function StartupFailedPage({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   return (
-    <Box
-      role="alert"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
+    <CenteredPage role="alert">
       <CloudOffIcon sx={{ fontSize: 48 }} />
       <Typography component="h1" sx={{ fontSize: '1.125rem', fontWeight: 600 }}>
         {t('startup_failed')}
@@ -124,6 +112,6 @@ function StartupFailedPage({ error, onRetry }: { error: unknown; onRetry: () => 
       <Button variant="contained" onClick={onRetry}>
         {t('startup_retry')}
       </Button>
-    </Box>
+    </CenteredPage>
   );
 }
