@@ -30,7 +30,7 @@ test('a saved dark theme colours the page before the app has started', async ({ 
   await page.evaluate(() => localStorage.setItem('yumoras_theme_mode', 'dark'));
   // Hold the app's script back: what shows meanwhile is the page as first painted.
   await page.route('**/assets/*.js', () => undefined);
-  await page.reload({ waitUntil: 'domcontentloaded' });
+  await page.reload({ waitUntil: 'commit' });
   await expect(page.locator('html')).toHaveCSS('background-color', darkPage);
 });
 
