@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_YUMORAS_STORAGE_BUCKET?: string;
   readonly VITE_YUMORAS_APP_VERSION?: string;
   readonly VITE_YUMORAS_BUILD_NUMBER?: string;
+  /** The web push certificate key of the hosted messaging service. */
+  readonly VITE_YUMORAS_VAPID_KEY?: string;
 }
 
 /** Which backend adapter this build carries ("standin" or "firebase"), set in vite.config.ts. */
