@@ -9,13 +9,8 @@ import {
   serverTimestamp as sdkServerTimestamp,
 } from 'firebase/firestore';
 import { DeleteFieldValue, ServerTimestampValue } from '../documents';
+import { isPlainMap } from '../documents_semantics';
 import { Timestamp } from '../timestamp';
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
-}
 
 /** A port value as the SDK writes it. */
 export function toSdkValue(value: unknown): unknown {
