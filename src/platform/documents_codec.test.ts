@@ -1,5 +1,5 @@
 import { deleteField, serverTimestamp } from './documents';
-import { decodeValue, encodeValue } from './documents_codec';
+import { decodeValue, encodeValue, type JsonValue } from './documents_codec';
 import { Timestamp } from './timestamp';
 
 describe('document value codec', () => {
@@ -16,7 +16,7 @@ describe('document value codec', () => {
       pending: serverTimestamp(),
       removed: deleteField(),
     };
-    const decoded = decodeValue(JSON.parse(JSON.stringify(encodeValue(value))));
+    const decoded = decodeValue(JSON.parse(JSON.stringify(encodeValue(value))) as JsonValue);
     expect(decoded).toEqual(value);
     expect((decoded as { at: Timestamp }).at).toBeInstanceOf(Timestamp);
   });
