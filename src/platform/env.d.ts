@@ -9,6 +9,10 @@ interface ImportMetaEnv {
   readonly VITE_YUMORAS_BUILD_NUMBER?: string;
   /** The web push certificate key of the hosted messaging service. */
   readonly VITE_YUMORAS_VAPID_KEY?: string;
+  /** Origin of the hosting site whose /payment/... pages end a checkout. */
+  readonly VITE_YUMORAS_HOSTING_ORIGIN?: string;
+  /** Origin of the payment provider's hosted checkout pages. */
+  readonly VITE_YUMORAS_CHECKOUT_ORIGIN?: string;
 }
 
 /** Which backend adapter this build carries ("standin" or "firebase"), set in vite.config.ts. */
