@@ -1,5 +1,6 @@
 import type { LocalFile } from '../platform/local_file';
-import { StorageError, type Storage, type StorageRef } from '../platform/storage';
+import { FakeStorage } from '../platform/fakes/fake_storage';
+import { memoryFile } from '../platform/memory_file';
 import { CallableError } from '../platform/functions';
 import { Timestamp } from '../platform/timestamp';
 import {
@@ -9,53 +10,12 @@ import {
   type ProfileSaveService,
 } from './profile_completion';
 
-class MemoryStorage implements Storage {
-  readonly objects = new Map<string, { bytes: Uint8Array; contentType: string }>();
-  ref(path: string): StorageRef {
-    const objects = this.objects;
-    return {
-      fullPath: path,
-      name: path.split('/').pop() ?? '',
-      put: async (data, metadata) => {
-        const bytes = data instanceof Uint8Array ? data : new Uint8Array(await data.arrayBuffer());
-        objects.set(path, { bytes, contentType: metadata.contentType });
-      },
-      getDownloadURL: () =>
-        objects.has(path)
-          ? Promise.resolve(`https://files.test/${path}`)
-          : Promise.reject(new StorageError('object-not-found')),
-      delete: () => {
-        if (!objects.delete(path)) return Promise.reject(new StorageError('object-not-found'));
-        return Promise.resolve();
-      },
-      getBytes: () => {
-        const object = objects.get(path);
-        return object
-          ? Promise.resolve(object.bytes)
-          : Promise.reject(new StorageError('object-not-found'));
-      },
-    };
-  }
-  refFromURL(): StorageRef {
-    throw new Error('not used');
-  }
-}
-
 function photo(name: string, byte: number): LocalFile {
-  const bytes = new Uint8Array([byte]);
-  return {
-    name,
-    path: `picked/${name}`,
-    type: 'image/jpeg',
-    size: 1,
-    exists: () => Promise.resolve(true),
-    blob: () => Promise.resolve(new Blob([bytes])),
-    bytes: () => Promise.resolve(bytes),
-  };
+  return memoryFile(new Blob([new Uint8Array([byte])], { type: 'image/jpeg' }), name);
 }
 
 function setup() {
-  const storage = new MemoryStorage();
+  const storage = new FakeStorage();
   const taken = new Set(['Bob']);
   const service = {
     storage,
@@ -65,7 +25,7 @@ function setup() {
       await storage.ref(`avatars/${uid}.${ext}`).put(await file.bytes(), {
         contentType: 'image/jpeg',
       });
-      return `https://files.test/avatars/${uid}.${ext}`;
+      return storage.urlOf(`avatars/${uid}.${ext}`);
     }),
     updateMyProfile: vi.fn<ProfileSaveService['updateMyProfile']>(() => Promise.resolve()),
   };
@@ -114,7 +74,7 @@ describe('saveProfile', () => {
     const { service, request } = setup();
     await saveProfile(service, request({ name: '  Ann  ', pickedAvatar: photo('me.JPG', 1) }));
     expect(service.updateMyProfile).toHaveBeenCalledWith({
-      avatarUrl: 'https://files.test/avatars/u1.jpg',
+      avatarUrl: service.storage.urlOf('avatars/u1.jpg'),
       displayName: 'Ann',
       gender: 'unspecified',
     });
