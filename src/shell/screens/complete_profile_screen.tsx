@@ -100,19 +100,16 @@ function firstProfileValue(service: FirestoreService, uid: string) {
 
 /** A picked photo shown before it is uploaded. */
 function usePreviewUrl(file: LocalFile | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
+  const [preview, setPreview] = useState<{ file: LocalFile; url: string } | null>(null);
   useEffect(() => {
-    if (!file) {
-      setUrl(null);
-      return;
-    }
+    if (!file) return;
     let active = true;
     let created: string | null = null;
     file.blob().then(
       (blob) => {
         if (!active) return;
         created = URL.createObjectURL(blob);
-        setUrl(created);
+        setPreview({ file, url: created });
       },
       () => {},
     );
@@ -121,7 +118,7 @@ function usePreviewUrl(file: LocalFile | null): string | null {
       if (created) URL.revokeObjectURL(created);
     };
   }, [file]);
-  return url;
+  return preview && preview.file === file ? preview.url : null;
 }
 
 export interface CompleteProfileScreenProps {
@@ -141,7 +138,12 @@ export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
   const [nameChangedAt, setNameChangedAt] = useState<number | null>(null);
   const [createdAt, setCreatedAt] = useState<number | null>(null);
   const [gender, setGender] = useState('unspecified');
-  const [loading, setLoading] = useState(false);
+  // The editing mode loads the stored profile of the user signed in when the page opened.
+  const [initialUid] = useState(() =>
+    editing ? defaultBackend().auth.currentUser?.uid : undefined,
+  );
+  const [loading, setLoading] = useState(initialUid !== undefined);
+  const [loadedAt, setLoadedAt] = useState<number | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [saving, setSaving] = useState(false);
   const open = useRef(true);
@@ -154,38 +156,58 @@ export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
     };
   }, []);
 
+  // Only the editing mode locks the name; `loadedAt` stands for "now" between the load and the save.
   const nextNameChangeAt = editing
     ? nextProfileNameChangeAt(nameChangedAt, createdAt, originalName)
     : null;
-  const nameLocked = nextNameChangeAt !== null && Date.now() < nextNameChangeAt;
+  const lockedAt = (moment: number) => nextNameChangeAt !== null && moment < nextNameChangeAt;
+  const nameLocked = loadedAt !== null && lockedAt(loadedAt);
 
-  const load = useCallback(async () => {
+  const load = useCallback(
+    (uid: string) => {
+      const failed = () => {
+        setLoadFailed(true);
+        setLoading(false);
+      };
+      firstProfileValue(service, uid).then(
+        (data) => {
+          if (!open.current) return;
+          let stored;
+          try {
+            stored = data ? storedProfileFromData(data) : null;
+          } catch {
+            return failed();
+          }
+          setLoadedAt(Date.now());
+          if (stored) {
+            setName(stored.displayName);
+            setOriginalName(stored.displayName);
+            setAvatarUrl(stored.avatarUrl);
+            setNameChangedAt(stored.displayNameChangedAt);
+            setCreatedAt(stored.createdAt);
+            setGender(stored.gender);
+          }
+          setLoading(false);
+        },
+        () => {
+          if (open.current) failed();
+        },
+      );
+    },
+    [service],
+  );
+
+  useEffect(() => {
+    if (initialUid) load(initialUid);
+  }, [initialUid, load]);
+
+  const retryLoad = () => {
     const user = defaultBackend().auth.currentUser;
     if (!user) return;
     setLoading(true);
     setLoadFailed(false);
-    try {
-      const data = await firstProfileValue(service, user.uid);
-      if (!open.current) return;
-      if (data) {
-        const stored = storedProfileFromData(data);
-        setName(stored.displayName);
-        setOriginalName(stored.displayName);
-        setAvatarUrl(stored.avatarUrl);
-        setNameChangedAt(stored.displayNameChangedAt);
-        setCreatedAt(stored.createdAt);
-        setGender(stored.gender);
-      }
-    } catch {
-      if (open.current) setLoadFailed(true);
-    } finally {
-      if (open.current) setLoading(false);
-    }
-  }, [service]);
-
-  useEffect(() => {
-    if (editing) void load();
-  }, [editing, load]);
+    load(user.uid);
+  };
 
   const chooseAvatar = async () => {
     if (saving || loading) return;
@@ -252,7 +274,7 @@ export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
     if (!user) return;
     const request = {
       uid: user.uid,
-      name: nameLocked ? originalName : name.trim(),
+      name: lockedAt(Date.now()) ? originalName : name.trim(),
       originalName,
       pickedAvatar,
       storedAvatarUrl: avatarUrl,
@@ -406,7 +428,7 @@ export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
                 ))}
               </TextField>
               {loadFailed && (
-                <Button startIcon={<RefreshIcon />} onClick={() => void load()}>
+                <Button startIcon={<RefreshIcon />} onClick={retryLoad}>
                   {liveCopy('资料读取失败，点击重试', 'Could not load profile. Retry')}
                 </Button>
               )}
