@@ -1,7 +1,7 @@
 // Local search: whether a post or an order holds what the user typed, as a plain case-insensitive
 // substring of its texts. Fields are joined with line feeds, so a search cannot match across two fields.
 
-type DocumentFields = Readonly<Record<string, unknown>>;
+import { isStoredMap, textOf, type StoredMap } from '../ordering/stored_value';
 
 /** The search text as matched: trimmed and lower-cased. */
 export function normalizedSearch(search: string): string {
@@ -14,25 +14,12 @@ function matchesTexts(texts: readonly string[], search: string): boolean {
   return texts.join('\n').toLowerCase().includes(needle);
 }
 
-/** A stored value as searchable text: "" when missing; maps and lists have no text of their own. */
-function searchText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') {
-    return String(value);
-  }
-  return '';
-}
-
-function isFieldMap(value: unknown): value is DocumentFields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function listOf(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
 /** A post of the feed: its title, detail, author, restaurant and dish, and its text topics. */
-export function matchesCommunityContent(post: DocumentFields, search: string): boolean {
+export function matchesCommunityContent(post: StoredMap, search: string): boolean {
   const onlyText = (value: unknown) => (typeof value === 'string' ? value : '');
   const texts = [
     onlyText(post.title),
@@ -50,7 +37,7 @@ export interface CommunityPostSearch {
   readonly detail: string;
   readonly authorName: string;
   readonly type: string;
-  readonly comments: readonly DocumentFields[];
+  readonly comments: readonly StoredMap[];
   readonly query: string;
 }
 
@@ -65,7 +52,7 @@ export function matchesCommunityPostSearch({
 }: CommunityPostSearch): boolean {
   const texts = [title, detail, authorName, type];
   for (const comment of comments) {
-    texts.push(searchText(comment.text), searchText(comment.authorName));
+    texts.push(textOf(comment.text), textOf(comment.authorName));
   }
   return matchesTexts(texts, query);
 }
@@ -80,17 +67,13 @@ const orderFields = [
 ] as const;
 
 /** One of the customer's orders: its id, numbers, names, day and every item's names and dishes. */
-export function matchesMyOrderSearch(
-  orderId: string,
-  order: DocumentFields,
-  search: string,
-): boolean {
-  const texts = [orderId, ...orderFields.map((field) => searchText(order[field]))];
+export function matchesMyOrderSearch(orderId: string, order: StoredMap, search: string): boolean {
+  const texts = [orderId, ...orderFields.map((field) => textOf(order[field]))];
   for (const item of listOf(order.items)) {
-    if (!isFieldMap(item)) continue;
-    texts.push(searchText(item.name), searchText(item.productName));
+    if (!isStoredMap(item)) continue;
+    texts.push(textOf(item.name), textOf(item.productName));
     for (const dish of [...listOf(item.dishes), ...listOf(item.selectedDishes)]) {
-      texts.push(searchText(dish));
+      texts.push(textOf(dish));
     }
   }
   return matchesTexts(texts, search);

@@ -16,25 +16,8 @@ import {
   tKeyForLang,
   type AppLang,
 } from './i10n';
-import type { Preferences } from '../platform/preferences';
+import { FakePreferences } from '../platform/fakes/fake_device';
 import { phraseTable } from './phrase_table';
-
-class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, string>();
-  failSaves = false;
-  getString(key: string): Promise<string | null> {
-    return Promise.resolve(this.values.get(key) ?? null);
-  }
-  setString(key: string, value: string): Promise<void> {
-    if (this.failSaves) return Promise.reject(new Error('disk full'));
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-  remove(key: string): Promise<void> {
-    this.values.delete(key);
-    return Promise.resolve();
-  }
-}
 
 afterEach(() => {
   setCloudI18n(undefined);
@@ -214,14 +197,14 @@ describe('saved language', () => {
     [undefined, 'zh'],
   ])('stored %j starts in %s', async (stored, expected) => {
     appLang.value = 'en';
-    const preferences = new MemoryPreferences();
+    const preferences = new FakePreferences();
     if (stored !== undefined) preferences.values.set(appLanguagePreferenceKey, stored);
     await loadSavedLanguage(preferences);
     expect(appLang.value).toBe(expected);
   });
 
   it('choosing the language in force notifies nobody but stores it again', async () => {
-    const preferences = new MemoryPreferences();
+    const preferences = new FakePreferences();
     const heard = vi.fn();
     const unsubscribe = appLang.subscribe(heard);
     await setAppLanguage('zh', preferences);
@@ -234,8 +217,8 @@ describe('saved language', () => {
   });
 
   it('keeps the new language for this run when the save fails', async () => {
-    const preferences = new MemoryPreferences();
-    preferences.failSaves = true;
+    const preferences = new FakePreferences();
+    preferences.failure = new Error('disk full');
     await expect(setAppLanguage('en', preferences)).rejects.toThrow('disk full');
     expect(appLang.value).toBe('en');
   });

@@ -1,5 +1,6 @@
 // The copy system: the current language, lookups by copy key or Chinese phrase, Chinese/English pairs
 // written in place, placeholder filling and the live copy operators edit in `config/i18n`.
+import { isStoredMap } from '../ordering/stored_value';
 import { defaultDevice } from '../platform/device';
 import type { Preferences } from '../platform/preferences';
 import { enCopyTable } from './copy_tables_en';
@@ -175,18 +176,14 @@ export function setCloudI18n(copy: CloudI18nInput | null | undefined): void {
 export function cloudI18nFromSnapshot(data: unknown): Record<AppLang, Record<string, string>> {
   const textEntries = (value: unknown): Record<string, string> => {
     const entries: Record<string, string> = {};
-    if (!isPlainMap(value)) return entries;
+    if (!isStoredMap(value)) return entries;
     for (const [key, text] of Object.entries(value)) {
       if (typeof text === 'string') entries[key] = text;
     }
     return entries;
   };
-  const doc = isPlainMap(data) ? data : {};
+  const doc = isStoredMap(data) ? data : {};
   return { zh: textEntries(doc.zh), en: textEntries(doc.en) };
-}
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The built-in copy as the console's copy editor uploads it. */

@@ -1,22 +1,13 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { Device } from '../../platform/device';
-import { installDeviceForTests } from '../../platform/device';
-import type { Preferences } from '../../platform/preferences';
+import { installFakeDevice, type FakeDevice } from '../../platform/fakes/fake_device';
 import { appLang, appLanguagePreferenceKey } from '../i10n';
 import { LanguageSelector } from './language_selector';
 
-const stored = new Map<string, string>();
-const preferences: Preferences = {
-  getString: (key) => Promise.resolve(stored.get(key) ?? null),
-  setString: (key, value) => Promise.resolve(void stored.set(key, value)),
-  remove: (key) => Promise.resolve(void stored.delete(key)),
-};
-
+let device: FakeDevice;
 let restoreDevice: () => void;
 beforeEach(() => {
-  stored.clear();
-  restoreDevice = installDeviceForTests({ preferences } as unknown as Device);
+  ({ device, restore: restoreDevice } = installFakeDevice());
 });
 afterEach(() => {
   restoreDevice();
@@ -41,7 +32,7 @@ describe('LanguageSelector', () => {
     expect(button).toHaveAccessibleName('Choose language');
     expect(button).toHaveAccessibleDescription('EN English');
     expect(button).toHaveTextContent('EN');
-    await waitFor(() => expect(stored.get(appLanguagePreferenceKey)).toBe('en'));
+    await waitFor(() => expect(device.preferences.values.get(appLanguagePreferenceKey)).toBe('en'));
   });
 
   it('choosing the language in force notifies nobody but stores it again', async () => {
@@ -50,7 +41,7 @@ describe('LanguageSelector', () => {
     const unsubscribe = appLang.subscribe(heard);
     await userEvent.click(screen.getByTestId('language_selector'));
     await userEvent.click(screen.getByTestId('language_option_cn'));
-    await waitFor(() => expect(stored.get(appLanguagePreferenceKey)).toBe('zh'));
+    await waitFor(() => expect(device.preferences.values.get(appLanguagePreferenceKey)).toBe('zh'));
     unsubscribe();
     expect(heard).not.toHaveBeenCalled();
     expect(appLang.value).toBe('zh');
