@@ -43,9 +43,9 @@ function createAuthFlow(): AuthFlow {
 }
 
 /** The one way in: e-mail, a code by mail, then the backend sign-in with the token the code yields. */
-export function AuthScreen({ createFlow = createAuthFlow }: { createFlow?: () => AuthFlow }) {
+export function AuthScreen() {
   useAppLanguage();
-  const [flow] = useState(() => retainedAuthFlow(createFlow));
+  const [flow] = useState(() => retainedAuthFlow(defaultBackend(), createAuthFlow));
   const state = useSyncExternalStore(flow.subscribe, flow.getSnapshot);
   const navigate = useNavigate();
   const [, setTick] = useState(0);
