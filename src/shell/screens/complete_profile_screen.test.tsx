@@ -31,7 +31,7 @@ function localDay(millis: number) {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-async function openEditing(profile: Record<string, unknown>) {
+async function openEditing(profile: { displayName: string } & Record<string, unknown>) {
   await backend.documents.doc('users/u1').set(profile);
   render(
     <MemoryRouter>
