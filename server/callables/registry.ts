@@ -3,9 +3,10 @@
 
 import { ApiError } from '../api_error';
 import { authCallables } from './auth';
+import { profileCallables } from './profile';
 import type { Callable, CallableArea, CallContext } from './context';
 
-const AREAS: readonly CallableArea[] = [authCallables];
+const AREAS: readonly CallableArea[] = [authCallables, profileCallables];
 
 export const REGION = 'us-central1';
 

@@ -11,6 +11,7 @@ import type { MediaPicker } from './media_picker';
 import type { Preferences } from './preferences';
 import type { Share } from './share';
 import type { TempFiles } from './temp_files';
+import { createWebDevice } from './web/web_device';
 
 export interface Device {
   readonly preferences: Preferences;
@@ -27,10 +28,9 @@ export interface Device {
 
 let current: Device | undefined;
 
-/** The device of this process. */
+/** The device of this process: the browser's, unless a test installed fakes. */
 export function defaultDevice(): Device {
-  // The web implementation becomes the default here once web/ lands.
-  if (!current) throw new Error('The web device ports are not built yet.');
+  current ??= createWebDevice();
   return current;
 }
 

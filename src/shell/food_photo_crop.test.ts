@@ -1,9 +1,4 @@
-import {
-  FoodPhotoCropGeometry,
-  foodPhotoDecodeSize,
-  foodPhotoFrameSize,
-  foodPhotoOutputSize,
-} from './food_photo_crop';
+import { FoodPhotoCropGeometry, foodPhotoFrameSize, foodPhotoOutputSize } from './food_photo_crop';
 
 const frame = { width: 400, height: 250 }; // aspect 1.6
 
@@ -75,15 +70,6 @@ describe('FoodPhotoCropGeometry', () => {
 });
 
 describe('sizes', () => {
-  it.each([
-    [4000, 3000, { width: 2400, height: 1800 }],
-    [3000, 4000, { width: 1800, height: 2400 }],
-    [800, 600, { width: 800, height: 600 }], // never enlarged
-    [24000, 5, { width: 2400, height: 1 }], // at least one pixel
-  ])('decodes %j by %j at %j', (width, height, size) => {
-    expect(foodPhotoDecodeSize(width, height)).toEqual(size);
-  });
-
   it.each([
     [1.6, { width: 1600, height: 1000 }],
     [1, { width: 1600, height: 1600 }],

@@ -1,5 +1,6 @@
 // Geometry and image work of the food photo framing tool: where the photo sits in its frame, how large it
 // is decoded, and how the framed picture is rendered to PNG.
+import type { DecodedImage, ImageDecoder } from '../platform/image_decoder';
 
 /** `crop` fills the frame (zoom and move allowed); `contain` shows the whole photo, centred, padded. */
 export type FoodPhotoFit = 'crop' | 'contain';
@@ -114,15 +115,6 @@ export class FoodPhotoCropGeometry {
   }
 }
 
-/** The size a photo of `width` by `height` pixels is decoded at: never enlarged, at most 2400 long. */
-export function foodPhotoDecodeSize(width: number, height: number): Size {
-  const factor = Math.min(1, FOOD_PHOTO_DECODE_MAX / Math.max(width, height));
-  return {
-    width: Math.max(1, Math.round(width * factor)),
-    height: Math.max(1, Math.round(height * factor)),
-  };
-}
-
 /** The output's pixel size for a frame: 1600 on the longer side, the frame's aspect kept. */
 export function foodPhotoOutputSize(frame: Size): Size {
   const aspect = frame.width / frame.height;
@@ -137,26 +129,12 @@ export function foodPhotoFrameSize(available: Size, aspect: number): Size {
   return { width, height: width / aspect };
 }
 
-/** A decoded photo ready to draw. Release it as soon as nobody draws it any more. */
-export interface DecodedFoodPhoto {
-  readonly width: number;
-  readonly height: number;
-  readonly source: CanvasImageSource;
-  release(): void;
-}
-
-/** Decodes image bytes at the size that `targetSize` picks from the photo's own pixel size. */
-export type FoodPhotoDecoder = (
-  bytes: Uint8Array,
-  targetSize: (width: number, height: number) => Size,
-) => Promise<DecodedFoodPhoto>;
-
 /** Decodes a picked photo, capped at 2400 pixels on its longer side; fails when the bytes are no image. */
-export function decodeFoodPhoto(
-  bytes: Uint8Array,
-  decode: FoodPhotoDecoder,
-): Promise<DecodedFoodPhoto> {
-  return decode(bytes, foodPhotoDecodeSize);
+export function decodeFoodPhoto(bytes: Uint8Array, decoder: ImageDecoder): Promise<DecodedImage> {
+  return decoder.decode(bytes, {
+    maxWidth: FOOD_PHOTO_DECODE_MAX,
+    maxHeight: FOOD_PHOTO_DECODE_MAX,
+  });
 }
 
 export type FoodPhotoContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
@@ -178,7 +156,7 @@ export type FoodPhotoSurfaceFactory = (size: Size) => FoodPhotoSurface;
  */
 export function paintFoodPhoto(
   context: FoodPhotoContext,
-  photo: DecodedFoodPhoto,
+  photo: DecodedImage,
   geometry: FoodPhotoCropGeometry,
   { quality, guides }: { quality: ImageSmoothingQuality; guides: boolean },
 ): void {
@@ -255,7 +233,7 @@ export function createCanvasSurface(size: Size): FoodPhotoSurface {
  * longer side.
  */
 export async function renderFoodPhotoCrop(
-  photo: DecodedFoodPhoto,
+  photo: DecodedImage,
   geometry: FoodPhotoCropGeometry,
   createSurface: FoodPhotoSurfaceFactory = createCanvasSurface,
 ): Promise<Uint8Array> {

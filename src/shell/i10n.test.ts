@@ -15,22 +15,9 @@ import {
   tf,
   tKeyForLang,
   type AppLang,
-  type LanguagePreferences,
 } from './i10n';
+import { FakePreferences } from '../platform/fakes/fake_device';
 import { phraseTable } from './phrase_table';
-
-class MemoryPreferences implements LanguagePreferences {
-  readonly values = new Map<string, string>();
-  failSaves = false;
-  getString(key: string): Promise<string | null> {
-    return Promise.resolve(this.values.get(key) ?? null);
-  }
-  setString(key: string, value: string): Promise<void> {
-    if (this.failSaves) return Promise.reject(new Error('disk full'));
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-}
 
 afterEach(() => {
   setCloudI18n(undefined);
@@ -44,6 +31,13 @@ describe('built-in tables', () => {
     for (const text of [...Object.values(zhCopyTable), ...Object.values(enCopyTable)]) {
       expect(text.trim()).not.toBe('');
     }
+  });
+
+  it('keep the spaces that callers join texts with', () => {
+    expect(zhCopyTable.auth_terms_consent_part1).toMatch(/ $/);
+    expect(enCopyTable.auth_terms_consent_part1).toMatch(/ $/);
+    expect(enCopyTable.auth_terms_consent_part2).toBe(' and ');
+    expect(tKeyForLang('起', 'en')).toBe(' and up');
   });
 
   it('carry every phrase, translated or unchanged', () => {
@@ -203,14 +197,14 @@ describe('saved language', () => {
     [undefined, 'zh'],
   ])('stored %j starts in %s', async (stored, expected) => {
     appLang.value = 'en';
-    const preferences = new MemoryPreferences();
+    const preferences = new FakePreferences();
     if (stored !== undefined) preferences.values.set(appLanguagePreferenceKey, stored);
     await loadSavedLanguage(preferences);
     expect(appLang.value).toBe(expected);
   });
 
   it('choosing the language in force notifies nobody but stores it again', async () => {
-    const preferences = new MemoryPreferences();
+    const preferences = new FakePreferences();
     const heard = vi.fn();
     const unsubscribe = appLang.subscribe(heard);
     await setAppLanguage('zh', preferences);
@@ -223,8 +217,8 @@ describe('saved language', () => {
   });
 
   it('keeps the new language for this run when the save fails', async () => {
-    const preferences = new MemoryPreferences();
-    preferences.failSaves = true;
+    const preferences = new FakePreferences();
+    preferences.failure = new Error('disk full');
     await expect(setAppLanguage('en', preferences)).rejects.toThrow('disk full');
     expect(appLang.value).toBe('en');
   });

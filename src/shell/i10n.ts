@@ -1,5 +1,8 @@
 // The copy system: the current language, lookups by copy key or Chinese phrase, Chinese/English pairs
 // written in place, placeholder filling and the live copy operators edit in `config/i18n`.
+import { isStoredMap } from '../ordering/stored_value';
+import { defaultDevice } from '../platform/device';
+import type { Preferences } from '../platform/preferences';
 import { enCopyTable } from './copy_tables_en';
 import { zhCopyTable } from './copy_tables_zh';
 import { phraseTable } from './phrase_table';
@@ -7,8 +10,17 @@ import { phraseTable } from './phrase_table';
 export const AppLang = { zh: 'zh', en: 'en' } as const;
 export type AppLang = (typeof AppLang)[keyof typeof AppLang];
 
-/** The two languages in their fixed order. */
-export const appLangs: readonly AppLang[] = [AppLang.zh, AppLang.en];
+/** One entry of the language switcher. */
+export interface AppLanguageOption {
+  readonly lang: AppLang;
+  readonly code: string;
+  readonly label: string;
+}
+
+export const appLanguageOptions: readonly AppLanguageOption[] = [
+  { lang: AppLang.zh, code: 'CN', label: '中文' },
+  { lang: AppLang.en, code: 'EN', label: 'English' },
+];
 
 /** Preferences key under which the chosen language's name is stored. */
 export const appLanguagePreferenceKey = 'yumoras_app_language';
@@ -164,18 +176,14 @@ export function setCloudI18n(copy: CloudI18nInput | null | undefined): void {
 export function cloudI18nFromSnapshot(data: unknown): Record<AppLang, Record<string, string>> {
   const textEntries = (value: unknown): Record<string, string> => {
     const entries: Record<string, string> = {};
-    if (!isPlainMap(value)) return entries;
+    if (!isStoredMap(value)) return entries;
     for (const [key, text] of Object.entries(value)) {
       if (typeof text === 'string') entries[key] = text;
     }
     return entries;
   };
-  const doc = isPlainMap(data) ? data : {};
+  const doc = isStoredMap(data) ? data : {};
   return { zh: textEntries(doc.zh), en: textEntries(doc.en) };
-}
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The built-in copy as the console's copy editor uploads it. */
@@ -189,14 +197,10 @@ export function getAllI18nForUpload(): Record<AppLang, Record<string, string>> {
   return { zh, en };
 }
 
-/** The part of the preferences store the language needs. */
-export interface LanguagePreferences {
-  getString(key: string): Promise<string | null | undefined>;
-  setString(key: string, value: string): Promise<void>;
-}
-
 /** Only exactly "en" selects English; anything else stored (or nothing) gives Chinese. */
-export async function loadSavedLanguage(preferences: LanguagePreferences): Promise<void> {
+export async function loadSavedLanguage(
+  preferences: Preferences = defaultDevice().preferences,
+): Promise<void> {
   const stored = await preferences.getString(appLanguagePreferenceKey);
   appLang.value = stored === AppLang.en ? AppLang.en : AppLang.zh;
 }
@@ -204,7 +208,7 @@ export async function loadSavedLanguage(preferences: LanguagePreferences): Promi
 /** Switches the language at once, then stores it; a failed save leaves the switch in force. */
 export async function setAppLanguage(
   lang: AppLang,
-  preferences: LanguagePreferences,
+  preferences: Preferences = defaultDevice().preferences,
 ): Promise<void> {
   appLang.value = lang;
   await preferences.setString(appLanguagePreferenceKey, lang);

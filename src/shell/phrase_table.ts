@@ -253,7 +253,7 @@ const translatedPhrases: readonly (readonly [string, string])[] = [
   ['选择 {v0} 道菜', 'Choose {v0} dishes'],
   ['新建套餐', 'New meal'],
   ['已上架', 'Published'],
-  ['已下架', 'Removed'],
+  ['已下架', 'Unavailable'],
   ['保存中…', 'Saving…'],
   ['保存套餐', 'Save meal'],
   ['两菜一饭统一为 $15.00', 'Two-dish meals are $15.00'],

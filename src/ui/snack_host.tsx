@@ -12,6 +12,8 @@ export interface SnackRequest {
   action?: SnackAction;
   /** How long the snack bar stays, in milliseconds (4 seconds unless told). */
   durationMs?: number;
+  /** Green for a success, red for an error; the theme's plain colours unless told. */
+  tone?: 'success' | 'error';
 }
 
 interface QueuedSnack extends SnackRequest {
@@ -76,7 +78,17 @@ export function SnackHost() {
         // A tap elsewhere on the page must not swallow a message before it could be read.
         if (reason !== 'clickaway') hideCurrentSnack();
       }}
-      slotProps={{ transition: { onExited: showNext } }}
+      slotProps={{
+        transition: { onExited: showNext },
+        content: current.tone
+          ? {
+              sx: {
+                bgcolor: current.tone === 'success' ? 'success.main' : 'error.main',
+                color: current.tone === 'success' ? 'success.contrastText' : 'error.contrastText',
+              },
+            }
+          : {},
+      }}
       action={
         action ? (
           <Button

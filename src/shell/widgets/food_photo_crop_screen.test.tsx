@@ -1,12 +1,8 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { FoodPhotoCropScreen } from './food_photo_crop_screen';
-import type {
-  DecodedFoodPhoto,
-  FoodPhotoContext,
-  FoodPhotoDecoder,
-  FoodPhotoSurfaceFactory,
-} from '../food_photo_crop';
+import type { FoodPhotoContext, FoodPhotoSurfaceFactory } from '../food_photo_crop';
+import type { DecodedImage, ImageDecoder } from '../../platform/image_decoder';
 
 // The area above the controls reports 440 by 340, which leaves a frame of 400 by 200 at aspect 2.
 class FixedResizeObserver {
@@ -46,17 +42,21 @@ function bandedPhoto(): Canvas {
   return canvas;
 }
 
-function decoderOf(photo: Canvas, release = vi.fn()): FoodPhotoDecoder {
-  return (_bytes, targetSize) => {
-    // the screen asks for the capped size; this photo is small enough to keep its own
-    expect(targetSize(photo.width, photo.height)).toEqual({ width: 1200, height: 400 });
-    const decoded: DecodedFoodPhoto = {
-      width: photo.width,
-      height: photo.height,
-      source: photo as unknown as CanvasImageSource,
-      release,
-    };
-    return Promise.resolve(decoded);
+function decoderOf(photo: Canvas, close = vi.fn()): ImageDecoder {
+  return {
+    decode: (_data, target) => {
+      // decoding is capped at 2400 pixels on the longer side
+      expect(target).toEqual({ maxWidth: 2400, maxHeight: 2400 });
+      const decoded: DecodedImage = {
+        width: photo.width,
+        height: photo.height,
+        naturalWidth: photo.width,
+        naturalHeight: photo.height,
+        source: photo as unknown as CanvasImageSource,
+        close,
+      };
+      return Promise.resolve(decoded);
+    },
   };
 }
 
@@ -82,14 +82,14 @@ async function pixelsOf(png: Uint8Array) {
   };
 }
 
-async function openScreen(decode: FoodPhotoDecoder = decoderOf(bandedPhoto())) {
+async function openScreen(decoder: ImageDecoder = decoderOf(bandedPhoto())) {
   const onClose = vi.fn<(png: Uint8Array | null) => void>();
   const { unmount } = render(
     <FoodPhotoCropScreen
       bytes={new Uint8Array([1])}
       aspect={2}
       onClose={onClose}
-      decode={decode}
+      decoder={decoder}
       createSurface={napiSurface}
     />,
   );
@@ -171,7 +171,7 @@ describe('FoodPhotoCropScreen', () => {
         bytes={new Uint8Array([1, 2, 3])}
         aspect={1.6}
         onClose={onClose}
-        decode={() => Promise.reject(new Error('no image'))}
+        decoder={{ decode: () => Promise.reject(new Error('no image')) }}
       />,
     );
     expect(await screen.findByText('无法读取这张图片，请返回重新选择')).toBeVisible();

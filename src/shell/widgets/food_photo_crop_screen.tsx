@@ -28,14 +28,14 @@ import {
   foodPhotoFrameSize,
   paintFoodPhoto,
   renderFoodPhotoCrop,
-  type DecodedFoodPhoto,
-  type FoodPhotoDecoder,
   type FoodPhotoFit,
   type FoodPhotoSurfaceFactory,
   type Point,
   type Size,
 } from '../food_photo_crop';
-import { decodeWithImageBitmap } from './food_photo_bitmap_decoder';
+import { defaultDevice } from '../../platform/device';
+import type { DecodedImage, ImageDecoder } from '../../platform/image_decoder';
+import type { LocalFile } from '../../platform/local_file';
 
 const FRAME_MARGIN = 20;
 // The page is always dark, whatever the app's theme.
@@ -49,7 +49,7 @@ export interface FoodPhotoCropScreenProps {
   aspect: number;
   /** Called once: with the framed PNG, or null when the user cancelled. */
   onClose: (png: Uint8Array | null) => void;
-  decode?: FoodPhotoDecoder;
+  decoder?: ImageDecoder;
   createSurface?: FoodPhotoSurfaceFactory;
 }
 
@@ -78,11 +78,11 @@ export function FoodPhotoCropScreen({
   bytes,
   aspect,
   onClose,
-  decode = decodeWithImageBitmap,
+  decoder = defaultDevice().imageDecoder,
   createSurface = createCanvasSurface,
 }: FoodPhotoCropScreenProps) {
   useAppLanguage();
-  const [image, setImage] = useState<DecodedFoodPhoto | null>(null);
+  const [image, setImage] = useState<DecodedImage | null>(null);
   const [decodeFailed, setDecodeFailed] = useState(false);
   const [rendering, setRendering] = useState(false);
   const [fit, setFit] = useState<FoodPhotoFit>('crop');
@@ -111,10 +111,10 @@ export function FoodPhotoCropScreen({
   // Loading: a decode that ends after the page went releases its image at once.
   useEffect(() => {
     let active = true;
-    let decoded: DecodedFoodPhoto | null = null;
-    decodeFoodPhoto(bytes, decode).then(
+    let decoded: DecodedImage | null = null;
+    decodeFoodPhoto(bytes, decoder).then(
       (photo) => {
-        if (!active) return photo.release();
+        if (!active) return photo.close();
         decoded = photo;
         setImage(photo);
       },
@@ -124,9 +124,9 @@ export function FoodPhotoCropScreen({
     );
     return () => {
       active = false;
-      decoded?.release();
+      decoded?.close();
     };
-  }, [bytes, decode]);
+  }, [bytes, decoder]);
 
   useEffect(
     () => () => {
@@ -397,15 +397,16 @@ export function FoodPhotoCropScreen({
 
 /**
  * Frames a picked photo to `aspect` (width / height) on a full-screen page above everything else, and
- * gives the framed picture as a PNG file, or null when the user cancels (or `signal` aborts, the calling
- * view having gone). A file that cannot be read fails before any page shows.
+ * gives the framed picture as a PNG in the temporary directory (the caller owns it), or null when the user
+ * cancels or `signal` aborts because the calling view has gone. A file that cannot be read fails before
+ * any page shows; so does a failure to write the result.
  */
 export async function cropFoodPhoto(
-  file: Blob,
+  file: LocalFile,
   aspect: number,
   { signal }: { signal?: AbortSignal } = {},
-): Promise<File | null> {
-  const bytes = new Uint8Array(await file.arrayBuffer());
+): Promise<LocalFile | null> {
+  const bytes = await file.bytes();
   if (signal?.aborted) return null;
   const png = await new Promise<Uint8Array | null>((resolve) => {
     const host = document.createElement('div');
@@ -428,5 +429,6 @@ export async function cropFoodPhoto(
     root.render(<FoodPhotoCropScreen bytes={bytes} aspect={aspect} onClose={finish} />);
   });
   if (!png) return null;
-  return new File([png.slice()], `food_crop_${Date.now() * 1000}.png`, { type: 'image/png' });
+  const directory = await defaultDevice().tempFiles.createDirectory('food_crop_');
+  return directory.writeFile(`food_crop_${Date.now() * 1000}.png`, png, 'image/png');
 }
