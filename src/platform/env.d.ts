@@ -7,6 +7,10 @@ interface ImportMetaEnv {
   readonly VITE_YUMORAS_STORAGE_BUCKET?: string;
   readonly VITE_YUMORAS_APP_VERSION?: string;
   readonly VITE_YUMORAS_BUILD_NUMBER?: string;
+  /** Origin of the hosting site whose /payment/... pages end a checkout. */
+  readonly VITE_YUMORAS_HOSTING_ORIGIN?: string;
+  /** Origin of the payment provider's hosted checkout pages. */
+  readonly VITE_YUMORAS_CHECKOUT_ORIGIN?: string;
 }
 
 /** Which backend adapter this build carries ("standin" or "firebase"), set in vite.config.ts. */

@@ -40,8 +40,6 @@ export interface ProfileChanges {
   readonly lang?: string;
 }
 
-export type FeedbackReviewStatus = 'in_review' | 'resolved';
-
 export interface MainChatMessageDraft {
   readonly userId: string;
   readonly displayName: string;
@@ -496,7 +494,10 @@ export class FirestoreService {
             const threads = await this.inboxThreads(snapshot);
             if (!stopped) next(threads);
           } catch (cause) {
-            if (!stopped && error) error(cause instanceof Error ? cause : new Error(String(cause)));
+            if (stopped) return;
+            const reason = cause instanceof Error ? cause : new Error(String(cause));
+            if (error) error(reason);
+            else console.warn('Unhandled error of the support inbox stream:', reason);
           }
         });
       }, error);

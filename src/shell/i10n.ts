@@ -1,6 +1,6 @@
 // The copy system: the current language, lookups by copy key or Chinese phrase, Chinese/English pairs
 // written in place, placeholder filling and the live copy operators edit in `config/i18n`.
-import { isStoredMap } from '../ordering/stored_value';
+import { isStoredMap } from './stored_value';
 import { defaultDevice } from '../platform/device';
 import type { Preferences } from '../platform/preferences';
 import { enCopyTable } from './copy_tables_en';

@@ -456,7 +456,7 @@ function builtInTextsOf(lang: LegalLang): LegalTexts {
 }
 
 /** "zh", "zh-CN", "ZH_hant" → "zh"; anything else → "en". */
-export function legalLangOf(code: string): LegalLang {
+function legalLangOf(code: string): LegalLang {
   return code.toLowerCase().split(/[-_]/)[0] === 'zh' ? 'zh' : 'en';
 }
 

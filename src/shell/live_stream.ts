@@ -12,25 +12,3 @@ export function liveStream<T>(
 ): LiveStream<T> {
   return { listen };
 }
-
-/** The same stream with each value mapped; an error thrown by `map` reaches the error listener. */
-export function mapStream<S, T>(source: LiveStream<S>, map: (value: S) => T): LiveStream<T> {
-  return liveStream((next, error) =>
-    source.listen((value) => {
-      let mapped: T;
-      try {
-        mapped = map(value);
-      } catch (cause) {
-        reportError(error, cause);
-        return;
-      }
-      next(mapped);
-    }, error),
-  );
-}
-
-function reportError(listener: ErrorListener | undefined, cause: unknown): void {
-  const error = cause instanceof Error ? cause : new Error(String(cause));
-  if (listener) listener(error);
-  else console.warn('Unhandled error of a live stream:', error);
-}

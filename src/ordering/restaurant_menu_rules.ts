@@ -1,0 +1,97 @@
+// What one restaurant's menu shows for one delivery day: a notice (ordering paused, past the cut-off)
+// or the orderable products left after the product switches and the day's overrides.
+
+import { type CalendarDay, BusinessTime, adminDayKey } from '../shell/business_time';
+import { type StoredMap, isStoredMap, mapOrEmpty, textOf, trimmedText } from './stored_value';
+import { liveCopy, liveCopyTemplate, t } from '../shell/i10n';
+import {
+  type DeliveryRestaurant,
+  copyDeliveryRestaurant,
+  deliveryRestaurantTemplate,
+  orderableItemFromProduct,
+} from './delivery_restaurant';
+import { MealOrderRules } from './meal_order_rules';
+import { RestaurantAvailability } from './restaurant_availability';
+
+export interface RestaurantNames {
+  readonly zh: string;
+  readonly en: string;
+}
+
+/** The restaurant's Chinese name (its id when unnamed) and English name (the Chinese one when blank). */
+export function restaurantNames(restaurantId: string, restaurant: StoredMap): RestaurantNames {
+  const stored = restaurant.name;
+  const zh = stored === undefined || stored === null ? restaurantId : textOf(stored);
+  const en = trimmedText(restaurant.nameEn);
+  return { zh, en: en === '' ? zh : textOf(restaurant.nameEn) };
+}
+
+export interface ProductEntry {
+  readonly id: string;
+  readonly data: StoredMap;
+}
+
+export type RestaurantMenu =
+  | { readonly kind: 'paused' }
+  | { readonly kind: 'closed'; readonly cutoff: string }
+  | { readonly kind: 'listed'; readonly items: readonly DeliveryRestaurant[] };
+
+export interface RestaurantMenuInput {
+  readonly restaurantId: string;
+  readonly restaurant: StoredMap;
+  /** The restaurant's products in query order. */
+  readonly products: readonly ProductEntry[];
+  /** The day's menu document, or null when there is none. */
+  readonly dailyMenu: StoredMap | null;
+  readonly date: CalendarDay;
+  readonly now: Date;
+}
+
+/** The gates of a restaurant's menu for a day, applied in order, then the listing. */
+export function restaurantMenu(input: RestaurantMenuInput): RestaurantMenu {
+  const menu = input.dailyMenu ?? {};
+  const dayKey = adminDayKey(input.date);
+  const orderingEnabled = menu.orderingEnabled ?? null;
+  if (!RestaurantAvailability.dailyOrderingEnabled(dayKey, orderingEnabled, input.now)) {
+    return { kind: 'paused' };
+  }
+  const storedCutoff = menu.cutoff;
+  const cutoff = MealOrderRules.normalizeCutoff(
+    storedCutoff === undefined || storedCutoff === null ? null : textOf(storedCutoff),
+  );
+  if (!BusinessTime.isBeforeCutoff(cutoff, dayKey, input.now)) return { kind: 'closed', cutoff };
+
+  const overrides = mapOrEmpty(menu.productOverrides);
+  const names = restaurantNames(input.restaurantId, input.restaurant);
+  const base = copyDeliveryRestaurant(deliveryRestaurantTemplate(), {
+    restaurantId: input.restaurantId,
+    restaurantName: names.zh,
+    restaurantNameEn: names.en,
+  });
+  const items = input.products
+    .filter(({ id, data }) => {
+      if (data.enabled === false) return false;
+      const override = overrides[id];
+      return !(isStoredMap(override) && override.enabled === false);
+    })
+    .map(({ id, data }) =>
+      orderableItemFromProduct(base, data, { kind: 'menu', productId: id, cutoff }),
+    );
+  return { kind: 'listed', items };
+}
+
+/** The notice shown in place of the products, or null when there are products to list. */
+export function restaurantMenuNotice(menu: RestaurantMenu): string | null {
+  switch (menu.kind) {
+    case 'paused':
+      return liveCopy('商家今天暂停接单', 'The restaurant is not taking orders for this day.');
+    case 'closed':
+      return liveCopyTemplate(
+        '已超过 {time} CT 截止时间，今日下单已自动关闭',
+        'Ordering closed automatically at {time} CT',
+        { time: MealOrderRules.formatUsTime(menu.cutoff) },
+      );
+    case 'listed':
+      return menu.items.length === 0 ? t('restaurant_menu_empty') : null;
+  }
+}
