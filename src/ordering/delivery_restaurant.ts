@@ -2,7 +2,7 @@
 // restaurant, with the built-in two-dish template it is built from.
 
 import { AppLang, appLang, tKeyForLang } from '../shell/i10n';
-import { type StoredMap, isStoredMap, textOf, truncatedNumber } from './stored_value';
+import { type StoredMap, isStoredMap, textOf, truncatedNumber } from '../shell/stored_value';
 import { MealOrderRules } from './meal_order_rules';
 import { type AddOnOption, MenuProductRules, defaultDishOptions } from './menu_product_rules';
 

@@ -3,7 +3,13 @@
 
 import { appLang, t, tKeyForLang } from '../shell/i10n';
 import { BusinessTime } from '../shell/business_time';
-import { type StoredMap, isStoredMap, positiveInt, textOf, trimmedText } from './stored_value';
+import {
+  type StoredMap,
+  isStoredMap,
+  positiveInt,
+  textOf,
+  trimmedText,
+} from '../shell/stored_value';
 
 /** The one line shown for an order whose items were not stored; untranslated in both languages. */
 export const PENDING_ITEMS_LINE = '商品信息待同步';

@@ -9,7 +9,7 @@ import {
   positiveInt,
   textOf,
   trimmedText,
-} from './stored_value';
+} from '../shell/stored_value';
 import { PENDING_ITEMS_LINE, mergeNotes, orderNoteText } from './order_display';
 
 export interface OrderLineProjection {

@@ -2,7 +2,7 @@
 // addresses may be opened, whether a checkout may be resumed and whether it has expired.
 
 import { paths } from '../shell/paths';
-import type { StoredMap } from './stored_value';
+import type { StoredMap } from '../shell/stored_value';
 import { type PaymentSettings, paymentSettings } from './payment_settings';
 
 /** What an address or a page message means as a return from the checkout page. */

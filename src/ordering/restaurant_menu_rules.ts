@@ -2,7 +2,13 @@
 // or the orderable products left after the product switches and the day's overrides.
 
 import { type CalendarDay, BusinessTime, adminDayKey } from '../shell/business_time';
-import { type StoredMap, isStoredMap, mapOrEmpty, textOf, trimmedText } from './stored_value';
+import {
+  type StoredMap,
+  isStoredMap,
+  mapOrEmpty,
+  textOf,
+  trimmedText,
+} from '../shell/stored_value';
 import { liveCopy, liveCopyTemplate, t } from '../shell/i10n';
 import {
   type DeliveryRestaurant,

@@ -1,6 +1,6 @@
 // How a notification is worded, shared by the notification centre and the inbox snack bar.
 
-import { type StoredMap, textOf } from '../ordering/stored_value';
+import { type StoredMap, textOf } from './stored_value';
 import { liveCopy } from './i10n';
 
 const orderTitles: Readonly<Record<string, readonly [zh: string, en: string]>> = {
