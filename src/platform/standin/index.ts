@@ -31,7 +31,10 @@ export function createStandinBackend(config: StandinConfig): StandinBackend {
   const socket = new StandinSocket(wsUrl, config.createSocket);
   // The HTTP client asks the auth client for the token, which itself talks HTTP: tie the knot lazily.
   const holder: { auth?: StandinAuth } = {};
-  const http = new HttpClient(config.baseUrl, () => holder.auth?.idToken() ?? Promise.resolve(null));
+  const http = new HttpClient(
+    config.baseUrl,
+    () => holder.auth?.idToken() ?? Promise.resolve(null),
+  );
   const signedIn = new StandinAuth(http, config.sessions, (idToken) => socket.setIdToken(idToken));
   holder.auth = signedIn;
   const engine = new StandinDocumentsEngine(socket, http);
