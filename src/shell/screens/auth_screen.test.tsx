@@ -7,6 +7,9 @@ import { installFakeDevice, type FakeDevice } from '../../platform/fakes/fake_de
 import { hideCurrentSnack, SnackHost } from '../../ui/snack_host';
 import { AuthScreen } from './auth_screen';
 
+// These screens render MUI and share the machine with a thousand other tests: allow for a slow run.
+const slow = { timeout: 5_000 };
+
 let backend: FakeBackend;
 let device: FakeDevice;
 let restore: () => void;
@@ -51,13 +54,13 @@ async function requestCode() {
   expect(send).toBeDisabled(); // no consent yet
   fireEvent.click(screen.getByRole('checkbox'));
   fireEvent.click(send);
-  expect(await screen.findByText('验证码已发送，请查收邮件')).toBeVisible();
+  expect(await screen.findByText('验证码已发送，请查收邮件', {}, slow)).toBeVisible();
   // Snack bars queue: let this one go so that the next one shows at once.
   act(() => hideCurrentSnack());
-  await waitFor(() => expect(screen.queryByText('验证码已发送，请查收邮件')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('验证码已发送，请查收邮件')).toBeNull(), slow);
 }
 
-describe('AuthScreen', () => {
+describe('AuthScreen', { timeout: 20_000 }, () => {
   it('signs in by code and records the policies although the screen is gone by then', async () => {
     renderGate();
     await requestCode();
@@ -65,13 +68,13 @@ describe('AuthScreen', () => {
     expect(screen.getByRole('button', { name: '60 秒后可重新发送' })).toBeDisabled();
     fireEvent.change(screen.getByLabelText('验证码'), { target: { value: '123456' } });
     fireEvent.click(screen.getByRole('button', { name: '登录 / 注册' }));
-    expect(await screen.findByText('signed in as u1')).toBeVisible();
+    expect(await screen.findByText('signed in as u1', {}, slow)).toBeVisible();
     await vi.waitFor(async () => {
       const records = await backend.documents.collection('user_policy_acceptances').get();
       expect(records.docs.map((doc) => doc.data())).toEqual([
         expect.objectContaining({ user_id: 'u1', locale: 'zh', agreement_method: 'clickwrap' }),
       ]);
-    });
+    }, slow);
     expect(backend.functions.callsOf('verifyEmailOtp')[0]).toMatchObject({
       payload: { email: 'ann@example.com', code: '123456' },
       timeoutMs: 20_000,
@@ -98,7 +101,7 @@ describe('AuthScreen', () => {
     await requestCode();
     fireEvent.change(screen.getByLabelText('验证码'), { target: { value: '000000' } });
     fireEvent.click(screen.getByRole('button', { name: '登录 / 注册' }));
-    expect(await screen.findByText('验证码错误或已过期')).toBeVisible();
+    expect(await screen.findByText('验证码错误或已过期', {}, slow)).toBeVisible();
     expect(screen.getByLabelText('验证码')).toHaveValue('000000');
   });
 });

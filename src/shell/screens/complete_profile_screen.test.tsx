@@ -6,6 +6,9 @@ import { Timestamp } from '../../platform/timestamp';
 import { SnackHost } from '../../ui/snack_host';
 import { CompleteProfileScreen } from './complete_profile_screen';
 
+// These screens render MUI and share the machine with a thousand other tests: allow for a slow run.
+const slow = { timeout: 5_000 };
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 let backend: FakeBackend;
@@ -39,10 +42,10 @@ async function openEditing(profile: { displayName: string } & Record<string, unk
       <SnackHost />
     </MemoryRouter>,
   );
-  await waitFor(() => expect(screen.getByLabelText('昵称')).toHaveValue(profile.displayName));
+  await waitFor(() => expect(screen.getByLabelText('昵称')).toHaveValue(profile.displayName), slow);
 }
 
-describe('CompleteProfileScreen, editing', () => {
+describe('CompleteProfileScreen, editing', { timeout: 20_000 }, () => {
   it('locks a name changed 30 days ago and saves the stored name with the new gender', async () => {
     const changedAt = Date.now() - 30 * DAY_MS;
     await openEditing({
@@ -62,12 +65,14 @@ describe('CompleteProfileScreen, editing', () => {
     fireEvent.click(within(screen.getByRole('listbox')).getByText('男'));
     fireEvent.click(screen.getByRole('button', { name: '保存修改' }));
 
-    await waitFor(() =>
-      expect(backend.functions.callsOf('updateMyProfile')[0]?.payload).toEqual({
-        displayName: 'Ann',
-        avatarUrl: '',
-        gender: 'male',
-      }),
+    await waitFor(
+      () =>
+        expect(backend.functions.callsOf('updateMyProfile')[0]?.payload).toEqual({
+          displayName: 'Ann',
+          avatarUrl: '',
+          gender: 'male',
+        }),
+      slow,
     );
     expect(backend.functions.callsOf('isDisplayNameTaken')).toEqual([]);
   });
@@ -88,16 +93,18 @@ describe('CompleteProfileScreen, editing', () => {
         <CompleteProfileScreen editing />
       </MemoryRouter>,
     );
-    expect(await screen.findByRole('button', { name: '资料读取失败，点击重试' })).toBeVisible();
+    expect(
+      await screen.findByRole('button', { name: '资料读取失败，点击重试' }, slow),
+    ).toBeVisible();
     expect(screen.getByRole('button', { name: '保存修改' })).toBeDisabled();
     await backend.documents.doc('users/u1').set({ displayName: 'Ann' });
     fireEvent.click(screen.getByRole('button', { name: '资料读取失败，点击重试' }));
-    await waitFor(() => expect(screen.getByLabelText('昵称')).toHaveValue('Ann'));
+    await waitFor(() => expect(screen.getByLabelText('昵称')).toHaveValue('Ann'), slow);
     expect(screen.getByRole('button', { name: '保存修改' })).toBeEnabled();
   });
 });
 
-describe('CompleteProfileScreen, first time', () => {
+describe('CompleteProfileScreen, first time', { timeout: 20_000 }, () => {
   it('counts user-perceived characters against the 80 limit', () => {
     render(
       <MemoryRouter>
