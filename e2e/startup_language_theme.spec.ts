@@ -36,9 +36,9 @@ test('a saved dark theme colours the page before the app has started', async ({ 
 
 test('the legal pages open from their address and back leads to the list', async ({ page }) => {
   await page.goto('/legal?section=refund_policy');
-  await expect(page.getByRole('heading', { name: '退款政策' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '退款政策', exact: true })).toBeVisible();
   await expect(page.getByRole('article')).toContainText('Yumoras 退款政策');
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByRole('heading', { name: '条款与政策' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '条款与政策', exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/legal$/);
 });
