@@ -15,7 +15,7 @@ test('an order notification from the server shows in the centre, opens my orders
   }, ann.refreshToken);
   await page.goto('/');
 
-  await page.getByRole('tab', { name: '我', exact: true }).click();
+  await page.getByRole('button', { name: '我', exact: true }).click();
   await expect(page.getByText('消息通知', { exact: true })).toBeVisible();
 
   writeInboxNotification(server.services.store, ann.uid, {

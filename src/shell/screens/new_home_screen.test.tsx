@@ -88,7 +88,7 @@ describe('the home shell', () => {
       'users/u1/community_notifications/n2': { type: 'comment_reply', read: true, createdAt: 2 },
     });
     const router = await renderShell();
-    await userEvent.click(screen.getByRole('tab', { name: '我' }));
+    await userEvent.click(screen.getByRole('button', { name: '我' }));
     expect(await screen.findByText('消息通知 (1)')).toBeInTheDocument();
     act(() =>
       backend.fakeDocuments.serverWrite('users/u1/community_notifications/n1', {

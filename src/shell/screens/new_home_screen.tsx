@@ -291,27 +291,19 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
         )}
         <Paper elevation={3} sx={{ position: 'fixed', left: 0, right: 0, bottom: 0 }}>
           <BottomNavigation
-            component="nav"
-            role="tablist"
             showLabels
             value={tabIndex}
             onChange={(_event, value: number) => setTabIndex(value)}
           >
             <BottomNavigationAction
-              role="tab"
-              aria-selected={tabIndex === 0}
               label={liveCopy('首页', 'Home')}
               icon={tabIndex === 0 ? <HomeIcon /> : <HomeOutlinedIcon />}
             />
             <BottomNavigationAction
-              role="tab"
-              aria-selected={tabIndex === 1}
               label={liveCopy('发布', 'Post')}
               icon={tabIndex === 1 ? <AddCircleIcon /> : <AddCircleOutlineIcon />}
             />
             <BottomNavigationAction
-              role="tab"
-              aria-selected={tabIndex === 2}
               label={liveCopy('我', 'Me')}
               icon={tabIndex === 2 ? <PersonIcon /> : <PersonOutlineIcon />}
             />
