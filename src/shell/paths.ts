@@ -32,4 +32,10 @@ export const paths = {
   paymentSuccess: { pattern: '/payment/success', href: () => '/payment/success' },
   /** Where the hosted checkout page returns after a cancelled payment. */
   paymentCancelled: { pattern: '/payment/cancelled', href: () => '/payment/cancelled' },
+  /** The customer's cart, opened from the home shell's cart button. */
+  cart: { pattern: '/cart', href: () => '/cart' },
+  /** One menu item's dishes, add-ons and quantity, opened from a restaurant menu. */
+  mealDetail: { pattern: '/meal', href: () => '/meal' },
+  /** Checkout of the cart, opened from the cart page. */
+  checkout: { pattern: '/checkout', href: () => '/checkout' },
 } as const;
