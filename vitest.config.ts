@@ -6,6 +6,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       globals: true,
+      // Component tests render whole screens in jsdom; on a loaded machine they need more than the default.
+      testTimeout: 20_000,
       projects: [
         {
           extends: true,

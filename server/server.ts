@@ -9,6 +9,7 @@ import { TokenSigner } from './auth/tokens';
 import type { ServerServices } from './callables/context';
 import { openDatabase } from './database';
 import { registerApiRoutes } from './http/api_routes';
+import { registerDevNotificationRoutes } from './http/dev_notification_routes';
 import { PushHub } from './push/push_hub';
 import { RealtimeHub } from './realtime/realtime_hub';
 import { seedIfEmpty } from './seed/seed';
@@ -46,6 +47,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
 
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
   registerApiRoutes(app, services);
+  registerDevNotificationRoutes(app, services);
   if (serveApp) await app.register(fastifyStatic, { root: settings.appDir, wildcard: false });
   // A single-page app: every unknown GET that is not an API call gets the app's page.
   app.setNotFoundHandler((request, reply) => {

@@ -29,7 +29,8 @@ function invalid(message: string): BackendError {
   return new BackendError(DOCUMENTS_PLUGIN, 'invalid-argument', message);
 }
 
-function isPlainMap(value: unknown): value is Record<string, unknown> {
+/** A map value (a plain object), as opposed to a class instance such as a Timestamp. */
+export function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
   const proto = Object.getPrototypeOf(value) as unknown;
   return proto === Object.prototype || proto === null;

@@ -7,6 +7,8 @@ interface ImportMetaEnv {
   readonly VITE_YUMORAS_STORAGE_BUCKET?: string;
   readonly VITE_YUMORAS_APP_VERSION?: string;
   readonly VITE_YUMORAS_BUILD_NUMBER?: string;
+  /** The web push certificate key of the hosted messaging service. */
+  readonly VITE_YUMORAS_VAPID_KEY?: string;
   /** Origin of the hosting site whose /payment/... pages end a checkout. */
   readonly VITE_YUMORAS_HOSTING_ORIGIN?: string;
   /** Origin of the payment provider's hosted checkout pages. */

@@ -2,23 +2,8 @@ import type { Auth, AuthUser } from '../platform/auth';
 import { AUTH_PLUGIN } from '../platform/auth';
 import { BackendError } from '../platform/errors';
 import { CallableError, type Functions } from '../platform/functions';
-import type { Preferences } from '../platform/preferences';
+import { FakePreferences } from '../platform/fakes/fake_device';
 import { AuthFlow, LAST_LOGIN_EMAIL_KEY, type AuthFlowView } from './auth_flow';
-
-class MemoryPreferences implements Preferences {
-  readonly values = new Map<string, string>();
-  getString(key: string) {
-    return Promise.resolve(this.values.get(key) ?? null);
-  }
-  setString(key: string, value: string) {
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-  remove(key: string) {
-    this.values.delete(key);
-    return Promise.resolve();
-  }
-}
 
 function setup() {
   let now = 1_700_000_000_000;
@@ -34,7 +19,7 @@ function setup() {
     Promise.resolve({ uid: `uid-of-${token}` } as AuthUser),
   );
   const auth = { signInWithCustomToken: signIn } as unknown as Auth;
-  const preferences = new MemoryPreferences();
+  const preferences = new FakePreferences();
   const recordPolicyAcceptance = vi.fn(() => Promise.resolve());
   const flow = new AuthFlow({
     functions,

@@ -228,13 +228,16 @@ export class AuthFlow {
   }
 }
 
-let retained: AuthFlow | null = null;
+let retained: { owner: object; flow: AuthFlow } | null = null;
 
 /**
  * The flow of this visit to the sign-in screen: kept while the screen comes and goes (a legal page opened
- * from it), replaced by a fresh one once a sign-in went through.
+ * from it), replaced by a fresh one once a sign-in went through or when `owner` (the backend it signs in
+ * to) is another one.
  */
-export function retainedAuthFlow(create: () => AuthFlow): AuthFlow {
-  if (!retained || retained.finished) retained = create();
-  return retained;
+export function retainedAuthFlow(owner: object, create: () => AuthFlow): AuthFlow {
+  if (!retained || retained.owner !== owner || retained.flow.finished) {
+    retained = { owner, flow: create() };
+  }
+  return retained.flow;
 }

@@ -16,6 +16,15 @@ function withQuery(path: string, query: Record<string, string | undefined>): str
   return text === '' ? path : `${path}?${text}`;
 }
 
+export interface MyOrdersLink {
+  /** Open this order's details once the list shows it (from a notification). */
+  notifiedOrderId?: string;
+  /** Open this order's review (from the review reminder). */
+  reviewOrderId?: string;
+  /** Delivered and completed orders only, reviewed ones marked. */
+  dailyFeedback?: boolean;
+}
+
 export const paths = {
   /** The root: sign-in, profile completion or the home shell, by the signed-in state. */
   home: { pattern: '/', href: () => '/' },
@@ -32,8 +41,30 @@ export const paths = {
   paymentSuccess: { pattern: '/payment/success', href: () => '/payment/success' },
   /** Where the hosted checkout page returns after a cancelled payment. */
   paymentCancelled: { pattern: '/payment/cancelled', href: () => '/payment/cancelled' },
+  /** The signed-in user's notification centre. */
+  notifications: { pattern: '/notifications', href: () => '/notifications' },
+  myOrders: {
+    pattern: '/orders',
+    href: ({ notifiedOrderId, reviewOrderId, dailyFeedback = false }: MyOrdersLink = {}) =>
+      withQuery('/orders', {
+        order: notifiedOrderId,
+        review: reviewOrderId,
+        feedback: dailyFeedback ? '1' : undefined,
+      }),
+  },
   /** The customer's cart, opened from the home shell's cart button. */
   cart: { pattern: '/cart', href: () => '/cart' },
+  /** The group chat, optionally opened at one message. */
+  groupChat: {
+    pattern: '/chat',
+    href: (anchorMessageId?: string) => withQuery('/chat', { message: anchorMessageId }),
+  },
+  /** A community post, optionally opened at one comment. */
+  post: {
+    pattern: '/posts/:postId',
+    href: (postId: string, commentId?: string) =>
+      withQuery(`/posts/${encodeURIComponent(postId)}`, { comment: commentId }),
+  },
   /** One menu item's dishes, add-ons and quantity, opened from a restaurant menu. */
   mealDetail: { pattern: '/meal', href: () => '/meal' },
   /** Checkout of the cart, opened from the cart page. */

@@ -12,8 +12,8 @@ export interface SnackRequest {
   action?: SnackAction;
   /** How long the snack bar stays, in milliseconds (4 seconds unless told). */
   durationMs?: number;
-  /** Green for a success, red for an error; the theme's plain colours unless told. */
-  tone?: 'success' | 'error';
+  /** Green for a success, red for an error, the app's accent colour; the plain colours unless told. */
+  tone?: 'success' | 'error' | 'accent';
 }
 
 interface QueuedSnack extends SnackRequest {
@@ -28,6 +28,8 @@ interface SnackState {
 }
 
 const DEFAULT_DURATION_MS = 4000;
+
+const toneColour = { success: 'success', error: 'error', accent: 'primary' } as const;
 
 let state: SnackState = { current: null, open: false, waiting: [] };
 let nextId = 1;
@@ -58,6 +60,11 @@ export function hideCurrentSnack(): void {
   if (state.current !== null && state.open) update({ ...state, open: false });
 }
 
+/** Dismisses the snack bar on screen and drops those waiting, so that the next one shows next. */
+export function clearSnacks(): void {
+  update({ ...state, open: false, waiting: [] });
+}
+
 function showNext(): void {
   const [next = null, ...rest] = state.waiting;
   update({ current: next, open: next !== null, waiting: rest });
@@ -73,21 +80,23 @@ export function SnackHost() {
       key={current.id}
       open={open}
       message={current.message}
+      slotProps={{
+        transition: { onExited: showNext },
+        content: {
+          sx: {
+            // Notification snack bars put a title and a body on two lines.
+            whiteSpace: 'pre-line',
+            ...(current.tone && {
+              bgcolor: `${toneColour[current.tone]}.main`,
+              color: `${toneColour[current.tone]}.contrastText`,
+            }),
+          },
+        },
+      }}
       autoHideDuration={current.durationMs ?? DEFAULT_DURATION_MS}
       onClose={(_event, reason) => {
         // A tap elsewhere on the page must not swallow a message before it could be read.
         if (reason !== 'clickaway') hideCurrentSnack();
-      }}
-      slotProps={{
-        transition: { onExited: showNext },
-        content: current.tone
-          ? {
-              sx: {
-                bgcolor: current.tone === 'success' ? 'success.main' : 'error.main',
-                color: current.tone === 'success' ? 'success.contrastText' : 'error.contrastText',
-              },
-            }
-          : {},
       }}
       action={
         action ? (

@@ -1,11 +1,347 @@
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Outlet, useLocation, useNavigate } from 'react-router';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import Paper from '@mui/material/Paper';
+import AddCircleIcon from '@mui/icons-material/AddCircle';
+import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
+import HomeIcon from '@mui/icons-material/Home';
+import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
+import PersonIcon from '@mui/icons-material/Person';
+import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
+import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
+import { CommunityBlocks } from '../../community/community_blocks';
+import { MealOrderRules } from '../../ordering/meal_order_rules';
+import { defaultBackend } from '../../platform/backend';
+import { defaultDevice } from '../../platform/device';
 import { NotBuiltYet } from '../../ui/not_built_yet';
+import { clearSnacks, showSnack } from '../../ui/snack_host';
+import { BusinessTime, adminDayKey } from '../business_time';
+import { FirestoreService } from '../firestore_service';
+import {
+  cartAcceptsDay,
+  cartQuantity,
+  cartSubtotalCents,
+  newCartLineId,
+  showsCartButton,
+  type HomeCartLine,
+} from '../home_cart';
+import { HomeNotifications } from '../home_notifications';
+import { liveCopy, liveCopyTemplate, t } from '../i10n';
+import { openNotificationContent } from '../notification_routing';
+import { OrderReviewReminder, REVIEW_CHECK_INTERVAL_MS } from '../order_review_reminder_check';
+import { paths } from '../paths';
+import { HomePage, type HomeSection } from '../widgets/home_page';
+import { HomeShellContext, type HomeShellActions } from '../widgets/home_context';
+import { MePage } from '../widgets/me_page';
+import { showDeliveryLocationsSheet } from '../widgets/delivery_location_chooser';
+
+export const DELIVERY_LOCATION_PREFERENCE_KEY = 'yumoras_delivery_location_id';
 
 export interface NewHomeScreenProps {
   /** The signed-in user; the gate gives every user a fresh home shell. */
   uid: string;
 }
 
-/** The signed-in home shell with its tabs. */
+/** Whether a dialog, sheet or menu covers the page. */
+function anyModalOpen(): boolean {
+  return document.querySelector('.MuiModal-root:not(.MuiModal-hidden)') !== null;
+}
+
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+/**
+ * The signed-in root page: three tabs (Home, Post, Me) behind a bottom bar, the Home page's sections, and
+ * the state the ordering screens share (cart, delivery location, delivery day). Pages opened from here
+ * show above it, so the shell and its cart stay alive underneath.
+ */
 export function NewHomeScreen({ uid }: NewHomeScreenProps) {
-  return <NotBuiltYet name="首页 · Home" details={[`uid: ${uid}`]} />;
+  const navigate = useNavigate();
+  const location = useLocation();
+  const [tabIndex, setTabIndex] = useState(0);
+  const [homeSection, setHomeSection] = useState<HomeSection>(1);
+  const [dayOffset, setDayOffset] = useState(0);
+  const [cartLines, setCartLines] = useState<readonly HomeCartLine[]>([]);
+  const [deliveryLocationId, setDeliveryLocationId] = useState<string | null>(null);
+  const [signingOut, setSigningOut] = useState(false);
+  const [reviewAsk, setReviewAsk] = useState<((rate: boolean) => void) | null>(null);
+  useSyncExternalStore(CommunityBlocks.subscribe, CommunityBlocks.getSnapshot);
+
+  const mounted = useRef(false);
+  const pathname = useRef(location.pathname);
+  const shellShownListeners = useRef(new Set<() => void>());
+  const notifications = useRef<HomeNotifications | null>(null);
+  const reviewReminder = useRef<OrderReviewReminder | null>(null);
+
+  useEffect(() => {
+    pathname.current = location.pathname;
+    if (location.pathname === paths.home.pattern) {
+      for (const listener of [...shellShownListeners.current]) listener();
+    }
+  }, [location.pathname]);
+
+  const cartLinesRef = useRef(cartLines);
+  useEffect(() => {
+    cartLinesRef.current = cartLines;
+  }, [cartLines]);
+
+  const chosenDay = useMemo(
+    () => BusinessTime.addDays(BusinessTime.calendarDay(), dayOffset),
+    [dayOffset],
+  );
+
+  const returnToOrdering = useCallback(() => {
+    if (!mounted.current) return;
+    setTabIndex(0);
+    setHomeSection(0);
+  }, []);
+
+  const addCartLine = useCallback(
+    (line: Omit<HomeCartLine, 'lineId' | 'dayKey'>): boolean => {
+      if (!mounted.current || line.quantity < 1) return false;
+      const dayKey = adminDayKey(BusinessTime.addDays(BusinessTime.calendarDay(), dayOffset));
+      if (!cartAcceptsDay(cartLinesRef.current, dayKey)) {
+        showSnack(
+          liveCopy(
+            '购物车需使用同一送餐日期，请先结算当前日期的商品',
+            'Checkout the current delivery date before choosing another date.',
+          ),
+        );
+        return false;
+      }
+      const next = [...cartLinesRef.current, { ...line, lineId: newCartLineId(), dayKey }];
+      cartLinesRef.current = next;
+      setCartLines(next);
+      return true;
+    },
+    [dayOffset],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    let active = true;
+    const backend = defaultBackend();
+    const device = defaultDevice();
+    const isMounted = () => active;
+
+    void device.preferences
+      .getString(DELIVERY_LOCATION_PREFERENCE_KEY)
+      .then((saved) => {
+        if (active && saved) setDeliveryLocationId(saved);
+      })
+      .catch(() => undefined);
+
+    void CommunityBlocks.load(uid);
+
+    const opener = {
+      documents: backend.documents,
+      navigate: (href: string) => void navigate(href),
+      isMounted,
+      showSnack: (message: string) => showSnack(message),
+    };
+    const firestore = new FirestoreService(backend);
+    const controller = new HomeNotifications(
+      {
+        auth: backend.auth,
+        documents: backend.documents,
+        messaging: backend.messaging,
+        saveToken: (tokenUid, token) => firestore.setUserProfile(tokenUid, { fcmToken: token }),
+      },
+      {
+        isMounted,
+        showNotificationSnack: (message, actionLabel, onAction) => {
+          clearSnacks();
+          showSnack({ message, action: { label: actionLabel, onAction } });
+        },
+        hideSnacks: clearSnacks,
+        showSnack: (message) => showSnack(message),
+        openContent: (data) => void openNotificationContent(opener, data),
+        afterNextFrame,
+        popToShell: () => void navigate(paths.home.href(), { replace: true }),
+        signingOutChanged: (value) => {
+          if (active) setSigningOut(value);
+        },
+      },
+    );
+    notifications.current = controller;
+    void controller.register();
+
+    const reminder = new OrderReviewReminder(
+      { documents: backend.documents, preferences: device.preferences, now: () => new Date() },
+      {
+        currentUid: () => backend.auth.currentUser?.uid ?? null,
+        isMounted,
+        isShellTopmost: () => pathname.current === paths.home.pattern && !anyModalOpen(),
+        isPaused: () => device.lifecycle.state === 'background',
+        askForReview: () =>
+          new Promise<boolean>((resolve) => {
+            if (active) setReviewAsk(() => resolve);
+            else resolve(false);
+          }),
+        openReview: (orderId) =>
+          new Promise<void>((resolve) => {
+            const listener = () => {
+              shellShownListeners.current.delete(listener);
+              resolve();
+            };
+            shellShownListeners.current.add(listener);
+            void navigate(paths.myOrders.href({ reviewOrderId: orderId }));
+          }),
+      },
+    );
+    reviewReminder.current = reminder;
+    const runCheck = () => void reminder.check();
+    const stopLifecycle = device.lifecycle.onChange((state) => {
+      if (state === 'foreground') runCheck();
+    });
+    const timer = setInterval(runCheck, REVIEW_CHECK_INTERVAL_MS);
+    afterNextFrame(() => {
+      if (active) runCheck();
+    });
+
+    return () => {
+      active = false;
+      mounted.current = false;
+      stopLifecycle();
+      clearInterval(timer);
+      controller.cancelSubscriptions();
+    };
+  }, [uid, navigate]);
+
+  const selectDeliveryLocation = async () => {
+    const chosen = await showDeliveryLocationsSheet(deliveryLocationId, chosenDay);
+    if (!chosen || !mounted.current) return;
+    setDeliveryLocationId(chosen.id);
+    await defaultDevice()
+      .preferences.setString(DELIVERY_LOCATION_PREFERENCE_KEY, chosen.id)
+      .catch((error: unknown) => console.debug('Delivery location not saved: ', error));
+  };
+
+  const actions: HomeShellActions = {
+    returnToOrdering,
+    signOutAccount: () => notifications.current?.signOut() ?? Promise.resolve(),
+    signingOut,
+    cartLines,
+    addCartLine,
+    applyCartResult: ({ lines, paymentCompleted }) => {
+      if (!mounted.current) return;
+      cartLinesRef.current = lines;
+      setCartLines(lines);
+      if (paymentCompleted) showSnack({ message: t('payment_success_home'), tone: 'accent' });
+    },
+    deliveryLocationId,
+    selectDeliveryLocation,
+    dayOffset,
+    setDayOffset,
+  };
+
+  const answerReview = (rate: boolean) => {
+    reviewAsk?.(rate);
+    setReviewAsk(null);
+  };
+
+  const pageAbove = location.pathname !== paths.home.pattern;
+  const tabs = [
+    <HomePage
+      key="home"
+      section={homeSection}
+      onSectionChange={setHomeSection}
+      chosenDay={chosenDay}
+    />,
+    <NotBuiltYet
+      key="post"
+      name={liveCopy('发布', 'Post')}
+      details={[liveCopy('美食发布尚未完成', 'The food post composer is not built yet')]}
+    />,
+    <MePage key="me" uid={uid} />,
+  ];
+
+  return (
+    <HomeShellContext.Provider value={actions}>
+      <Box
+        aria-hidden={pageAbove}
+        sx={{ minHeight: '100dvh', pb: 'calc(64px + env(safe-area-inset-bottom, 0px))' }}
+      >
+        {tabs.map((page, index) => (
+          <Box key={index} hidden={index !== tabIndex} data-testid={`home-tab-${index}`}>
+            {page}
+          </Box>
+        ))}
+        {showsCartButton(tabIndex, homeSection, cartLines) && (
+          <Fab
+            variant="extended"
+            color="primary"
+            onClick={() => void navigate(paths.cart.href())}
+            sx={{ position: 'fixed', right: 16, bottom: 80 }}
+          >
+            <ShoppingBagIcon sx={{ mr: 1 }} />
+            {liveCopyTemplate('购物车 {v0} · {v1}', 'Cart {v0} · {v1}', {
+              v0: cartQuantity(cartLines),
+              v1: MealOrderRules.formatUsd(cartSubtotalCents(cartLines)),
+            })}
+          </Fab>
+        )}
+        <Paper elevation={3} sx={{ position: 'fixed', left: 0, right: 0, bottom: 0 }}>
+          <BottomNavigation
+            showLabels
+            value={tabIndex}
+            onChange={(_event, value: number) => setTabIndex(value)}
+          >
+            <BottomNavigationAction
+              label={liveCopy('首页', 'Home')}
+              icon={tabIndex === 0 ? <HomeIcon /> : <HomeOutlinedIcon />}
+            />
+            <BottomNavigationAction
+              label={liveCopy('发布', 'Post')}
+              icon={tabIndex === 1 ? <AddCircleIcon /> : <AddCircleOutlineIcon />}
+            />
+            <BottomNavigationAction
+              label={liveCopy('我', 'Me')}
+              icon={tabIndex === 2 ? <PersonIcon /> : <PersonOutlineIcon />}
+            />
+          </BottomNavigation>
+        </Paper>
+      </Box>
+      {pageAbove && (
+        <Box
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            overflowY: 'auto',
+            bgcolor: 'background.default',
+            zIndex: (theme) => theme.zIndex.appBar + 1,
+          }}
+        >
+          <Outlet />
+        </Box>
+      )}
+      <Dialog open={reviewAsk !== null} onClose={() => answerReview(false)}>
+        <DialogTitle>{liveCopy('今天的餐点怎么样？', 'How was your meal?')}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            {liveCopy(
+              '评价餐品、配送和整体体验，帮助我们改进服务。',
+              'Rate the food, delivery and overall experience to help us improve.',
+            )}
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => answerReview(false)}>{liveCopy('稍后', 'Later')}</Button>
+          <Button variant="contained" onClick={() => answerReview(true)}>
+            {liveCopy('去评价', 'Rate order')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </HomeShellContext.Provider>
+  );
 }

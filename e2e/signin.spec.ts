@@ -1,0 +1,135 @@
+import { deflateSync } from 'node:zlib';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+/** A small solid-colour PNG, made here so the test needs no image file. */
+function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // true colour
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array(width).fill(rgb).flat())]);
+  const pixels = Buffer.concat(Array<Buffer>(height).fill(row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function latestCode(page: Page, email: string): Promise<string> {
+  const answer = await page.request.get(`/dev/outbox?to=${encodeURIComponent(email)}`);
+  const { mails } = (await answer.json()) as { mails: { code?: string }[] };
+  const code = mails.findLast((mail) => mail.code !== undefined)?.code;
+  if (!code) throw new Error(`No code was mailed to ${email}.`);
+  return code;
+}
+
+async function requestCode(page: Page, email: string) {
+  await page.goto('/');
+  await page.getByLabel('邮箱').fill(email);
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByText('验证码已发送，请查收邮件')).toBeVisible();
+  await expect(page.getByRole('button', { name: /秒后可重新发送/ })).toBeDisabled();
+}
+
+async function enterCode(page: Page, code: string) {
+  await page.getByLabel('验证码').fill(code);
+  await page.getByRole('button', { name: '登录 / 注册' }).click();
+}
+
+async function signInAsNewUser(page: Page, email: string) {
+  await requestCode(page, email);
+  await enterCode(page, await latestCode(page, email));
+  await expect(page.getByRole('heading', { name: '介绍一下自己' })).toBeVisible();
+}
+
+test('a new member signs in by e-mail code, completes the profile and signs out', async ({
+  page,
+  server,
+}) => {
+  await signInAsNewUser(page, 'New.Member@Example.com ');
+
+  await page.getByRole('button', { name: '点击更换头像' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从相册选择' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng(64, 64, [200, 80, 40]) });
+  await expect(page.getByTestId('profile-avatar').locator('img')).toBeVisible();
+  await page.getByLabel('昵称').fill('  Ann Lee ');
+  await page.getByRole('button', { name: '完成并进入' }).click();
+  await expect(page.getByText('保存', { exact: true })).toBeVisible();
+
+  // The gate switches to the home shell once the name is stored.
+  await expect(page.getByRole('heading', { name: '介绍一下自己' })).toBeHidden();
+  const account = server.services.accounts.byEmail('new.member@example.com')!;
+  const profile = server.services.store.get(`users/${account.uid}`)!.data;
+  expect(profile).toMatchObject({ displayName: 'Ann Lee', gender: 'unspecified' });
+  const avatar = await page.request.get(String(profile.avatarUrl));
+  expect(avatar.headers()['content-type']).toMatch(/^image\//);
+  await page.getByRole('tab', { name: '我' }).click();
+  await page.getByText('退出登录').click();
+  await expect(page.getByRole('heading', { name: '欢迎回来' })).toBeVisible();
+  // the address typed last is remembered for the next sign-in
+  await expect(page.getByLabel('邮箱')).toHaveValue('new.member@example.com');
+});
+
+test('a second member cannot take a name that is in use', async ({ browser, baseURL }) => {
+  const first = await browser.newPage({ baseURL });
+  await signInAsNewUser(first, 'first@example.com');
+  await first.getByLabel('昵称').fill('Ann Lee');
+  await first.getByRole('button', { name: '完成并进入' }).click();
+  await expect(first.getByRole('heading', { name: '介绍一下自己' })).toBeHidden();
+
+  const second = await browser.newPage({ baseURL });
+  await signInAsNewUser(second, 'second@example.com');
+  await second.getByLabel('昵称').fill('ann lee');
+  await second.getByRole('button', { name: '完成并进入' }).click();
+  await expect(second.getByText('该昵称已被使用，请换一个')).toBeVisible();
+  await expect(second.getByRole('heading', { name: '介绍一下自己' })).toBeVisible();
+  await expect(second.getByLabel('昵称')).toHaveValue('ann lee');
+});
+
+test('a wrong code is refused with the invalid-code message', async ({ page }) => {
+  const email = 'wrong.code@example.com';
+  await requestCode(page, email);
+  const code = await latestCode(page, email);
+  await enterCode(page, code === '000000' ? '111111' : '000000');
+  await expect(page.getByText('验证码错误或已过期')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '输入验证码' })).toBeVisible();
+  // the right code still works afterwards
+  await enterCode(page, code);
+  await expect(page.getByRole('heading', { name: '介绍一下自己' })).toBeVisible();
+});
+
+test('the sign-in form is kept while the terms are read', async ({ page }) => {
+  await requestCode(page, 'reader@example.com');
+  await page.getByRole('button', { name: '服务条款' }).click();
+  await expect(page.getByRole('heading', { name: '欢迎回来' })).toBeHidden();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '输入验证码' })).toBeVisible();
+  await expect(page.getByLabel('邮箱')).toHaveValue('reader@example.com');
+  await expect(page.getByRole('button', { name: /秒后可重新发送/ })).toBeDisabled();
+});

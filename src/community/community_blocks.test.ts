@@ -1,0 +1,72 @@
+import type { Preferences } from '../platform/preferences';
+import { CommunityBlockList } from './community_blocks';
+
+function memoryPreferences(initial: Record<string, string> = {}) {
+  const values = new Map(Object.entries(initial));
+  let failWrites = false;
+  const preferences: Preferences = {
+    getString: (key) => Promise.resolve(values.get(key) ?? null),
+    setString: (key, value) =>
+      failWrites
+        ? Promise.reject(new Error('disk full'))
+        : Promise.resolve(void values.set(key, value)),
+    remove: (key) => Promise.resolve(void values.delete(key)),
+  };
+  return { preferences, values, failWritesFromNowOn: () => (failWrites = true) };
+}
+
+describe('CommunityBlocks', () => {
+  test.each([
+    ['valid JSON of names', '{"u2":"Ann","u3":"Bo"}', { u2: 'Ann', u3: 'Bo' }],
+    ['not JSON', '{oops', {}],
+    ['a list', '["u2"]', {}],
+    ['a value that is not text', '{"u2":5}', {}],
+    ['nothing stored', undefined, {}],
+  ])('loading %s', async (_name, stored, expected) => {
+    const { preferences } = memoryPreferences(stored ? { community_blocks_u1: stored } : {});
+    const blocks = new CommunityBlockList(() => preferences);
+    await blocks.load('u1');
+    expect(blocks.users).toEqual(expected);
+  });
+
+  test('blocking saves the list under the owner and tells listeners; the owner cannot block themselves', async () => {
+    const { preferences, values } = memoryPreferences();
+    const blocks = new CommunityBlockList(() => preferences);
+    await blocks.load('u1');
+    const listener = vi.fn();
+    blocks.subscribe(listener);
+    await blocks.setBlocked('u2', 'Ann', true);
+    await blocks.setBlocked('u1', 'Me', true);
+    await blocks.setBlocked('', 'Nobody', true);
+    expect(blocks.contains('u2')).toBe(true);
+    expect(JSON.parse(values.get('community_blocks_u1')!)).toEqual({ u2: 'Ann' });
+    expect(listener).toHaveBeenCalledOnce();
+    await blocks.setBlocked('u2', 'Ann', false);
+    expect(blocks.users).toEqual({});
+  });
+
+  test('each account has its own list, and a slow earlier load does not overwrite a later one', async () => {
+    const { preferences } = memoryPreferences({
+      community_blocks_a: '{"x":"X"}',
+      community_blocks_b: '{"y":"Y"}',
+    });
+    const blocks = new CommunityBlockList(() => preferences);
+    const first = blocks.load('a');
+    const second = blocks.load('b');
+    await Promise.all([first, second]);
+    expect(blocks.users).toEqual({ y: 'Y' });
+    await blocks.load(null);
+    expect(blocks.users).toEqual({});
+    await blocks.setBlocked('z', 'Z', true);
+    expect(blocks.users).toEqual({});
+  });
+
+  test('a failed save reaches the caller and changes nothing', async () => {
+    const { preferences, failWritesFromNowOn } = memoryPreferences();
+    const blocks = new CommunityBlockList(() => preferences);
+    await blocks.load('u1');
+    failWritesFromNowOn();
+    await expect(blocks.setBlocked('u2', 'Ann', true)).rejects.toThrow('disk full');
+    expect(blocks.users).toEqual({});
+  });
+});

@@ -1,0 +1,72 @@
+import type { ComponentType } from 'react';
+import { useParams, useSearchParams } from 'react-router';
+import Box from '@mui/material/Box';
+import { defaultBackend } from '../platform/backend';
+import { NotBuiltYet } from '../ui/not_built_yet';
+import { PageAppBar } from '../ui/page_app_bar';
+import { liveCopy } from './i10n';
+import { paths } from './paths';
+import { NotificationCentreScreen } from './screens/notification_centre_screen';
+
+function Placeholder({ title, details }: { title: string; details: readonly string[] }) {
+  return (
+    <Box>
+      <PageAppBar title={title} fallbackHref={paths.home.href()} />
+      <NotBuiltYet name={title} details={details} />
+    </Box>
+  );
+}
+
+function MyOrdersPlaceholder() {
+  const [query] = useSearchParams();
+  const details = [
+    query.get('order') && liveCopy(`订单：${query.get('order')}`, `Order: ${query.get('order')}`),
+    query.get('review') &&
+      liveCopy(`评价订单：${query.get('review')}`, `Review order: ${query.get('review')}`),
+  ].filter((detail): detail is string => typeof detail === 'string');
+  return <Placeholder title={liveCopy('我的订单', 'My orders')} details={details} />;
+}
+
+function GroupChatPlaceholder() {
+  const [query] = useSearchParams();
+  const message = query.get('message');
+  return (
+    <Placeholder
+      title={liveCopy('群聊', 'Group chat')}
+      details={message ? [liveCopy(`消息：${message}`, `Message: ${message}`)] : []}
+    />
+  );
+}
+
+function PostPlaceholder() {
+  const { postId = '' } = useParams();
+  const [query] = useSearchParams();
+  const comment = query.get('comment');
+  return (
+    <Placeholder
+      title={liveCopy('帖子详情', 'Post')}
+      details={[
+        liveCopy(`帖子：${postId}`, `Post: ${postId}`),
+        ...(comment ? [liveCopy(`评论：${comment}`, `Comment: ${comment}`)] : []),
+      ]}
+    />
+  );
+}
+
+function NotificationCentreRoute() {
+  const uid = defaultBackend().auth.currentUser?.uid;
+  return uid ? <NotificationCentreScreen uid={uid} /> : null;
+}
+
+function CartPlaceholder() {
+  return <Placeholder title={liveCopy('购物车', 'Cart')} details={[]} />;
+}
+
+/** The pages the home shell opens above itself (children of the signed-in root route). */
+export const homeRoutes: { path: string; Component: ComponentType }[] = [
+  { path: paths.notifications.pattern, Component: NotificationCentreRoute },
+  { path: paths.myOrders.pattern, Component: MyOrdersPlaceholder },
+  { path: paths.groupChat.pattern, Component: GroupChatPlaceholder },
+  { path: paths.post.pattern, Component: PostPlaceholder },
+  { path: paths.cart.pattern, Component: CartPlaceholder },
+];

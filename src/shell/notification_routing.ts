@@ -1,0 +1,75 @@
+// Where a notification leads, whether it came as a push message or as an inbox document.
+
+import { DOCUMENT_ID, type Documents } from '../platform/documents';
+import { liveCopy } from './i10n';
+import { NotificationDestination } from './notification_destination';
+import { paths } from './paths';
+import { withTimeLimit } from './time_limit';
+
+/** Reading the post of a comment notification waits at most this long. */
+export const NOTIFICATION_POST_READ_LIMIT_MS = 15_000;
+
+/** What the router needs of the screen that opens a notification. */
+export interface NotificationOpener {
+  readonly documents: Documents;
+  /** Pushes a page of the app. */
+  navigate(href: string): void;
+  /** Whether the screen that asked is still shown. */
+  isMounted(): boolean;
+  showSnack(message: string): void;
+}
+
+/**
+ * Opens what a notification's data leads to: my orders at the order, the group chat at the message, the
+ * post at the comment, and the notification centre for anything else (an unknown type, a missing, empty
+ * or unsafe id).
+ */
+export async function openNotificationContent(
+  opener: NotificationOpener,
+  data: Readonly<Record<string, unknown>>,
+): Promise<void> {
+  const destination = NotificationDestination.fromData(data);
+  if (!destination) {
+    opener.navigate(paths.notifications.href());
+    return;
+  }
+  switch (destination.type) {
+    case 'order':
+      opener.navigate(paths.myOrders.href({ notifiedOrderId: destination.targetId }));
+      return;
+    case 'groupMessage':
+      opener.navigate(paths.groupChat.href(destination.targetId));
+      return;
+    case 'comment':
+      await openCommentedPost(opener, destination.targetId, destination.commentId ?? undefined);
+  }
+}
+
+async function openCommentedPost(
+  opener: NotificationOpener,
+  postId: string,
+  commentId: string | undefined,
+): Promise<void> {
+  try {
+    const snapshot = await withTimeLimit(
+      opener.documents
+        .collection('community_posts')
+        .where(DOCUMENT_ID, '==', postId)
+        .limit(1)
+        .get(),
+      NOTIFICATION_POST_READ_LIMIT_MS,
+      'Opening the post',
+    );
+    if (!opener.isMounted()) return;
+    const post = snapshot.docs[0];
+    if (!post) {
+      opener.showSnack(liveCopy('帖子已删除', 'Post was removed'));
+      return;
+    }
+    opener.navigate(paths.post.href(post.id, commentId));
+  } catch (error) {
+    console.debug('Notification post could not be opened: ', error);
+    if (opener.isMounted())
+      opener.showSnack(liveCopy('暂时无法打开，请重试', 'Could not open. Try again.'));
+  }
+}

@@ -1,0 +1,269 @@
+import { useMemo, useState } from 'react';
+import { useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ClearIcon from '@mui/icons-material/Clear';
+import ForumOutlinedIcon from '@mui/icons-material/ForumOutlined';
+import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
+import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
+import RamenDiningIcon from '@mui/icons-material/RamenDining';
+import RestaurantOutlinedIcon from '@mui/icons-material/RestaurantOutlined';
+import SearchIcon from '@mui/icons-material/Search';
+import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
+import type { SvgIconComponent } from '@mui/icons-material';
+import { EmptyCommunity } from '../../community/widgets/empty_community';
+import { RestaurantAvailability } from '../../ordering/restaurant_availability';
+import { defaultBackend } from '../../platform/backend';
+import type { QuerySnapshot } from '../../platform/documents';
+import { NotBuiltYetPanel } from '../../ui/not_built_yet_panel';
+import { useLiveStream, type Listenable } from '../../ui/use_live_stream';
+import { adminDayKey, type CalendarDay } from '../business_time';
+import { liveCopy, t } from '../i10n';
+import { paths } from '../paths';
+import { useHomeShell } from './home_context';
+
+/** 1 Community, 0 Meals; the Chat button opens the group chat and is never a section. */
+export type HomeSection = 0 | 1;
+
+interface SectionButtonProps {
+  label: string;
+  Icon: SvgIconComponent;
+  selected: boolean;
+  onClick: () => void;
+}
+
+function SectionButton({ label, Icon, selected, onClick }: SectionButtonProps) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      aria-pressed={selected}
+      sx={{
+        flex: 1,
+        py: 1,
+        px: 0.5,
+        gap: 0.75,
+        borderRadius: 2.5,
+        transition: 'background-color 180ms, box-shadow 180ms',
+        bgcolor: selected ? 'background.paper' : 'transparent',
+        boxShadow: selected ? '0 2px 8px rgba(0, 0, 0, 0.12)' : 'none',
+      }}
+    >
+      <Icon fontSize="small" color={selected ? 'primary' : 'inherit'} />
+      <Typography
+        variant="body2"
+        sx={{ fontWeight: 700, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2 }}
+      >
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/**
+ * The search field commits its text only outside an input method's composition (pinyin and the like); the
+ * committed text is what the community list will search for.
+ */
+function CommunitySearchField() {
+  const [text, setText] = useState('');
+  const [committed, setCommitted] = useState('');
+  const [composing, setComposing] = useState(false);
+  const commit = setCommitted;
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      value={text}
+      placeholder={liveCopy(
+        '搜索帖子、作者、话题或餐品',
+        'Search posts, authors, topics or dishes',
+      )}
+      onChange={(event) => {
+        setText(event.target.value);
+        if (!composing) commit(event.target.value);
+      }}
+      onCompositionStart={() => setComposing(true)}
+      onCompositionEnd={(event) => {
+        setComposing(false);
+        commit((event.target as HTMLInputElement).value);
+      }}
+      slotProps={{
+        htmlInput: { enterKeyHint: 'search', 'aria-label': liveCopy('搜索', 'Search') },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+          endAdornment:
+            committed === '' ? undefined : (
+              <InputAdornment position="end">
+                <Tooltip title={liveCopy('清空搜索', 'Clear search')}>
+                  <IconButton
+                    aria-label={liveCopy('清空搜索', 'Clear search')}
+                    onClick={() => {
+                      setText('');
+                      commit('');
+                    }}
+                  >
+                    <ClearIcon />
+                  </IconButton>
+                </Tooltip>
+              </InputAdornment>
+            ),
+        },
+      }}
+    />
+  );
+}
+
+function RestaurantList({ chosenDay }: { chosenDay: CalendarDay }) {
+  const documents = defaultBackend().documents;
+  const source = useMemo<Listenable<QuerySnapshot>>(() => {
+    const query = documents.collection('restaurants').orderBy('name');
+    return { listen: (next, error) => query.onSnapshot(next, error) };
+  }, [documents]);
+  const restaurants = useLiveStream(source);
+  if (!restaurants.data) {
+    if (restaurants.error) return <EmptyCommunity message={t('restaurant_list_load_failed')} />;
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (restaurants.error) return <EmptyCommunity message={t('restaurant_list_load_failed')} />;
+  const open = restaurants.data.docs.filter((doc) =>
+    RestaurantAvailability.isOpenOnDate(doc.data() ?? {}, chosenDay),
+  );
+  if (open.length === 0) return <EmptyCommunity message={t('restaurant_list_empty')} />;
+  const day = adminDayKey(chosenDay);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {open.map((doc) => {
+        const name = doc.get('name');
+        return (
+          <Box key={`${doc.id}/${day}`} data-testid="restaurant-menu">
+            <Typography variant="h6" sx={{ fontWeight: 700 }}>
+              {typeof name === 'string' && name.trim() !== '' ? name : doc.id}
+            </Typography>
+            <NotBuiltYetPanel name={liveCopy('餐厅菜单', 'Restaurant menu')} />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+export interface HomePageProps {
+  section: HomeSection;
+  onSectionChange: (section: HomeSection) => void;
+  chosenDay: CalendarDay;
+}
+
+/** The Home tab: the header, the section switch and the selected section's content. */
+export function HomePage({ section, onSectionChange, chosenDay }: HomePageProps) {
+  const navigate = useNavigate();
+  // The restaurant list subscribes once the Meals section was first shown, then stays.
+  const [mealsShown, setMealsShown] = useState(section === 0);
+  if (section === 0 && !mealsShown) setMealsShown(true);
+  const shell = useHomeShell();
+  return (
+    <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box
+          aria-hidden
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: 3,
+            bgcolor: 'primary.main',
+            color: 'primary.contrastText',
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <RamenDiningIcon />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h1" variant="h6" sx={{ fontWeight: 800, lineHeight: 1.2 }}>
+            {t('appName')}
+          </Typography>
+          <Typography variant="body2" color="text.secondary" noWrap>
+            {liveCopy('Yumora们，开饭！', 'Good food, better together!')}
+          </Typography>
+        </Box>
+        <Tooltip title={liveCopy('配送地点', 'Delivery location')}>
+          <IconButton
+            aria-label={liveCopy('配送地点', 'Delivery location')}
+            onClick={() => void shell?.selectDeliveryLocation()}
+          >
+            <LocationOnOutlinedIcon />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title={liveCopy('我的订单', 'My orders')}>
+          <IconButton
+            aria-label={liveCopy('我的订单', 'My orders')}
+            onClick={() => void navigate(paths.myOrders.href())}
+          >
+            <ShoppingBagOutlinedIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+
+      <Box
+        role="group"
+        sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: 3, bgcolor: 'action.hover' }}
+      >
+        <SectionButton
+          label={liveCopy('社区', 'Community')}
+          Icon={ForumOutlinedIcon}
+          selected={section === 1}
+          onClick={() => onSectionChange(1)}
+        />
+        <SectionButton
+          label={liveCopy('搭饭', 'Meals')}
+          Icon={RestaurantOutlinedIcon}
+          selected={section === 0}
+          onClick={() => onSectionChange(0)}
+        />
+        <SectionButton
+          label={liveCopy('群聊', 'Chat')}
+          Icon={GroupsOutlinedIcon}
+          selected={false}
+          onClick={() => void navigate(paths.groupChat.href())}
+        />
+      </Box>
+
+      <Box data-testid="community-section" hidden={section !== 1}>
+        <CommunitySearchField />
+        <NotBuiltYetPanel name={liveCopy('社区动态', 'Community feed')} />
+      </Box>
+      {mealsShown && (
+        <Box
+          data-testid="meals-section"
+          hidden={section !== 0}
+          sx={{ display: section === 0 ? 'flex' : 'none', flexDirection: 'column', gap: 2 }}
+        >
+          <NotBuiltYetPanel
+            name={liveCopy('本周活动与送餐日期', 'Weekly meals and delivery days')}
+          />
+          <RestaurantList chosenDay={chosenDay} />
+          <Button
+            variant="outlined"
+            startIcon={<ForumOutlinedIcon />}
+            onClick={() => onSectionChange(1)}
+          >
+            {liveCopy('去Yumora社区看看大家在吃什么', 'See what your yumoras are eating')}
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
