@@ -1,5 +1,5 @@
-import type { ComponentType } from 'react';
-import { useParams, useSearchParams } from 'react-router';
+import { useParams, useSearchParams, type RouteObject } from 'react-router';
+import { orderingRoutes } from '../ordering/screens/ordering_routes';
 import Box from '@mui/material/Box';
 import { defaultBackend } from '../platform/backend';
 import { NotBuiltYet } from '../ui/not_built_yet';
@@ -58,15 +58,11 @@ function NotificationCentreRoute() {
   return uid ? <NotificationCentreScreen uid={uid} /> : null;
 }
 
-function CartPlaceholder() {
-  return <Placeholder title={liveCopy('购物车', 'Cart')} details={[]} />;
-}
-
 /** The pages the home shell opens above itself (children of the signed-in root route). */
-export const homeRoutes: { path: string; Component: ComponentType }[] = [
+export const homeRoutes: RouteObject[] = [
   { path: paths.notifications.pattern, Component: NotificationCentreRoute },
   { path: paths.myOrders.pattern, Component: MyOrdersPlaceholder },
   { path: paths.groupChat.pattern, Component: GroupChatPlaceholder },
   { path: paths.post.pattern, Component: PostPlaceholder },
-  { path: paths.cart.pattern, Component: CartPlaceholder },
+  ...orderingRoutes,
 ];
