@@ -37,6 +37,8 @@ afterEach(() => {
   appLang.value = 'zh';
 });
 
+// The ordering views and pages load their code when first shown, which takes a while on a busy machine.
+const lazyLoad = { timeout: 10_000 };
 const tomorrow = adminDayKey(BusinessTime.addDays(BusinessTime.calendarDay(), 1));
 
 test('a set meal goes from the menu through the detail page into the cart and back', async () => {
@@ -58,10 +60,10 @@ test('a set meal goes from the menu through the detail page into the cart and ba
   render(<RouterProvider router={router} />);
 
   await user.click(await screen.findByRole('button', { name: /Meals/ }));
-  await user.click((await screen.findAllByRole('option'))[1]!);
-  await user.click(await screen.findByRole('button', { name: 'Choose dishes' }));
+  await user.click((await screen.findAllByRole('option', {}, lazyLoad))[1]!);
+  await user.click(await screen.findByRole('button', { name: 'Choose dishes' }, lazyLoad));
 
-  const add = await screen.findByRole('button', { name: /Add to cart/ });
+  const add = await screen.findByRole('button', { name: /Add to cart/ }, lazyLoad);
   for (const dish of ['A', 'B']) await user.click(screen.getByRole('checkbox', { name: dish }));
   expect(add).toBeDisabled();
   await user.click(screen.getByRole('checkbox', { name: 'C' }));
@@ -72,7 +74,7 @@ test('a set meal goes from the menu through the detail page into the cart and ba
 
   expect(await screen.findByText('Added to cart. You can keep shopping.')).toBeInTheDocument();
   await user.click(screen.getByRole('button', { name: 'Cart 2 · $33.00' }));
-  const line = await screen.findByTestId('cart-line');
+  const line = await screen.findByTestId('cart-line', {}, lazyLoad);
   expect(within(line).getByText('A + B + C')).toBeInTheDocument();
   await user.click(within(line).getByRole('button', { name: 'Increase quantity' }));
   expect(within(line).getByTestId('cart-line-total')).toHaveTextContent('$49.50');
