@@ -26,7 +26,7 @@ import {
   cartLineFromSelection,
 } from '../../ordering/cart_line';
 import { MealOrderRules } from '../../ordering/meal_order_rules';
-import { openCart } from '../../ordering/screens/ordering_routes';
+import { openCart } from '../../ordering/screens/ordering_pages';
 import { defaultBackend } from '../../platform/backend';
 import { defaultDevice } from '../../platform/device';
 import { NotBuiltYet } from '../../ui/not_built_yet';
@@ -87,7 +87,6 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
   const pathname = useRef(location.pathname);
   const shellShownListeners = useRef(new Set<() => void>());
   const notifications = useRef<HomeNotifications | null>(null);
-  const reviewReminder = useRef<OrderReviewReminder | null>(null);
 
   useEffect(() => {
     pathname.current = location.pathname;
@@ -206,7 +205,6 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
           }),
       },
     );
-    reviewReminder.current = reminder;
     const runCheck = () => void reminder.check();
     const stopLifecycle = device.lifecycle.onChange((state) => {
       if (state === 'foreground') runCheck();

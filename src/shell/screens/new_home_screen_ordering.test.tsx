@@ -7,7 +7,7 @@ import { SheetHost } from '../../ui/sheet_host';
 import { SnackHost } from '../../ui/snack_host';
 import { BusinessTime, adminDayKey } from '../business_time';
 import { appLang } from '../i10n';
-import { homeRoutes } from '../home_routes';
+import { homeRoutes } from './home_routes';
 import { NewHomeScreen } from './new_home_screen';
 
 let backend: FakeBackend;
@@ -56,7 +56,16 @@ test('a set meal goes from the menu through the detail page into the cart and ba
     },
     [`restaurants/r1/daily_menus/${tomorrow}`]: { orderingEnabled: true, cutoff: '11:00' },
   });
-  const router = createMemoryRouter([{ path: '/', Component: Shell, children: homeRoutes }]);
+  const router = createMemoryRouter([
+    {
+      path: '/',
+      Component: Shell,
+      children: homeRoutes.map(({ path, load }) => ({
+        path,
+        lazy: async () => ({ Component: await load() }),
+      })),
+    },
+  ]);
   render(<RouterProvider router={router} />);
 
   await user.click(await screen.findByRole('button', { name: /Meals/ }));

@@ -20,7 +20,7 @@ import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { EmptyCommunity } from '../../community/widgets/empty_community';
 import { RestaurantAvailability } from '../../ordering/restaurant_availability';
-import { openMealDetail } from '../../ordering/screens/ordering_routes';
+import { openMealDetail } from '../../ordering/screens/ordering_pages';
 import { defaultBackend } from '../../platform/backend';
 import type { QuerySnapshot } from '../../platform/documents';
 import { NotBuiltYetPanel } from '../../ui/not_built_yet_panel';

@@ -1,6 +1,6 @@
-// How the home shell opens the ordering pages, and their routes. The pages load as their own chunk when
-// first opened; the openers themselves are small.
-import type { NavigateFunction, RouteObject } from 'react-router';
+// How the home shell opens the ordering pages and awaits what they return. The pages' own code loads when
+// they are first opened (see the home routes); these openers are small.
+import type { NavigateFunction } from 'react-router';
 import { paths } from '../../shell/paths';
 import { pushPageForResult } from '../../ui/page_result';
 import type { CartResult, MealSelection } from '../cart_line';
@@ -26,23 +26,3 @@ export function openCart(
 ): Promise<CartResult | undefined> {
   return pushPageForResult<CartScreenInput, CartResult>(navigate, paths.cart.href(), input);
 }
-
-/** The ordering pages the home shell opens above itself. */
-export const orderingRoutes: RouteObject[] = [
-  {
-    path: paths.mealDetail.pattern,
-    lazy: async () => ({
-      Component: (await import('./meal_detail_screen')).MealDetailRoute,
-    }),
-  },
-  {
-    path: paths.cart.pattern,
-    lazy: async () => ({ Component: (await import('./cart_screen')).CartRoute }),
-  },
-  {
-    path: paths.checkout.pattern,
-    lazy: async () => ({
-      Component: (await import('./checkout_placeholder')).CheckoutRoute,
-    }),
-  },
-];
