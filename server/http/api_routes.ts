@@ -4,9 +4,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { validateQuerySpec } from '../../src/platform/documents_semantics';
-import type { Write } from '../../src/platform/documents';
 import {
-  decodeData,
   decodeQuery,
   WireFormatError,
   type WireCommitResult,
@@ -17,7 +15,7 @@ import type { VerifiedToken } from '../auth/tokens';
 import { issueSession } from '../auth/session';
 import type { ServerServices } from '../callables/context';
 import { invokeCallable } from '../callables/registry';
-import { wireDocument } from '../realtime/realtime_hub';
+import { decodeReads, decodeWrites, wireDocument } from '../store/wire_writes';
 import { assertCanGet, assertCanList, authorizeChanges } from '../rules/gate';
 import { allowsStorage, uploadLimitBytes, type StorageOperation } from '../rules/storage_rules';
 import { checkedObjectPath, downloadUrl } from '../storage/file_store';
@@ -37,43 +35,6 @@ function body(request: FastifyRequest): Record<string, unknown> {
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
-}
-
-function decodeWrites(value: unknown): Write[] {
-  if (!Array.isArray(value))
-    throw new ApiError('invalid-argument', 'A commit needs a list of writes.');
-  return value.map((raw: unknown): Write => {
-    if (!isMap(raw) || typeof raw.path !== 'string')
-      throw new ApiError('invalid-argument', 'Malformed write.');
-    assertDocumentPath(raw.path);
-    switch (raw.kind) {
-      case 'set':
-        return {
-          kind: 'set',
-          path: raw.path,
-          data: decodeData(raw.data),
-          merge: raw.merge === true,
-        };
-      case 'update':
-        return { kind: 'update', path: raw.path, data: decodeData(raw.data) };
-      case 'delete':
-        return { kind: 'delete', path: raw.path };
-      default:
-        throw new ApiError('invalid-argument', 'Unknown write kind.');
-    }
-  });
-}
-
-function decodeReads(value: unknown): { path: string; version: number }[] {
-  if (value === undefined) return [];
-  if (!Array.isArray(value)) throw new ApiError('invalid-argument', 'Reads must be a list.');
-  return value.map((raw: unknown) => {
-    if (!isMap(raw) || typeof raw.path !== 'string' || !Number.isInteger(raw.version)) {
-      throw new ApiError('invalid-argument', 'Malformed read version.');
-    }
-    assertDocumentPath(raw.path);
-    return { path: raw.path, version: raw.version as number };
-  });
 }
 
 function origin(request: FastifyRequest): string {
@@ -130,7 +91,7 @@ export function registerApiRoutes(app: FastifyInstance, services: ServerServices
     assertDocumentPath(path);
     const document = store.get(path);
     assertCanGet(callerOf(request), path, document?.data);
-    return wireDocument(path, document);
+    return wireDocument(path, document, store.currentSequence);
   });
 
   app.post('/api/documents/query', (request): { documents: WireDocument[] } => {
@@ -138,7 +99,8 @@ export function registerApiRoutes(app: FastifyInstance, services: ServerServices
     assertCollectionPath(plan.collectionPath);
     validateQuerySpec(plan);
     assertCanList(callerOf(request), plan);
-    return { documents: store.query(plan).map((d) => wireDocument(d.path, d)) };
+    const readAt = store.currentSequence;
+    return { documents: store.query(plan).map((d) => wireDocument(d.path, d, readAt)) };
   });
 
   app.post('/api/documents/commit', (request): WireCommitResult => {
@@ -148,7 +110,7 @@ export function registerApiRoutes(app: FastifyInstance, services: ServerServices
     const reads = decodeReads(input.reads);
     for (const read of reads) assertCanGet(caller, read.path, store.get(read.path)?.data);
     const result = store.commit(writes, reads, authorizeChanges(caller));
-    return { documents: result.changes.map((c) => wireDocument(c.path, c.after)) };
+    return { documents: result.changes.map((c) => wireDocument(c.path, c.after, result.sequence)) };
   });
 
   // --- Sessions --------------------------------------------------------------------------------------

@@ -13,7 +13,6 @@ import {
 } from '../../src/platform/documents_semantics';
 import {
   decodeQuery,
-  encodeData,
   type ClientMessage,
   type ListenTarget,
   type ServerMessage,
@@ -22,13 +21,15 @@ import {
 } from '../../src/platform/standin/wire';
 import { ApiError } from '../api_error';
 import type { TokenSigner, VerifiedToken } from '../auth/tokens';
-import { assertCanGet, assertCanList, canGet } from '../rules/gate';
+import { assertCanGet, assertCanList, authorizeChanges, canGet } from '../rules/gate';
 import type { CommitResult, DocumentStore, StoredDocument } from '../store/document_store';
 import { assertCollectionPath, assertDocumentPath } from '../store/paths';
+import { decodeWrites, wireDocument } from '../store/wire_writes';
 import type { PushHub } from '../push/push_hub';
 
 const MAX_MESSAGE_BYTES = 1024 * 1024;
 const MAX_LISTENERS_PER_CONNECTION = 500;
+const COMMIT_LOG_SIZE = 10_000;
 
 interface DocumentListener {
   readonly kind: 'document';
@@ -60,12 +61,6 @@ class Connection {
   }
 }
 
-export function wireDocument(path: string, document: StoredDocument | undefined): WireDocument {
-  return document
-    ? { path, data: encodeData(document.data), version: document.version }
-    : { path, data: null, version: 0 };
-}
-
 function errorCode(error: unknown): { code: string; message: string } {
   if (error instanceof ApiError) return { code: error.code, message: error.message };
   if (error instanceof Error && error.name === 'WireFormatError') {
@@ -79,6 +74,8 @@ function errorCode(error: unknown): { code: string; message: string } {
 
 export class RealtimeHub {
   private readonly connections = new Set<Connection>();
+  /** The answers of recent commits by caller and commit id. */
+  private readonly recentCommits = new Map<string, readonly WireDocument[]>();
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly stopListening: () => void;
 
@@ -140,6 +137,9 @@ export class RealtimeHub {
         case 'unlisten':
           connection.listeners.delete(message.id);
           return;
+        case 'commit':
+          this.commit(connection, id, message.commitId, message.writes);
+          return;
         case 'echo':
           connection.send({ t: 'echo', payload: message.payload });
           return;
@@ -171,7 +171,7 @@ export class RealtimeHub {
         t: 'snapshot',
         id,
         reset: true,
-        documents: [wireDocument(target.path, document)],
+        documents: [wireDocument(target.path, document, this.store.currentSequence)],
         removed: [],
       });
       return;
@@ -182,6 +182,7 @@ export class RealtimeHub {
     validateQuerySpec(plan);
     assertCanList(this.caller(connection), plan);
     const result = this.store.query(plan);
+    const readAt = this.store.currentSequence;
     connection.listeners.set(id, {
       kind: 'query',
       plan,
@@ -193,9 +194,38 @@ export class RealtimeHub {
       t: 'snapshot',
       id,
       reset: true,
-      documents: result.map((d) => wireDocument(d.path, d)),
+      documents: result.map((d) => wireDocument(d.path, d, readAt)),
       removed: [],
     });
+  }
+
+  /**
+   * Applies a client's writes. The snapshots they cause go out first (the store calls back
+   * synchronously), then the acknowledgement, so the client never sees its write vanish in between.
+   * A commit resent after a dropped connection is answered from the log instead of applied again.
+   */
+  private commit(connection: Connection, id: number, commitId: unknown, writes: unknown): void {
+    if (typeof commitId !== 'string' || commitId.length === 0 || commitId.length > 100) {
+      throw new ApiError('invalid-argument', 'A commit needs an id.');
+    }
+    const owner = this.caller(connection)?.uid ?? '';
+    const key = `${owner}\n${commitId}`;
+    const logged = this.recentCommits.get(key);
+    if (logged) {
+      connection.send({ t: 'committed', id, documents: logged });
+      return;
+    }
+    const result = this.store.commit(
+      decodeWrites(writes),
+      [],
+      authorizeChanges(this.caller(connection)),
+    );
+    const documents = result.changes.map((c) => wireDocument(c.path, c.after, result.sequence));
+    this.recentCommits.set(key, documents);
+    if (this.recentCommits.size > COMMIT_LOG_SIZE) {
+      this.recentCommits.delete(this.recentCommits.keys().next().value!);
+    }
+    connection.send({ t: 'committed', id, documents });
   }
 
   /** After a change of the caller, drops the listeners the rules no longer allow. */
@@ -240,7 +270,7 @@ export class RealtimeHub {
             t: 'snapshot',
             id,
             reset: false,
-            documents: [wireDocument(listener.path, change.after)],
+            documents: [wireDocument(listener.path, change.after, result.sequence)],
             removed: [],
           });
           continue;
@@ -248,7 +278,7 @@ export class RealtimeHub {
         if (!changedCollections.has(listener.plan.collectionPath)) continue;
         const update = listener.unbounded
           ? this.unboundedUpdate(listener, result)
-          : this.boundedUpdate(listener, queryResults);
+          : this.boundedUpdate(listener, queryResults, result.sequence);
         if (update.documents.length > 0 || update.removed.length > 0) {
           connection.send({ t: 'snapshot', id, reset: false, ...update });
         }
@@ -267,7 +297,7 @@ export class RealtimeHub {
       const after = change.after;
       if (after && matchesQuery(after, listener.plan)) {
         listener.current.set(change.path, after.version);
-        documents.push(wireDocument(change.path, change.after));
+        documents.push(wireDocument(change.path, after, result.sequence));
       } else if (listener.current.delete(change.path)) {
         removed.push(change.path);
       }
@@ -278,6 +308,7 @@ export class RealtimeHub {
   private boundedUpdate(
     listener: QueryListener,
     cache: Map<string, StoredDocument[]>,
+    readAt: number,
   ): { documents: WireDocument[]; removed: string[] } {
     let next = cache.get(listener.key);
     if (!next) {
@@ -290,7 +321,7 @@ export class RealtimeHub {
       nextPaths.add(document.path);
       if (listener.current.get(document.path) !== document.version) {
         listener.current.set(document.path, document.version);
-        documents.push(wireDocument(document.path, document));
+        documents.push(wireDocument(document.path, document, readAt));
       }
     }
     const removed: string[] = [];

@@ -1,2 +1,341 @@
+// The demo data an empty data folder starts with: four restaurants with plain items and set meals and
+// this week's daily menus, the six built-in delivery locations, one account of every role with a known
+// e-mail address, and a few posts and chat messages, in Chinese and English.
+
+import { serverTimestamp, type DocumentData, type Write } from '../../src/platform/documents';
+import { Timestamp } from '../../src/platform/timestamp';
+import { BusinessTime, adminDayKey } from '../../src/shell/business_time';
+import {
+  defaultDeliveryLocations,
+  defaultWestToEastOrder,
+} from '../../src/ordering/delivery_location_config';
+import type { Role } from '../auth/accounts';
 import type { ServerServices } from '../callables/context';
-export function seedIfEmpty(_services: ServerServices): void {}
+
+export interface SeedUser {
+  readonly email: string;
+  readonly role: Role;
+  readonly merchantId?: string;
+  readonly displayName: string;
+}
+
+/** One account per role; sign in with the address and the code from the outbox or the server log. */
+export const SEED_USERS: readonly SeedUser[] = [
+  { email: 'customer@yumoras.test', role: 'customer', displayName: '小林 Lin' },
+  { email: 'member@yumoras.test', role: 'customer', displayName: 'Mia 米娅' },
+  {
+    email: 'merchant@yumoras.test',
+    role: 'merchant',
+    merchantId: 'm_lanzhou',
+    displayName: '兰州面馆老板',
+  },
+  { email: 'courier@yumoras.test', role: 'courier', displayName: '快递小哥 Leo' },
+  { email: 'moderator@yumoras.test', role: 'chat_moderator', displayName: '群管理 Mod' },
+  { email: 'admin@yumoras.test', role: 'admin', displayName: '管理员 Admin' },
+  { email: 'root@yumoras.test', role: 'root', displayName: 'Root' },
+  { email: 'operations@yumoras.test', role: 'operations', displayName: '运营 Ops' },
+  { email: 'technical@yumoras.test', role: 'technical', displayName: '技术 Tech' },
+  { email: 'ceo@yumoras.test', role: 'ceo', displayName: 'CEO' },
+];
+
+const EGG = { id: 'extra_egg', nameZh: '加卤蛋', nameEn: 'Braised egg', priceCents: 150 };
+const RICE = { id: 'extra_rice', nameZh: '加米饭', nameEn: 'Extra rice', priceCents: 100 };
+const DRINK = { id: 'soy_milk', nameZh: '豆浆', nameEn: 'Soy milk', priceCents: 250 };
+
+interface SeedRestaurant {
+  readonly id: string;
+  readonly data: DocumentData;
+  readonly products: Record<string, DocumentData>;
+}
+
+const RESTAURANTS: readonly SeedRestaurant[] = [
+  {
+    id: 'r_lanzhou',
+    data: {
+      name: '兰州拉面馆',
+      nameEn: 'Lanzhou Noodle House',
+      merchantId: 'm_lanzhou',
+      address: '1200 Washington Ave S, Minneapolis',
+    },
+    products: {
+      beef_noodles: {
+        nameZh: '牛肉拉面',
+        nameEn: 'Hand-pulled beef noodles',
+        descriptionZh: '清汤牛骨熬制，手工拉面，配萝卜与香菜。',
+        descriptionEn: 'Clear beef-bone broth, hand-pulled noodles, radish and coriander.',
+        priceCents: 1350,
+        requiredDishCount: 0,
+        addOnOptions: [EGG],
+      },
+      two_dish_set: {
+        nameZh: '两菜套餐',
+        nameEn: 'Two-dish set meal',
+        descriptionZh: '任选两道小菜，配米饭。',
+        descriptionEn: 'Any two dishes with rice.',
+        priceCents: 1500,
+        requiredDishCount: 2,
+        dishOptions: ['凉拌黄瓜', '红烧牛肉', '番茄炒蛋', '干煸豆角'],
+        dishPricesCents: {},
+        addOnOptions: [EGG, RICE],
+      },
+    },
+  },
+  {
+    id: 'r_dumpling',
+    data: {
+      name: '饺子小馆',
+      nameEn: 'Dumpling Corner',
+      merchantId: 'm_dumpling',
+      address: '320 14th Ave SE, Minneapolis',
+    },
+    products: {
+      pork_dumplings: {
+        nameZh: '猪肉白菜水饺（15只）',
+        nameEn: 'Pork and cabbage dumplings (15)',
+        descriptionZh: '现包现煮，附香醋。',
+        descriptionEn: 'Made to order, served with black vinegar.',
+        priceCents: 1200,
+        requiredDishCount: 0,
+        addOnOptions: [],
+      },
+      dumpling_combo: {
+        nameZh: '饺子单选套餐',
+        nameEn: 'Pick-one dumpling combo',
+        descriptionZh: '任选一种饺子，配酸辣汤。',
+        descriptionEn: 'One kind of dumplings with hot and sour soup.',
+        priceCents: 1400,
+        requiredDishCount: 1,
+        dishOptions: ['韭菜鸡蛋', '三鲜', '牛肉洋葱'],
+        dishPricesCents: { 韭菜鸡蛋: 1300, 三鲜: 1450, 牛肉洋葱: 1500 },
+        addOnOptions: [DRINK],
+      },
+    },
+  },
+  {
+    id: 'r_sichuan',
+    data: {
+      name: '川味盖饭',
+      nameEn: 'Sichuan Rice Bowls',
+      merchantId: 'm_sichuan',
+      address: '2001 University Ave SE, Minneapolis',
+    },
+    products: {
+      mapo_tofu_rice: {
+        nameZh: '麻婆豆腐饭',
+        nameEn: 'Mapo tofu rice bowl',
+        descriptionZh: '麻辣鲜香，微辣可选。',
+        descriptionEn: 'Numbing and spicy; mild on request.',
+        priceCents: 1150,
+        requiredDishCount: 0,
+        addOnOptions: [RICE],
+      },
+      sichuan_two_dish: {
+        nameZh: '川味两菜饭',
+        nameEn: 'Sichuan two-dish rice',
+        descriptionZh: '两道川菜配米饭。',
+        descriptionEn: 'Two Sichuan dishes with rice.',
+        priceCents: 1500,
+        requiredDishCount: 2,
+        dishOptions: ['宫保鸡丁', '鱼香肉丝', '回锅肉', '麻婆豆腐'],
+        dishPricesCents: {},
+        addOnOptions: [EGG, RICE],
+        enabled: true,
+      },
+    },
+  },
+  {
+    id: 'r_bakery',
+    data: {
+      name: '早点铺',
+      nameEn: 'Morning Bakery',
+      merchantId: 'm_bakery',
+      address: '55 E Lake St, Minneapolis',
+      openWeekdays: [1, 2, 3, 4, 5],
+    },
+    products: {
+      breakfast_set: {
+        nameZh: '中式早餐',
+        nameEn: 'Chinese breakfast',
+        descriptionZh: '油条、豆浆、茶叶蛋。',
+        descriptionEn: 'Fried dough stick, soy milk and a tea egg.',
+        priceCents: 850,
+        requiredDishCount: 0,
+        addOnOptions: [DRINK],
+      },
+    },
+  },
+];
+
+/** The business days the ordering header offers: today and the next four. */
+function demoDayKeys(): string[] {
+  const today = BusinessTime.calendarDay();
+  return [0, 1, 2, 3, 4].map((offset) => adminDayKey(BusinessTime.addDays(today, offset)));
+}
+
+function set(path: string, data: DocumentData): Write {
+  return { kind: 'set', path, data, merge: false };
+}
+
+/** Loads the demo into a data folder that holds no documents yet. */
+export function seedIfEmpty(services: ServerServices): void {
+  const { store, accounts } = services;
+  if (store.currentSequence > 0) return;
+  const uids = new Map<string, string>();
+  for (const user of SEED_USERS) {
+    const account = accounts.ensureAccount(user.email);
+    if (user.role !== 'customer') accounts.setRole(account.uid, user.role, user.merchantId ?? null);
+    uids.set(user.email, account.uid);
+  }
+  const writes: Write[] = [];
+  for (const user of SEED_USERS) {
+    writes.push({
+      kind: 'set',
+      path: `users/${uids.get(user.email)}`,
+      data: { displayName: user.displayName, avatarUrl: '', gender: '', lang: 'zh' },
+      merge: true,
+    });
+  }
+  writes.push(
+    set('config/delivery_locations', {
+      locationSchemaVersion: 2,
+      locations: defaultDeliveryLocations.map((l) => l.toMap()),
+      westToEastLocationIds: [...defaultWestToEastOrder],
+      deliveryFeeCents: 150,
+      deliveryFeeEnabled: true,
+    }),
+    set('config/app_version', { latest: '0.1.0' }),
+  );
+  const dayKeys = demoDayKeys();
+  for (const restaurant of RESTAURANTS) {
+    writes.push(
+      set(`restaurants/${restaurant.id}`, {
+        ...restaurant.data,
+        enabled: true,
+        updatedAt: serverTimestamp(),
+      }),
+    );
+    for (const [id, product] of Object.entries(restaurant.products)) {
+      writes.push(
+        set(`restaurants/${restaurant.id}/products/${id}`, {
+          imageUrl: '',
+          dishImageUrls: {},
+          enabled: true,
+          sortOrder: 0,
+          ...product,
+        }),
+      );
+    }
+    for (const dayKey of dayKeys) {
+      writes.push(
+        set(`restaurants/${restaurant.id}/daily_menus/${dayKey}`, {
+          orderingEnabled: true,
+          cutoff: '11:00',
+          productOverrides: {},
+        }),
+      );
+    }
+  }
+  const customer = uids.get('customer@yumoras.test')!;
+  const member = uids.get('member@yumoras.test')!;
+  const hourAgo = Date.now() - 3_600_000;
+  const posts: [string, DocumentData][] = [
+    [
+      'post_welcome_noodles',
+      {
+        authorId: customer,
+        authorName: '小林 Lin',
+        title: '今天的牛肉拉面 Beef noodles today',
+        detail: '汤很清，面很筋道。The broth is clear and the noodles are springy.',
+        kind: 'share',
+        type: '分享',
+        topics: ['吃了外卖'],
+        restaurantName: '兰州拉面馆',
+        dishName: '牛肉拉面',
+      },
+    ],
+    [
+      'post_home_dumplings',
+      {
+        authorId: member,
+        authorName: 'Mia 米娅',
+        title: '周末自己包饺子 Weekend dumplings at home',
+        detail: '韭菜鸡蛋馅，二十分钟搞定。Chive and egg filling, done in twenty minutes.',
+        kind: 'cooklog',
+        type: '分享',
+        topics: ['自己做饭啦'],
+        restaurantName: '',
+        dishName: '饺子',
+      },
+    ],
+    [
+      'post_dining_sichuan',
+      {
+        authorId: customer,
+        authorName: '小林 Lin',
+        title: '川味盖饭堂食 Dining in at Sichuan Rice Bowls',
+        detail: '宫保鸡丁推荐！Try the kung pao chicken!',
+        kind: 'share',
+        type: '分享',
+        topics: ['堂食探店'],
+        restaurantName: '川味盖饭',
+        dishName: '宫保鸡丁',
+      },
+    ],
+  ];
+  posts.forEach(([id, post], index) => {
+    const createdMs = hourAgo + index * 600_000;
+    writes.push(
+      set(`community_posts/${id}`, {
+        authorAvatarUrl: '',
+        imageUrls: [],
+        likedBy: index === 0 ? [member] : [],
+        savedBy: [],
+        comments:
+          index === 0
+            ? [
+                {
+                  id: 'comment_first',
+                  userId: member,
+                  authorName: 'Mia 米娅',
+                  avatarUrl: '',
+                  text: '看起来好好吃！Looks delicious!',
+                  imageUrls: [],
+                  createdAtMs: createdMs + 60_000,
+                  parentCommentId: '',
+                },
+              ]
+            : [],
+        ...post,
+        createdAt: Timestamp.fromMillis(createdMs),
+        createdAtMs: createdMs,
+      }),
+    );
+  });
+  const chat: [string, string, string][] = [
+    [customer, '小林 Lin', '大家好！今天谁点了拉面？Hi all, who ordered noodles today?'],
+    [member, 'Mia 米娅', '我点了饺子套餐 🥟 I got the dumpling combo.'],
+    [
+      uids.get('moderator@yumoras.test')!,
+      '群管理 Mod',
+      '欢迎新朋友，请文明聊天。Welcome, please keep it friendly.',
+    ],
+  ];
+  chat.forEach(([userId, displayName, text], index) => {
+    writes.push(
+      set(`main_chat/seed_message_${index + 1}`, {
+        userId,
+        displayName,
+        text,
+        createdAt: Timestamp.fromMillis(hourAgo + index * 120_000),
+      }),
+    );
+  });
+  writes.push(
+    set('group_chat_announcements/seed_welcome', {
+      text: '本群每天 11:00 截单，送餐时间见各取餐点。Orders close at 11:00 each day.',
+      createdBy: uids.get('moderator@yumoras.test')!,
+      createdAt: Timestamp.fromMillis(hourAgo),
+    }),
+  );
+  store.commit(writes);
+}

@@ -1,44 +1,41 @@
+import { FakePreferences } from '../platform/fakes/fake_device';
 import { appThemeMode, loadSavedThemeMode, setAppThemeMode } from './theme_controller';
 
-function memoryPreferences(stored: Record<string, string>) {
-  return {
-    getString: (key: string) => Promise.resolve(stored[key] ?? null),
-    setString: vi.fn((key: string, value: string) => {
-      stored[key] = value;
-      return Promise.resolve();
-    }),
-  };
+function storedMode(mode: string | undefined): FakePreferences {
+  const preferences = new FakePreferences();
+  if (mode !== undefined) preferences.values.set('yumoras_theme_mode', mode);
+  return preferences;
 }
 
 describe('theme mode', () => {
+  afterEach(() => {
+    appThemeMode.value = 'system';
+  });
+
   it.each([
     ['light', 'light'],
     ['dark', 'dark'],
     ['system', 'system'],
     ['Dark', 'system'],
     ['auto', 'system'],
-  ])('a stored "%s" starts in %s', async (stored, mode) => {
-    appThemeMode.value = 'light';
-    await loadSavedThemeMode(memoryPreferences({ yumoras_theme_mode: stored }));
+    [undefined, 'system'],
+  ])('a stored %s starts in %s', async (stored, mode) => {
+    appThemeMode.value = stored === 'light' ? 'dark' : 'light';
+    await loadSavedThemeMode(storedMode(stored));
     expect(appThemeMode.value).toBe(mode);
   });
 
-  it('starts in system when nothing is stored', async () => {
-    appThemeMode.value = 'dark';
-    await loadSavedThemeMode(memoryPreferences({}));
-    expect(appThemeMode.value).toBe('system');
-  });
-
-  it('switches at once and keeps the switch when saving fails', async () => {
+  it('switches at once, saves the name, and keeps the switch when saving fails', async () => {
+    const preferences = storedMode(undefined);
     const heard = vi.fn();
     const unsubscribe = appThemeMode.subscribe(heard);
-    const failing = {
-      getString: () => Promise.resolve(null),
-      setString: () => Promise.reject(new Error('full')),
-    };
-    await expect(setAppThemeMode('dark', failing)).rejects.toThrow('full');
-    expect(appThemeMode.value).toBe('dark');
-    expect(heard).toHaveBeenCalledOnce();
+    await setAppThemeMode('dark', preferences);
+    expect(preferences.values.get('yumoras_theme_mode')).toBe('dark');
+
+    preferences.failure = new Error('full');
+    await expect(setAppThemeMode('light', preferences)).rejects.toThrow('full');
+    expect(appThemeMode.value).toBe('light');
+    expect(heard).toHaveBeenCalledTimes(2);
     unsubscribe();
   });
 });

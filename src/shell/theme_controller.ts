@@ -1,4 +1,6 @@
 // The process-wide theme mode (follow the system, always light, always dark) and its saved value.
+import { defaultDevice } from '../platform/device';
+import type { Preferences } from '../platform/preferences';
 
 export const ThemeMode = { system: 'system', light: 'light', dark: 'dark' } as const;
 export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];
@@ -44,20 +46,16 @@ export class ThemeModeNotifier {
 
 export const appThemeMode = new ThemeModeNotifier(ThemeMode.system);
 
-/** The part of the preferences store the theme mode needs. */
-export interface ThemePreferences {
-  getString(key: string): Promise<string | null | undefined>;
-  setString(key: string, value: string): Promise<void>;
-}
-
-export async function loadSavedThemeMode(preferences: ThemePreferences): Promise<void> {
+export async function loadSavedThemeMode(
+  preferences: Preferences = defaultDevice().preferences,
+): Promise<void> {
   appThemeMode.value = parseThemeMode(await preferences.getString(themeModePreferenceKey));
 }
 
 /** Switches the mode at once, then stores it; a failed save leaves the switch in force for this run. */
 export async function setAppThemeMode(
   mode: ThemeMode,
-  preferences: ThemePreferences,
+  preferences: Preferences = defaultDevice().preferences,
 ): Promise<void> {
   appThemeMode.value = mode;
   await preferences.setString(themeModePreferenceKey, mode);

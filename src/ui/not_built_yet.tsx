@@ -1,6 +1,6 @@
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ConstructionIcon from '@mui/icons-material/Construction';
+import { CenteredPage } from './centered_page';
 
 export interface NotBuiltYetProps {
   /** What the screen will be, shown as its heading. */
@@ -12,20 +12,7 @@ export interface NotBuiltYetProps {
 /** An honest stand-in for a screen that is not built yet: it says so instead of pretending to work. */
 export function NotBuiltYet({ name, details = [] }: NotBuiltYetProps) {
   return (
-    <Box
-      role="status"
-      data-testid="not-built-yet"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1.5,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
+    <CenteredPage role="status" data-testid="not-built-yet">
       <ConstructionIcon sx={{ fontSize: 48, color: 'text.secondary' }} />
       <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
         {name}
@@ -36,6 +23,6 @@ export function NotBuiltYet({ name, details = [] }: NotBuiltYetProps) {
           {detail}
         </Typography>
       ))}
-    </Box>
+    </CenteredPage>
   );
 }

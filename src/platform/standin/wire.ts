@@ -131,8 +131,10 @@ export function decodeQuery(json: unknown): QueryPlan {
 export interface WireDocument {
   readonly path: string;
   readonly data: Json | null;
-  /** The commit sequence number of its last change; 0 for a document that never existed. */
+  /** The commit sequence number of its last change; 0 when it does not exist. Transactions check it. */
   readonly version: number;
+  /** The commit sequence number this state was read at: of two states, the later read wins. */
+  readonly readAt: number;
 }
 
 export type WireWrite =
@@ -161,6 +163,13 @@ export type ClientMessage =
   | { readonly t: 'auth'; readonly idToken: string | null }
   | { readonly t: 'listen'; readonly id: number; readonly target: ListenTarget }
   | { readonly t: 'unlisten'; readonly id: number }
+  /** Writes applied together; `commitId` (chosen by the client) makes a resent commit apply once. */
+  | {
+      readonly t: 'commit';
+      readonly id: number;
+      readonly commitId: string;
+      readonly writes: readonly WireWrite[];
+    }
   | { readonly t: 'echo'; readonly payload: Json };
 
 export type ServerMessage =
@@ -175,6 +184,8 @@ export type ServerMessage =
     }
   | { readonly t: 'error'; readonly id: number; readonly code: string; readonly message: string }
   | { readonly t: 'authed'; readonly uid: string | null }
+  /** A commit was applied; sent after the snapshots it caused on this connection. */
+  | { readonly t: 'committed'; readonly id: number; readonly documents: readonly WireDocument[] }
   | { readonly t: 'push'; readonly message: WirePushMessage }
   | { readonly t: 'echo'; readonly payload: Json };
 

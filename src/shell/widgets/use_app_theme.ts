@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import type { Theme } from '@mui/material/styles';
 import { appThemeMode, ThemeMode } from '../theme_controller';
@@ -26,4 +26,13 @@ export function useYumorasTheme(): Theme {
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const brightness: Brightness = mode === ThemeMode.system ? (systemDark ? 'dark' : 'light') : mode;
   return useMemo(() => themeFor(brightness), [brightness]);
+}
+
+/** Keeps the page behind the app (and the browser's own controls) in the theme's colours. */
+export function usePageColors(theme: Theme): void {
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    root.colorScheme = theme.palette.mode;
+    root.backgroundColor = theme.palette.background.default;
+  }, [theme]);
 }

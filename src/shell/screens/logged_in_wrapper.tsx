@@ -1,0 +1,58 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import { defaultBackend } from '../../platform/backend';
+import type { DocumentData } from '../../platform/documents';
+import { PageProgress } from '../../ui/page_progress';
+import { FirestoreService } from '../firestore_service';
+
+// Loaded when first shown: a signed-in user needs only one of them at a time.
+const CompleteProfileScreen = lazy(async () => ({
+  default: (await import('./complete_profile_screen')).CompleteProfileScreen,
+}));
+const NewHomeScreen = lazy(async () => ({
+  default: (await import('./new_home_screen')).NewHomeScreen,
+}));
+
+type ProfileState =
+  | { readonly status: 'waiting' }
+  | { readonly status: 'received'; readonly data: DocumentData | null };
+
+/** The trimmed display name; a missing or non-text name counts as none. */
+function displayNameOf(data: DocumentData | null): string {
+  const name = data?.displayName;
+  return typeof name === 'string' ? name.trim() : '';
+}
+
+/**
+ * The signed-in gate: the home shell once the profile has a display name, profile completion before.
+ * It never navigates; the profile stream switches it when the stored name changes. Give it the user id
+ * as its key so that another user gets a fresh gate and home shell.
+ */
+export function LoggedInWrapper() {
+  const [user] = useState(() => defaultBackend().auth.currentUser);
+  const [profile, setProfile] = useState<ProfileState>({ status: 'waiting' });
+
+  useEffect(() => {
+    if (!user) return;
+    return new FirestoreService().watchUserProfile(user.uid).listen(
+      (data) => setProfile({ status: 'received', data }),
+      // A failing stream with nothing received yet asks for the profile, as an empty name does.
+      () =>
+        setProfile((current) =>
+          current.status === 'waiting' ? { status: 'received', data: null } : current,
+        ),
+    );
+  }, [user]);
+
+  if (!user) return <Box />;
+  if (profile.status === 'waiting') return <PageProgress />;
+  return (
+    <Suspense fallback={<PageProgress />}>
+      {displayNameOf(profile.data) === '' ? (
+        <CompleteProfileScreen editing={false} />
+      ) : (
+        <NewHomeScreen uid={user.uid} />
+      )}
+    </Suspense>
+  );
+}
