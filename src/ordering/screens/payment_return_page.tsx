@@ -10,7 +10,7 @@ import { liveCopy } from '../../shell/i10n';
 import { paths } from '../../shell/paths';
 import { PAYMENT_MESSAGE_CHANNEL, PaymentFlow } from '../payment_flow';
 
-export function PaymentReturnPage({ outcome }: { outcome: 'success' | 'cancelled' }) {
+function PaymentReturnPage({ outcome }: { outcome: 'success' | 'cancelled' }) {
   useEffect(() => {
     if (PaymentFlow.classifyReturn(window.location.href) !== outcome) return;
     const opener = window.opener as Window | null;
@@ -37,4 +37,12 @@ export function PaymentReturnPage({ outcome }: { outcome: 'success' | 'cancelled
       </Button>
     </Box>
   );
+}
+
+export function PaymentSuccessRoute() {
+  return <PaymentReturnPage outcome="success" />;
+}
+
+export function PaymentCancelledRoute() {
+  return <PaymentReturnPage outcome="cancelled" />;
 }
