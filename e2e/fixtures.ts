@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { test as base, type Browser, type Page } from '@playwright/test';
+import { expect, test as base, type Browser, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/server';
-import { SEED_USERS } from '../server/seed/seed';
+import { SEED_USERS, type SeedUser } from '../server/seed/seed';
 
-export type SeedRole = (typeof SEED_USERS)[number]['role'];
+export type SeedRole = SeedUser['role'];
 
 /** The address of the demo account with the role (the first one, for "customer"). */
 export function seededEmail(role: SeedRole): string {
@@ -43,8 +43,8 @@ async function post(
   return (await response.json()) as Record<string, unknown>;
 }
 
-/** The latest sign-in code mailed to the address, from the developer outbox. */
-export async function latestOutboxCode(baseUrl: string, email: string): Promise<string> {
+/** The latest sign-in code mailed to the address, from the developer outbox (loopback only). */
+async function outboxCode(baseUrl: string, email: string): Promise<string> {
   const response = await fetch(`${baseUrl}/dev/outbox?to=${encodeURIComponent(email)}`);
   const { mails } = (await response.json()) as { mails: { code?: string }[] };
   const code = mails.findLast((mail) => mail.code !== undefined)?.code;
@@ -54,7 +54,7 @@ export async function latestOutboxCode(baseUrl: string, email: string): Promise<
 
 async function customToken(baseUrl: string, email: string): Promise<string> {
   await post(baseUrl, '/api/functions/us-central1/requestEmailOtp', { data: { email } });
-  const code = await latestOutboxCode(baseUrl, email);
+  const code = await outboxCode(baseUrl, email);
   const answer = await post(baseUrl, '/api/functions/us-central1/verifyEmailOtp', {
     data: { email, code },
   });
@@ -126,4 +126,36 @@ export const test = base.extend<Fixtures>({
   },
 });
 
-export { expect } from '@playwright/test';
+export { expect };
+
+/** The sign-in code last mailed to `email`, read from the server's developer outbox (loopback only). */
+export async function latestOutboxCode(page: Page, email: string): Promise<string> {
+  const answer = await page.request.get(`/dev/outbox?to=${encodeURIComponent(email)}`);
+  const { mails } = (await answer.json()) as { mails: { code?: string }[] };
+  const code = mails.findLast((mail) => mail.code !== undefined)?.code;
+  if (!code) throw new Error(`No code was mailed to ${email}.`);
+  return code;
+}
+
+/**
+ * Signs `email` in through the real sign-in screen (in Chinese, the default): the address, the consent,
+ * the code from the outbox. Resolves once the sign-in screen has gone.
+ */
+export async function signInThroughScreen(page: Page, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('邮箱').fill(email);
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(page.getByLabel('验证码')).toBeVisible();
+  await page.getByLabel('验证码').fill(await latestOutboxCode(page, email.trim().toLowerCase()));
+  await page.getByRole('button', { name: '登录 / 注册' }).click();
+  await expect(page.getByRole('heading', { name: '欢迎回来' })).toBeHidden();
+}
+
+/** Signs the seeded account of `role` in through the sign-in screen; it lands in the home shell. */
+export async function signInAsSeeded(page: Page, role: SeedUser['role']): Promise<SeedUser> {
+  const user = SEED_USERS.find((candidate) => candidate.role === role);
+  if (!user) throw new Error(`No seeded account has the role ${role}.`);
+  await signInThroughScreen(page, user.email);
+  return user;
+}
