@@ -65,4 +65,8 @@ export const paths = {
     href: (postId: string, commentId?: string) =>
       withQuery(`/posts/${encodeURIComponent(postId)}`, { comment: commentId }),
   },
+  /** One menu item's dishes, add-ons and quantity, opened from a restaurant menu. */
+  mealDetail: { pattern: '/meal', href: () => '/meal' },
+  /** Checkout of the cart, opened from the cart page. */
+  checkout: { pattern: '/checkout', href: () => '/checkout' },
 } as const;
