@@ -3,10 +3,11 @@
 
 import { ApiError } from '../api_error';
 import { authCallables } from './auth';
+import { checkoutCallables } from './checkout';
 import { profileCallables } from './profile';
 import type { Callable, CallableArea, CallContext } from './context';
 
-const AREAS: readonly CallableArea[] = [authCallables, profileCallables];
+const AREAS: readonly CallableArea[] = [authCallables, profileCallables, checkoutCallables];
 
 export const REGION = 'us-central1';
 

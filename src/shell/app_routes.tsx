@@ -13,7 +13,6 @@ import { FirestoreService } from './firestore_service';
 import { paths } from './paths';
 import { homeRoutes } from './screens/home_routes';
 import { HomeGate } from './screens/home_gate';
-import { PaymentReturnScreen } from './screens/payment_return_screen';
 import { useAppLanguage } from './widgets/use_app_language';
 import { useAppThemeMode } from './widgets/use_app_theme';
 
@@ -59,14 +58,6 @@ function AppFrame() {
   );
 }
 
-function PaymentSuccessRoute() {
-  return <PaymentReturnScreen outcome="success" />;
-}
-
-function PaymentCancelledRoute() {
-  return <PaymentReturnScreen outcome="cancelled" />;
-}
-
 export const appRoutes: RouteObject[] = [
   {
     Component: livePage(AppFrame),
@@ -94,8 +85,22 @@ export const appRoutes: RouteObject[] = [
           Component: livePage((await import('./screens/legal_routes')).LegalDocumentRoute),
         }),
       },
-      { path: paths.paymentSuccess.pattern, Component: livePage(PaymentSuccessRoute) },
-      { path: paths.paymentCancelled.pattern, Component: livePage(PaymentCancelledRoute) },
+      {
+        path: paths.paymentSuccess.pattern,
+        lazy: async () => ({
+          Component: livePage(
+            (await import('../ordering/screens/payment_return_page')).PaymentSuccessRoute,
+          ),
+        }),
+      },
+      {
+        path: paths.paymentCancelled.pattern,
+        lazy: async () => ({
+          Component: livePage(
+            (await import('../ordering/screens/payment_return_page')).PaymentCancelledRoute,
+          ),
+        }),
+      },
       { path: '*', element: <Navigate to={paths.home.href()} replace /> },
     ],
   },
