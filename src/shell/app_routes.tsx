@@ -9,7 +9,7 @@ import { SheetHost } from '../ui/sheet_host';
 import { SnackHost } from '../ui/snack_host';
 import { TapOutsideUnfocus } from '../ui/tap_outside_unfocus';
 import { checkAppUpdate } from './app_update_checker';
-import { FirestoreService } from './firestore_service';
+import { loadFirestoreService } from './firestore_service_loader';
 import { paths } from './paths';
 import { homeRoutes } from './screens/home_routes';
 import { HomeGate } from './screens/home_gate';
@@ -37,7 +37,11 @@ function useUpdateCheckOnce(): void {
     if (!updateCheckScheduled) {
       updateCheckScheduled = true;
       requestAnimationFrame(() => {
-        if (shown.current) void checkAppUpdate(defaultDevice().appInfo, new FirestoreService());
+        if (!shown.current) return;
+        loadFirestoreService().then(
+          (service) => checkAppUpdate(defaultDevice().appInfo, service),
+          (error: unknown) => console.debug('App update check skipped:', error),
+        );
       });
     }
     return () => {
