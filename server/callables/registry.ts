@@ -4,9 +4,10 @@
 import { ApiError } from '../api_error';
 import { authCallables } from './auth';
 import { profileCallables } from './profile';
+import { staffApplicationCallables } from './staff_application';
 import type { Callable, CallableArea, CallContext } from './context';
 
-const AREAS: readonly CallableArea[] = [authCallables, profileCallables];
+const AREAS: readonly CallableArea[] = [authCallables, profileCallables, staffApplicationCallables];
 
 export const REGION = 'us-central1';
 
