@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { expect, latestOutboxCode, signInAsSeeded, test } from './fixtures';
 
 /** A small solid-colour PNG, made here so the test needs no image file. */
 function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
@@ -37,14 +37,6 @@ function solidPng(width: number, height: number, rgb: [number, number, number]):
   ]);
 }
 
-async function latestCode(page: Page, email: string): Promise<string> {
-  const answer = await page.request.get(`/dev/outbox?to=${encodeURIComponent(email)}`);
-  const { mails } = (await answer.json()) as { mails: { code?: string }[] };
-  const code = mails.findLast((mail) => mail.code !== undefined)?.code;
-  if (!code) throw new Error(`No code was mailed to ${email}.`);
-  return code;
-}
-
 async function requestCode(page: Page, email: string) {
   await page.goto('/');
   await page.getByLabel('邮箱').fill(email);
@@ -61,7 +53,7 @@ async function enterCode(page: Page, code: string) {
 
 async function signInAsNewUser(page: Page, email: string) {
   await requestCode(page, email);
-  await enterCode(page, await latestCode(page, email));
+  await enterCode(page, await latestOutboxCode(page, email));
   await expect(page.getByRole('heading', { name: '介绍一下自己' })).toBeVisible();
 }
 
@@ -80,16 +72,16 @@ test('a new member signs in by e-mail code, completes the profile and signs out'
   await expect(page.getByTestId('profile-avatar').locator('img')).toBeVisible();
   await page.getByLabel('昵称').fill('  Ann Lee ');
   await page.getByRole('button', { name: '完成并进入' }).click();
-  await expect(page.getByText('保存', { exact: true })).toBeVisible();
 
   // The gate switches to the home shell once the name is stored.
+  await expect(page.getByRole('button', { name: '我', exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: '介绍一下自己' })).toBeHidden();
   const account = server.services.accounts.byEmail('new.member@example.com')!;
   const profile = server.services.store.get(`users/${account.uid}`)!.data;
   expect(profile).toMatchObject({ displayName: 'Ann Lee', gender: 'unspecified' });
   const avatar = await page.request.get(String(profile.avatarUrl));
   expect(avatar.headers()['content-type']).toMatch(/^image\//);
-  await page.getByRole('tab', { name: '我' }).click();
+  await page.getByRole('button', { name: '我', exact: true }).click();
   await page.getByText('退出登录').click();
   await expect(page.getByRole('heading', { name: '欢迎回来' })).toBeVisible();
   // the address typed last is remembered for the next sign-in
@@ -101,7 +93,7 @@ test('a second member cannot take a name that is in use', async ({ browser, base
   await signInAsNewUser(first, 'first@example.com');
   await first.getByLabel('昵称').fill('Ann Lee');
   await first.getByRole('button', { name: '完成并进入' }).click();
-  await expect(first.getByRole('heading', { name: '介绍一下自己' })).toBeHidden();
+  await expect(first.getByRole('button', { name: '我', exact: true })).toBeVisible();
 
   const second = await browser.newPage({ baseURL });
   await signInAsNewUser(second, 'second@example.com');
@@ -115,7 +107,7 @@ test('a second member cannot take a name that is in use', async ({ browser, base
 test('a wrong code is refused with the invalid-code message', async ({ page }) => {
   const email = 'wrong.code@example.com';
   await requestCode(page, email);
-  const code = await latestCode(page, email);
+  const code = await latestOutboxCode(page, email);
   await enterCode(page, code === '000000' ? '111111' : '000000');
   await expect(page.getByText('验证码错误或已过期')).toBeVisible();
   await expect(page.getByRole('heading', { name: '输入验证码' })).toBeVisible();
@@ -132,4 +124,10 @@ test('the sign-in form is kept while the terms are read', async ({ page }) => {
   await expect(page.getByRole('heading', { name: '输入验证码' })).toBeVisible();
   await expect(page.getByLabel('邮箱')).toHaveValue('reader@example.com');
   await expect(page.getByRole('button', { name: /秒后可重新发送/ })).toBeDisabled();
+});
+
+test('a seeded member signs in straight to the home shell', async ({ page }) => {
+  await signInAsSeeded(page, 'customer');
+  await expect(page.getByRole('button', { name: '我', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '介绍一下自己' })).toBeHidden();
 });

@@ -11,6 +11,7 @@ import { TapOutsideUnfocus } from '../ui/tap_outside_unfocus';
 import { checkAppUpdate } from './app_update_checker';
 import { FirestoreService } from './firestore_service';
 import { paths } from './paths';
+import { homeRoutes } from './screens/home_routes';
 import { HomeGate } from './screens/home_gate';
 import { PaymentReturnScreen } from './screens/payment_return_screen';
 import { useAppLanguage } from './widgets/use_app_language';
@@ -72,7 +73,15 @@ export const appRoutes: RouteObject[] = [
     // Shown while a page opened directly by its address is still loading its code.
     HydrateFallback: PageProgress,
     children: [
-      { path: paths.home.pattern, Component: livePage(HomeGate) },
+      {
+        path: paths.home.pattern,
+        Component: livePage(HomeGate),
+        // The pages the home shell opens show above it, so the shell keeps its state underneath.
+        children: homeRoutes.map(({ path, load }) => ({
+          path,
+          lazy: async () => ({ Component: livePage(await load()) }),
+        })),
+      },
       {
         path: paths.legalPolicies.pattern,
         lazy: async () => ({

@@ -30,8 +30,10 @@ import { defaultBackend } from '../../platform/backend';
 import { defaultDevice } from '../../platform/device';
 import type { LocalFile } from '../../platform/local_file';
 import type { MediaSource } from '../../platform/media_picker';
+import { useCachedImage } from '../../ui/app_cached_image';
 import { showSheet } from '../../ui/sheet_host';
 import { showSnack } from '../../ui/snack_host';
+import { AVATAR_DECODE_BOUND } from '../app_image_cache';
 import { FirestoreService } from '../firestore_service';
 import { liveCopy, liveCopyTemplate, t } from '../i10n';
 import {
@@ -148,6 +150,8 @@ export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
   const [saving, setSaving] = useState(false);
   const open = useRef(true);
   const preview = usePreviewUrl(pickedAvatar);
+  // The stored avatar comes through the app's image cache, decoded within 256 by 256.
+  const storedAvatar = useCachedImage(avatarUrl ?? '', AVATAR_DECODE_BOUND);
 
   useEffect(() => {
     open.current = true;
@@ -290,7 +294,7 @@ export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
   };
 
   const busy = saving || loading;
-  const avatarSource = preview ?? (avatarUrl ? avatarUrl : undefined);
+  const avatarSource = preview ?? (storedAvatar.status === 'ready' ? storedAvatar.src : undefined);
   const genderChoices = (PROFILE_GENDERS as readonly string[]).includes(gender)
     ? PROFILE_GENDERS
     : [...PROFILE_GENDERS, gender];

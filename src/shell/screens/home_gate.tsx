@@ -1,9 +1,11 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { defaultBackend } from '../../platform/backend';
 import type { AuthUser } from '../../platform/auth';
 import { PageProgress } from '../../ui/page_progress';
-import { AuthScreen } from './auth_screen';
 import { LoggedInWrapper } from './logged_in_wrapper';
+
+// Each destination loads its code when first shown, so the first page carries only the one it needs.
+const AuthScreen = lazy(async () => ({ default: (await import('./auth_screen')).AuthScreen }));
 
 /** The first route: a spinner until the first authentication state, then sign-in or the signed-in gate. */
 export function HomeGate() {
@@ -15,6 +17,12 @@ export function HomeGate() {
   useEffect(() => auth.onAuthStateChanged(setUser), [auth]);
 
   if (user === undefined) return <PageProgress />;
-  if (user === null) return <AuthScreen />;
+  if (user === null) {
+    return (
+      <Suspense fallback={<PageProgress />}>
+        <AuthScreen />
+      </Suspense>
+    );
+  }
   return <LoggedInWrapper key={user.uid} />;
 }

@@ -1,15 +1,21 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { ThemeProvider } from '@mui/material/styles';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { installFakeBackend, type FakeBackend } from '../../platform/fakes/fake_backend';
 import { installFakeDevice } from '../../platform/fakes/fake_device';
 import { appRoutes } from '../app_routes';
 import { appLang } from '../i10n';
 import { paths } from '../paths';
+import { buildYumorasTheme } from '../widgets/app_theme';
 
 function openAt(href: string) {
   const router = createMemoryRouter(appRoutes, { initialEntries: [href] });
-  render(<RouterProvider router={router} />);
+  render(
+    <ThemeProvider theme={buildYumorasTheme('light')}>
+      <RouterProvider router={router} />
+    </ThemeProvider>,
+  );
   return router;
 }
 
@@ -58,7 +64,11 @@ describe('legal policies', () => {
       initialEntries: ['/', paths.legalPolicies.href({ section: 'terms' })],
       initialIndex: 1,
     });
-    render(<RouterProvider router={router} />);
+    render(
+      <ThemeProvider theme={buildYumorasTheme('light')}>
+        <RouterProvider router={router} />
+      </ThemeProvider>,
+    );
     expect(await screen.findByRole('heading', { name: '服务条款' })).toBeInTheDocument();
     await act(() => router.navigate(-1));
     expect(router.state.location.pathname).toBe('/');

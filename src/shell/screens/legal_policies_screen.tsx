@@ -176,15 +176,19 @@ function BlockView({ block }: { block: LegalBlock }) {
         <>
           {block.divider && (
             <Divider
-              sx={{ mt: '20px', mb: '14px', borderColor: 'palette.scheme.outlineVariant' }}
+              sx={(theme) => ({
+                mt: '20px',
+                mb: '14px',
+                borderColor: theme.palette.scheme.outlineVariant,
+              })}
             />
           )}
-          <Typography component="h2" sx={{ ...headingStyle, whiteSpace: 'pre-line' }}>
+          <Typography component="h2" sx={headingStyle}>
             {block.heading}
-            <Box component="span" sx={{ ...bodyStyle, display: 'block', fontWeight: 400 }}>
-              {block.body}
-            </Box>
           </Typography>
+          {block.body !== '' && (
+            <Typography sx={{ ...bodyStyle, whiteSpace: 'pre-line' }}>{block.body}</Typography>
+          )}
           <Box sx={{ height: 24 }} />
         </>
       );
@@ -200,12 +204,8 @@ function BlockView({ block }: { block: LegalBlock }) {
     case 'lead':
       return (
         <>
-          <Typography sx={{ ...leadStyle, whiteSpace: 'pre-line' }}>
-            {block.lead}
-            <Box component="span" sx={{ ...bodyStyle, display: 'block', fontWeight: 400 }}>
-              {block.body}
-            </Box>
-          </Typography>
+          <Typography sx={leadStyle}>{block.lead}</Typography>
+          <Typography sx={{ ...bodyStyle, whiteSpace: 'pre-line' }}>{block.body}</Typography>
           <Box sx={{ height: 12 }} />
         </>
       );

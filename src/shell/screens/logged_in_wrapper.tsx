@@ -1,11 +1,17 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { defaultBackend } from '../../platform/backend';
 import type { DocumentData } from '../../platform/documents';
 import { PageProgress } from '../../ui/page_progress';
 import { FirestoreService } from '../firestore_service';
-import { CompleteProfileScreen } from './complete_profile_screen';
-import { NewHomeScreen } from './new_home_screen';
+
+// Loaded when first shown: a signed-in user needs only one of them at a time.
+const CompleteProfileScreen = lazy(async () => ({
+  default: (await import('./complete_profile_screen')).CompleteProfileScreen,
+}));
+const NewHomeScreen = lazy(async () => ({
+  default: (await import('./new_home_screen')).NewHomeScreen,
+}));
 
 type ProfileState =
   | { readonly status: 'waiting' }
@@ -40,9 +46,13 @@ export function LoggedInWrapper() {
 
   if (!user) return <Box />;
   if (profile.status === 'waiting') return <PageProgress />;
-  return displayNameOf(profile.data) === '' ? (
-    <CompleteProfileScreen editing={false} />
-  ) : (
-    <NewHomeScreen uid={user.uid} />
+  return (
+    <Suspense fallback={<PageProgress />}>
+      {displayNameOf(profile.data) === '' ? (
+        <CompleteProfileScreen editing={false} />
+      ) : (
+        <NewHomeScreen uid={user.uid} />
+      )}
+    </Suspense>
   );
 }

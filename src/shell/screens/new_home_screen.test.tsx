@@ -5,7 +5,7 @@ import { installFakeBackend, type FakeBackend } from '../../platform/fakes/fake_
 import { installFakeDevice } from '../../platform/fakes/fake_device';
 import { SheetHost } from '../../ui/sheet_host';
 import { SnackHost } from '../../ui/snack_host';
-import { homeRoutes } from '../home_routes';
+import { homeRoutes } from './home_routes';
 import { NewHomeScreen } from './new_home_screen';
 
 let backend: FakeBackend;
@@ -22,7 +22,16 @@ function Shell() {
 }
 
 async function renderShell() {
-  const router = createMemoryRouter([{ path: '/', Component: Shell, children: homeRoutes }]);
+  const router = createMemoryRouter([
+    {
+      path: '/',
+      Component: Shell,
+      children: homeRoutes.map(({ path, load }) => ({
+        path,
+        lazy: async () => ({ Component: await load() }),
+      })),
+    },
+  ]);
   render(<RouterProvider router={router} />);
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -55,7 +64,7 @@ describe('the home shell', () => {
     const router = await renderShell();
     await userEvent.click(screen.getByRole('button', { name: /搭饭/ }));
     await userEvent.click(screen.getByRole('button', { name: /群聊/ }));
-    expect(router.state.location.pathname).toBe('/chat');
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/chat'));
     await act(() => router.navigate(-1));
     expect(screen.getByRole('button', { name: /搭饭/ })).toHaveAttribute('aria-pressed', 'true');
   });
@@ -90,7 +99,7 @@ describe('the home shell', () => {
     );
     expect(await screen.findByText('消息通知')).toBeInTheDocument();
     await userEvent.click(screen.getByText('消息通知'));
-    expect(router.state.location.pathname).toBe('/notifications');
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/notifications'));
   });
 
   test('registers for push at start and stores the token in the profile', async () => {

@@ -81,7 +81,6 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
   const pathname = useRef(location.pathname);
   const shellShownListeners = useRef(new Set<() => void>());
   const notifications = useRef<HomeNotifications | null>(null);
-  const reviewReminder = useRef<OrderReviewReminder | null>(null);
 
   useEffect(() => {
     pathname.current = location.pathname;
@@ -199,7 +198,6 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
           }),
       },
     );
-    reviewReminder.current = reminder;
     const runCheck = () => void reminder.check();
     const stopLifecycle = device.lifecycle.onChange((state) => {
       if (state === 'foreground') runCheck();

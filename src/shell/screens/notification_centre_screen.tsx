@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -64,6 +64,13 @@ export function NotificationCentreScreen({ uid }: { uid: string }) {
     return { listen: (next, error) => query.onSnapshot(next, error) };
   }, [documents, uid]);
   const inbox = useLiveStream(source);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const open = (doc: DocumentSnapshot) => {
     doc.ref.update({ read: true }).catch(() => undefined);
@@ -71,7 +78,7 @@ export function NotificationCentreScreen({ uid }: { uid: string }) {
       {
         documents,
         navigate: (href) => void navigate(href),
-        isMounted: () => true,
+        isMounted: () => shown.current,
         showSnack: (message) => showSnack(message),
       },
       doc.data() ?? {},

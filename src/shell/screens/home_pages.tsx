@@ -1,12 +1,12 @@
-import type { ComponentType } from 'react';
+// The pages the home shell opens above itself; those of subsystems not built yet say so.
 import { useParams, useSearchParams } from 'react-router';
 import Box from '@mui/material/Box';
-import { defaultBackend } from '../platform/backend';
-import { NotBuiltYet } from '../ui/not_built_yet';
-import { PageAppBar } from '../ui/page_app_bar';
-import { liveCopy } from './i10n';
-import { paths } from './paths';
-import { NotificationCentreScreen } from './screens/notification_centre_screen';
+import { defaultBackend } from '../../platform/backend';
+import { NotBuiltYet } from '../../ui/not_built_yet';
+import { PageAppBar } from '../../ui/page_app_bar';
+import { liveCopy } from '../i10n';
+import { paths } from '../paths';
+import { NotificationCentreScreen } from './notification_centre_screen';
 
 function Placeholder({ title, details }: { title: string; details: readonly string[] }) {
   return (
@@ -17,7 +17,7 @@ function Placeholder({ title, details }: { title: string; details: readonly stri
   );
 }
 
-function MyOrdersPlaceholder() {
+export function MyOrdersPlaceholder() {
   const [query] = useSearchParams();
   const details = [
     query.get('order') && liveCopy(`订单：${query.get('order')}`, `Order: ${query.get('order')}`),
@@ -27,7 +27,7 @@ function MyOrdersPlaceholder() {
   return <Placeholder title={liveCopy('我的订单', 'My orders')} details={details} />;
 }
 
-function GroupChatPlaceholder() {
+export function GroupChatPlaceholder() {
   const [query] = useSearchParams();
   const message = query.get('message');
   return (
@@ -38,7 +38,7 @@ function GroupChatPlaceholder() {
   );
 }
 
-function PostPlaceholder() {
+export function PostPlaceholder() {
   const { postId = '' } = useParams();
   const [query] = useSearchParams();
   const comment = query.get('comment');
@@ -53,20 +53,11 @@ function PostPlaceholder() {
   );
 }
 
-function NotificationCentreRoute() {
+export function NotificationCentreRoute() {
   const uid = defaultBackend().auth.currentUser?.uid;
   return uid ? <NotificationCentreScreen uid={uid} /> : null;
 }
 
-function CartPlaceholder() {
+export function CartPlaceholder() {
   return <Placeholder title={liveCopy('购物车', 'Cart')} details={[]} />;
 }
-
-/** The pages the home shell opens above itself (children of the signed-in root route). */
-export const homeRoutes: { path: string; Component: ComponentType }[] = [
-  { path: paths.notifications.pattern, Component: NotificationCentreRoute },
-  { path: paths.myOrders.pattern, Component: MyOrdersPlaceholder },
-  { path: paths.groupChat.pattern, Component: GroupChatPlaceholder },
-  { path: paths.post.pattern, Component: PostPlaceholder },
-  { path: paths.cart.pattern, Component: CartPlaceholder },
-];

@@ -1,0 +1,19 @@
+// The pages the home shell opens above itself, as children of the signed-in root route. Each page's code
+// loads when it is first opened, so none of it weighs on the first page.
+import type { ComponentType } from 'react';
+import { paths } from '../paths';
+
+export interface HomeRoute {
+  readonly path: string;
+  readonly load: () => Promise<ComponentType>;
+}
+
+const pages = () => import('./home_pages');
+
+export const homeRoutes: readonly HomeRoute[] = [
+  { path: paths.notifications.pattern, load: async () => (await pages()).NotificationCentreRoute },
+  { path: paths.myOrders.pattern, load: async () => (await pages()).MyOrdersPlaceholder },
+  { path: paths.groupChat.pattern, load: async () => (await pages()).GroupChatPlaceholder },
+  { path: paths.post.pattern, load: async () => (await pages()).PostPlaceholder },
+  { path: paths.cart.pattern, load: async () => (await pages()).CartPlaceholder },
+];
