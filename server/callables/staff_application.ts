@@ -43,6 +43,7 @@ export const staffApplicationCallables: CallableArea = {
       {
         kind: 'set',
         path: `staff_applications/${id}`,
+        merge: false,
         data: {
           uid: caller.uid,
           email: account?.email ?? caller.email ?? '',

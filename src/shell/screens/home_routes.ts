@@ -2,6 +2,7 @@
 // loads when it is first opened, so none of it weighs on the first page.
 import type { ComponentType } from 'react';
 import { paths } from '../paths';
+import { meRoutes } from './me_routes';
 
 export interface HomeRoute {
   readonly path: string;
@@ -16,4 +17,5 @@ export const homeRoutes: readonly HomeRoute[] = [
   { path: paths.groupChat.pattern, load: async () => (await pages()).GroupChatPlaceholder },
   { path: paths.post.pattern, load: async () => (await pages()).PostPlaceholder },
   { path: paths.cart.pattern, load: async () => (await pages()).CartPlaceholder },
+  ...meRoutes,
 ];

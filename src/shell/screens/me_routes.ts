@@ -1,14 +1,11 @@
 // The pages the Me page opens, as children of the signed-in root route; their code loads when first
 // opened.
-import type { ComponentType } from 'react';
 import { paths } from '../paths';
+import type { HomeRoute } from './home_routes';
 
 const pages = () => import('./me_pages');
 
-export const meRoutes: readonly {
-  readonly path: string;
-  readonly load: () => Promise<ComponentType>;
-}[] = [
+export const meRoutes: readonly HomeRoute[] = [
   { path: paths.profileEdit.pattern, load: async () => (await pages()).ProfileEditRoute },
   { path: paths.activity.pattern, load: async () => (await pages()).ActivityRoute },
   { path: paths.supportChat.pattern, load: async () => (await pages()).SupportChatRoute },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,6 +9,7 @@ import { showSnack } from '../../ui/snack_host';
 import { FirestoreService } from '../firestore_service';
 import { AppLang, appLang, liveCopy } from '../i10n';
 import { CountedTextField } from './counted_text_field';
+import { useSheetSubmit } from './use_sheet_submit';
 
 export const FEEDBACK_MAX_LENGTH = 1000;
 
@@ -43,33 +44,13 @@ export interface FeedbackSheetProps extends FeedbackSheetOptions {
 /** One free text stored as a feedback document of the signed-in member. */
 export function FeedbackSheet({ title, initialText = '', onSent }: FeedbackSheetProps) {
   const [text, setText] = useState(initialText);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const { submitting, submit: run } = useSheetSubmit(onSent);
 
-  const submit = async () => {
+  const submit = () => {
     const trimmed = text.trim();
-    if (trimmed === '' || submittingRef.current) return;
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      const lang = appLang.value === AppLang.en ? 'en' : 'zh';
-      await new FirestoreService().submitFeedback(lang, trimmed);
-    } catch {
-      if (!open.current) return;
-      submittingRef.current = false;
-      setSubmitting(false);
-      showSnack(liveCopy('提交失败，请稍后重试', 'Could not submit. Try again later.'));
-      return;
-    }
-    // The sheet is closing: the button stays busy until it has gone.
-    if (open.current) onSent();
+    if (trimmed === '') return;
+    const lang = appLang.value === AppLang.en ? 'en' : 'zh';
+    void run(() => new FirestoreService().submitFeedback(lang, trimmed));
   };
 
   return (
@@ -97,7 +78,7 @@ export function FeedbackSheet({ title, initialText = '', onSent }: FeedbackSheet
         fullWidth
         disabled={submitting}
         startIcon={submitting ? <CircularProgress size={18} color="inherit" /> : <SendIcon />}
-        onClick={() => void submit()}
+        onClick={submit}
       >
         {liveCopy('提交反馈', 'Send feedback')}
       </Button>

@@ -20,7 +20,6 @@ export function ImageCacheTile() {
 
   const measure = useCallback(() => {
     const request = ++measurement.current;
-    setSize(null);
     appImageCacheSize().then(
       (bytes) => {
         if (shown.current && request === measurement.current) setSize(bytes);
@@ -45,6 +44,7 @@ export function ImageCacheTile() {
       console.warn('Clearing the image cache failed: ', error);
       if (!shown.current) return;
       setClearing(false);
+      setSize(null);
       measure();
       showSnack(
         liveCopy(

@@ -54,20 +54,19 @@ function useUnreadNotificationCount(uid: string): number {
  */
 function useStaffAccess(profile: DocumentData | null | undefined): StaffAccess | null {
   const [access, setAccess] = useState<StaffAccess | null>(null);
-  const request = useRef(0);
   useEffect(() => {
-    const current = ++request.current;
+    // A later resolution, or none once the page is gone, makes this one's answer stale.
+    let latest = true;
     StaffAccess.current().then(
       (resolved) => {
-        if (current === request.current) setAccess(resolved);
+        if (latest) setAccess(resolved);
       },
       () => {
-        if (current === request.current) setAccess(null);
+        if (latest) setAccess(null);
       },
     );
     return () => {
-      // A later resolution, or none once the page is gone, makes this one's answer stale.
-      request.current++;
+      latest = false;
     };
   }, [profile]);
   return access;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -8,6 +8,7 @@ import { showSnack } from '../../ui/snack_host';
 import { liveCopy } from '../i10n';
 import { OperationsService } from '../operations_service';
 import { CountedTextField } from './counted_text_field';
+import { useSheetSubmit } from './use_sheet_submit';
 
 export const APPLICATION_NAME_MAX_LENGTH = 120;
 export const APPLICATION_DETAIL_MAX_LENGTH = 1000;
@@ -31,38 +32,17 @@ export interface StaffApplicationSheetProps {
 export function StaffApplicationSheet({ suggestedName, onSent }: StaffApplicationSheetProps) {
   const [name, setName] = useState(suggestedName.slice(0, APPLICATION_NAME_MAX_LENGTH));
   const [detail, setDetail] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const { submitting, submit: run } = useSheetSubmit(onSent);
 
-  const submit = async () => {
-    if (submittingRef.current) return;
+  const submit = () => {
     const displayName = name.trim();
     if (displayName === '') {
       showSnack(liveCopy('请填写名称', 'Please enter a name'));
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      await new OperationsService().submitStaffApplication({
-        detail: detail.trim(),
-        displayName,
-      });
-    } catch {
-      if (!open.current) return;
-      submittingRef.current = false;
-      setSubmitting(false);
-      showSnack(liveCopy('提交失败，请稍后重试', 'Could not submit. Try again later.'));
-      return;
-    }
-    if (open.current) onSent();
+    void run(() =>
+      new OperationsService().submitStaffApplication({ detail: detail.trim(), displayName }),
+    );
   };
 
   return (
@@ -99,7 +79,7 @@ export function StaffApplicationSheet({ suggestedName, onSent }: StaffApplicatio
         fullWidth
         disabled={submitting}
         startIcon={<SendIcon />}
-        onClick={() => void submit()}
+        onClick={submit}
       >
         {submitting
           ? liveCopy('提交中…', 'Submitting…')
