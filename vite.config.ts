@@ -26,7 +26,7 @@ export default defineConfig({
     proxy: {
       '/api': { target: 'http://127.0.0.1:8787', ws: true },
       '/storage': 'http://127.0.0.1:8787',
-      '/checkout': 'http://127.0.0.1:8787',
+      '/c/pay': 'http://127.0.0.1:8787',
     },
   },
 });

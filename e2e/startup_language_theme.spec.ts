@@ -42,3 +42,12 @@ test('the legal pages open from their address and back leads to the list', async
   await expect(page.getByRole('heading', { name: '条款与政策', exact: true })).toBeVisible();
   await expect(page).toHaveURL(/\/legal$/);
 });
+
+test('following the system, the app changes theme with the device', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/');
+  await expect(page.getByTestId('language_selector')).toBeVisible();
+  await expect(page.locator('body')).toHaveCSS('background-color', darkPage);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(page.locator('body')).toHaveCSS('background-color', lightPage);
+});

@@ -5,10 +5,12 @@ import fastifyStatic from '@fastify/static';
 import { WS_PATH } from '../src/platform/standin/wire';
 import { Accounts } from './auth/accounts';
 import { Outbox } from './auth/outbox';
+import { CheckoutSessions } from './checkout/checkout_sessions';
 import { TokenSigner } from './auth/tokens';
 import type { ServerServices } from './callables/context';
 import { openDatabase } from './database';
 import { registerApiRoutes } from './http/api_routes';
+import { registerCheckoutPageRoutes } from './http/checkout_page_routes';
 import { registerDevNotificationRoutes } from './http/dev_notification_routes';
 import { PushHub } from './push/push_hub';
 import { RealtimeHub } from './realtime/realtime_hub';
@@ -41,6 +43,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     outbox: new Outbox(settings.logCodes === false ? null : (line) => console.log(line)),
     files: new FileStore(db, settings.dataDir),
     push: new PushHub(db),
+    checkoutSessions: new CheckoutSessions(store, settings.checkoutSessionSeconds),
   };
   if (settings.seed !== false) seedIfEmpty(services);
   const realtime = new RealtimeHub(store, services.signer, services.push);
@@ -48,6 +51,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
   registerApiRoutes(app, services);
   registerDevNotificationRoutes(app, services);
+  registerCheckoutPageRoutes(app, services);
   if (serveApp) await app.register(fastifyStatic, { root: settings.appDir, wildcard: false });
   // A single-page app: every unknown GET that is not an API call gets the app's page.
   app.setNotFoundHandler((request, reply) => {

@@ -12,6 +12,17 @@ export interface ServerSettings {
   seed?: boolean;
   /** Whether to print e-mail codes to the log (tests turn it off to keep their output quiet). */
   logCodes?: boolean;
+  /** How long a hosted checkout session stays payable, in seconds (YUMORAS_CHECKOUT_SECONDS). */
+  checkoutSessionSeconds?: number;
+}
+
+function checkoutSeconds(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const seconds = Number(value);
+  if (!Number.isInteger(seconds) || seconds < 1) {
+    throw new Error(`YUMORAS_CHECKOUT_SECONDS must be a whole number of seconds, not "${value}".`);
+  }
+  return seconds;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -31,5 +42,6 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     signingSecret: secret ? secret : undefined,
     seed: env.YUMORAS_SEED !== '0',
     logCodes: true,
+    checkoutSessionSeconds: checkoutSeconds(env.YUMORAS_CHECKOUT_SECONDS),
   };
 }

@@ -6,6 +6,7 @@ import type { TokenSigner, VerifiedToken } from '../auth/tokens';
 import type { FileStore } from '../storage/file_store';
 import type { PushHub } from '../push/push_hub';
 import type { DocumentStore } from '../store/document_store';
+import type { CheckoutSessions } from '../checkout/checkout_sessions';
 import { ApiError } from '../api_error';
 
 export interface ServerServices {
@@ -15,11 +16,14 @@ export interface ServerServices {
   readonly outbox: Outbox;
   readonly files: FileStore;
   readonly push: PushHub;
+  readonly checkoutSessions: CheckoutSessions;
 }
 
 export interface CallContext {
   readonly auth: VerifiedToken | null;
   readonly services: ServerServices;
+  /** The origin the caller reached this server at (addresses handed back are built on it). */
+  readonly origin: string;
 }
 
 export type Callable = (data: unknown, call: CallContext) => unknown;

@@ -151,6 +151,7 @@ export function registerApiRoutes(app: FastifyInstance, services: ServerServices
         {
           auth: caller,
           services,
+          origin: origin(request),
         },
       );
       return { result };

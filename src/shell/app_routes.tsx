@@ -9,11 +9,10 @@ import { SheetHost } from '../ui/sheet_host';
 import { SnackHost } from '../ui/snack_host';
 import { TapOutsideUnfocus } from '../ui/tap_outside_unfocus';
 import { checkAppUpdate } from './app_update_checker';
-import { FirestoreService } from './firestore_service';
+import { loadFirestoreService } from './firestore_service_loader';
 import { paths } from './paths';
 import { homeRoutes } from './screens/home_routes';
 import { HomeGate } from './screens/home_gate';
-import { PaymentReturnScreen } from './screens/payment_return_screen';
 import { useAppLanguage } from './widgets/use_app_language';
 import { useAppThemeMode } from './widgets/use_app_theme';
 
@@ -38,7 +37,11 @@ function useUpdateCheckOnce(): void {
     if (!updateCheckScheduled) {
       updateCheckScheduled = true;
       requestAnimationFrame(() => {
-        if (shown.current) void checkAppUpdate(defaultDevice().appInfo, new FirestoreService());
+        if (!shown.current) return;
+        loadFirestoreService().then(
+          (service) => checkAppUpdate(defaultDevice().appInfo, service),
+          (error: unknown) => console.debug('App update check skipped:', error),
+        );
       });
     }
     return () => {
@@ -57,14 +60,6 @@ function AppFrame() {
       <SnackHost />
     </TapOutsideUnfocus>
   );
-}
-
-function PaymentSuccessRoute() {
-  return <PaymentReturnScreen outcome="success" />;
-}
-
-function PaymentCancelledRoute() {
-  return <PaymentReturnScreen outcome="cancelled" />;
 }
 
 export const appRoutes: RouteObject[] = [
@@ -94,8 +89,22 @@ export const appRoutes: RouteObject[] = [
           Component: livePage((await import('./screens/legal_routes')).LegalDocumentRoute),
         }),
       },
-      { path: paths.paymentSuccess.pattern, Component: livePage(PaymentSuccessRoute) },
-      { path: paths.paymentCancelled.pattern, Component: livePage(PaymentCancelledRoute) },
+      {
+        path: paths.paymentSuccess.pattern,
+        lazy: async () => ({
+          Component: livePage(
+            (await import('../ordering/screens/payment_return_page')).PaymentSuccessRoute,
+          ),
+        }),
+      },
+      {
+        path: paths.paymentCancelled.pattern,
+        lazy: async () => ({
+          Component: livePage(
+            (await import('../ordering/screens/payment_return_page')).PaymentCancelledRoute,
+          ),
+        }),
+      },
       { path: '*', element: <Navigate to={paths.home.href()} replace /> },
     ],
   },

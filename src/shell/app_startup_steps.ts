@@ -3,7 +3,7 @@ import { WeeklyCampaignService } from '../campaign/weekly_campaign_service';
 import { initializeBackend } from '../platform/backend';
 import { defaultDevice } from '../platform/device';
 import type { StartupSteps } from './app_startup';
-import { FirestoreService } from './firestore_service';
+import { loadFirestoreService } from './firestore_service_loader';
 import { initLocalNotifications } from './local_notifications';
 
 export function appStartupSteps(): StartupSteps {
@@ -11,7 +11,10 @@ export function appStartupSteps(): StartupSteps {
     preferences: () => defaultDevice().preferences,
     initializeBackend: () => initializeBackend(),
     initializeWeeklyCampaign: () => WeeklyCampaignService.initializeLocalTesting(),
-    configSource: () => new FirestoreService(),
+    configSource: () => ({
+      getI18n: async () => (await loadFirestoreService()).getI18n(),
+      getSchedule: async () => (await loadFirestoreService()).getSchedule(),
+    }),
     initLocalNotifications,
   };
 }

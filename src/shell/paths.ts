@@ -91,4 +91,8 @@ export const paths = {
     href: ({ adminView = false }: { adminView?: boolean } = {}) =>
       withQuery('/staff/courier', { all: adminView ? '1' : undefined }),
   },
+  /** One menu item's dishes, add-ons and quantity, opened from a restaurant menu. */
+  mealDetail: { pattern: '/meal', href: () => '/meal' },
+  /** Checkout of the cart, opened from the cart page. */
+  checkout: { pattern: '/checkout', href: () => '/checkout' },
 } as const;

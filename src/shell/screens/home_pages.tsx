@@ -57,7 +57,3 @@ export function NotificationCentreRoute() {
   const uid = defaultBackend().auth.currentUser?.uid;
   return uid ? <NotificationCentreScreen uid={uid} /> : null;
 }
-
-export function CartPlaceholder() {
-  return <Placeholder title={liveCopy('购物车', 'Cart')} details={[]} />;
-}

@@ -16,6 +16,17 @@ export const homeRoutes: readonly HomeRoute[] = [
   { path: paths.myOrders.pattern, load: async () => (await pages()).MyOrdersPlaceholder },
   { path: paths.groupChat.pattern, load: async () => (await pages()).GroupChatPlaceholder },
   { path: paths.post.pattern, load: async () => (await pages()).PostPlaceholder },
-  { path: paths.cart.pattern, load: async () => (await pages()).CartPlaceholder },
+  {
+    path: paths.mealDetail.pattern,
+    load: async () => (await import('../../ordering/screens/meal_detail_screen')).MealDetailRoute,
+  },
+  {
+    path: paths.cart.pattern,
+    load: async () => (await import('../../ordering/screens/cart_screen')).CartRoute,
+  },
+  {
+    path: paths.checkout.pattern,
+    load: async () => (await import('../../ordering/screens/checkout_placeholder')).CheckoutRoute,
+  },
   ...meRoutes,
 ];

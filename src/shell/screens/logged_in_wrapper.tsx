@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { defaultBackend } from '../../platform/backend';
 import type { DocumentData } from '../../platform/documents';
 import { PageProgress } from '../../ui/page_progress';
-import { FirestoreService } from '../firestore_service';
+import { loadFirestoreService } from '../firestore_service_loader';
 
 // Loaded when first shown: a signed-in user needs only one of them at a time.
 const CompleteProfileScreen = lazy(async () => ({
@@ -34,14 +34,23 @@ export function LoggedInWrapper() {
 
   useEffect(() => {
     if (!user) return;
-    return new FirestoreService().watchUserProfile(user.uid).listen(
-      (data) => setProfile({ status: 'received', data }),
-      // A failing stream with nothing received yet asks for the profile, as an empty name does.
-      () =>
-        setProfile((current) =>
-          current.status === 'waiting' ? { status: 'received', data: null } : current,
-        ),
-    );
+    // A failing stream (or service) with nothing received yet asks for the profile, as an empty name does.
+    const failed = () =>
+      setProfile((current) =>
+        current.status === 'waiting' ? { status: 'received', data: null } : current,
+      );
+    let open = true;
+    let stop: (() => void) | undefined;
+    loadFirestoreService().then((service) => {
+      if (!open) return;
+      stop = service
+        .watchUserProfile(user.uid)
+        .listen((data) => setProfile({ status: 'received', data }), failed);
+    }, failed);
+    return () => {
+      open = false;
+      stop?.();
+    };
   }, [user]);
 
   if (!user) return <Box />;

@@ -19,7 +19,14 @@ import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import { CommunityBlocks } from '../../community/community_blocks';
+import {
+  type CartLine,
+  type CartResult,
+  type MealSelection,
+  cartLineFromSelection,
+} from '../../ordering/cart_line';
 import { MealOrderRules } from '../../ordering/meal_order_rules';
+import { openCart } from '../../ordering/screens/ordering_pages';
 import { defaultBackend } from '../../platform/backend';
 import { defaultDevice } from '../../platform/device';
 import { NotBuiltYet } from '../../ui/not_built_yet';
@@ -32,7 +39,6 @@ import {
   cartSubtotalCents,
   newCartLineId,
   showsCartButton,
-  type HomeCartLine,
 } from '../home_cart';
 import { HomeNotifications } from '../home_notifications';
 import { liveCopy, liveCopyTemplate, t } from '../i10n';
@@ -71,7 +77,7 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
   const [tabIndex, setTabIndex] = useState(0);
   const [homeSection, setHomeSection] = useState<HomeSection>(1);
   const [dayOffset, setDayOffset] = useState(0);
-  const [cartLines, setCartLines] = useState<readonly HomeCartLine[]>([]);
+  const [cartLines, setCartLines] = useState<readonly CartLine[]>([]);
   const [deliveryLocationId, setDeliveryLocationId] = useState<string | null>(null);
   const [signingOut, setSigningOut] = useState(false);
   const [reviewAsk, setReviewAsk] = useState<((rate: boolean) => void) | null>(null);
@@ -106,8 +112,8 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
   }, []);
 
   const addCartLine = useCallback(
-    (line: Omit<HomeCartLine, 'lineId' | 'dayKey'>): boolean => {
-      if (!mounted.current || line.quantity < 1) return false;
+    (selection: MealSelection): boolean => {
+      if (!mounted.current || selection.quantity < 1) return false;
       const dayKey = adminDayKey(BusinessTime.addDays(BusinessTime.calendarDay(), dayOffset));
       if (!cartAcceptsDay(cartLinesRef.current, dayKey)) {
         showSnack(
@@ -118,7 +124,8 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
         );
         return false;
       }
-      const next = [...cartLinesRef.current, { ...line, lineId: newCartLineId(), dayKey }];
+      const line = cartLineFromSelection(selection, newCartLineId(), dayKey);
+      const next = [...cartLinesRef.current, line];
       cartLinesRef.current = next;
       setCartLines(next);
       return true;
@@ -225,18 +232,24 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
       .catch((error: unknown) => console.debug('Delivery location not saved: ', error));
   };
 
+  const applyCartResult = ({ lines, paymentCompleted }: CartResult) => {
+    if (!mounted.current) return;
+    cartLinesRef.current = lines;
+    setCartLines(lines);
+    if (paymentCompleted) showSnack({ message: t('payment_success_home'), tone: 'accent' });
+  };
+
+  const openCheckout = async () => {
+    const result = await openCart(navigate, { lines: cartLinesRef.current, deliveryLocationId });
+    if (result) applyCartResult(result);
+  };
+
   const actions: HomeShellActions = {
     returnToOrdering,
     signOutAccount: () => notifications.current?.signOut() ?? Promise.resolve(),
     signingOut,
     cartLines,
     addCartLine,
-    applyCartResult: ({ lines, paymentCompleted }) => {
-      if (!mounted.current) return;
-      cartLinesRef.current = lines;
-      setCartLines(lines);
-      if (paymentCompleted) showSnack({ message: t('payment_success_home'), tone: 'accent' });
-    },
     deliveryLocationId,
     selectDeliveryLocation,
     dayOffset,
@@ -279,7 +292,7 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
           <Fab
             variant="extended"
             color="primary"
-            onClick={() => void navigate(paths.cart.href())}
+            onClick={() => void openCheckout()}
             sx={{ position: 'fixed', right: 16, bottom: 80 }}
           >
             <ShoppingBagIcon sx={{ mr: 1 }} />

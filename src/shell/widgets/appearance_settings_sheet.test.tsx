@@ -71,5 +71,37 @@ describe('AppearanceSettingsSheet', () => {
     expect(appThemeMode.value).toBe('light');
     await waitFor(() => expect(debug).toHaveBeenCalled());
     debug.mockRestore();
+
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+  });
+
+  it('follows the device dark setting in system mode, without any action in the app', async () => {
+    const listeners = new Set<() => void>();
+    let dark = false;
+    vi.stubGlobal(
+      'matchMedia',
+      (query: string) =>
+        ({
+          get matches() {
+            return query.includes('dark') && dark;
+          },
+          media: query,
+          addEventListener: (_type: string, listener: () => void) => listeners.add(listener),
+          removeEventListener: (_type: string, listener: () => void) => listeners.delete(listener),
+          addListener: (listener: () => void) => listeners.add(listener),
+          removeListener: (listener: () => void) => listeners.delete(listener),
+        }) as unknown as MediaQueryList,
+    );
+    render(<YumorasApp />);
+    expect(
+      await screen.findByRole('button', { name: /open appearance \(light\)/ }),
+    ).toBeInTheDocument();
+    act(() => {
+      dark = true;
+      for (const listener of listeners) listener();
+    });
+    expect(screen.getByRole('button', { name: /open appearance \(dark\)/ })).toBeInTheDocument();
+    vi.unstubAllGlobals();
   });
 });

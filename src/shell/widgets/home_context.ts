@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { HomeCartLine } from '../home_cart';
+import type { CartLine, MealSelection } from '../../ordering/cart_line';
 
 /** What the home shell offers the pages it holds and the pages opened above it. */
 export interface HomeShellActions {
@@ -8,11 +8,9 @@ export interface HomeShellActions {
   /** Signs out after undoing the push registration. */
   signOutAccount(): Promise<void>;
   readonly signingOut: boolean;
-  readonly cartLines: readonly HomeCartLine[];
-  /** Adds a line for the chosen day; false (with a message) when the cart holds another day. */
-  addCartLine(line: Omit<HomeCartLine, 'lineId' | 'dayKey'>): boolean;
-  /** What the cart page hands back: the lines to keep, and whether a payment was confirmed. */
-  applyCartResult(result: { lines: readonly HomeCartLine[]; paymentCompleted: boolean }): void;
+  readonly cartLines: readonly CartLine[];
+  /** Adds the meal as a line for the chosen day; false (with a message) when the cart holds another day. */
+  addCartLine(selection: MealSelection): boolean;
   readonly deliveryLocationId: string | null;
   /** Opens the location picker; a chosen location is kept and saved for the next start. */
   selectDeliveryLocation(): Promise<void>;

@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { Suspense, lazy, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -20,11 +20,12 @@ import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { EmptyCommunity } from '../../community/widgets/empty_community';
 import { RestaurantAvailability } from '../../ordering/restaurant_availability';
+import { openMealDetail } from '../../ordering/screens/ordering_pages';
 import { defaultBackend } from '../../platform/backend';
 import type { QuerySnapshot } from '../../platform/documents';
 import { NotBuiltYetPanel } from '../../ui/not_built_yet_panel';
 import { useLiveStream, type Listenable } from '../../ui/use_live_stream';
-import { adminDayKey, type CalendarDay } from '../business_time';
+import { BusinessTime, adminDayKey, type CalendarDay } from '../business_time';
 import { liveCopy, t } from '../i10n';
 import { paths } from '../paths';
 import { useHomeShell } from './home_context';
@@ -123,7 +124,25 @@ function CommunitySearchField() {
   );
 }
 
+// The ordering views load as their own chunk, when the Meals section is first shown.
+const HomeOrderingHeader = lazy(async () => ({
+  default: (await import('../../ordering/widgets/home_ordering_header')).HomeOrderingHeader,
+}));
+const RestaurantMenuScreen = lazy(async () => ({
+  default: (await import('../../ordering/widgets/restaurant_menu_screen')).RestaurantMenuScreen,
+}));
+
+function SectionProgress() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
 function RestaurantList({ chosenDay }: { chosenDay: CalendarDay }) {
+  const navigate = useNavigate();
+  const shell = useHomeShell();
   const documents = defaultBackend().documents;
   const source = useMemo<Listenable<QuerySnapshot>>(() => {
     const query = documents.collection('restaurants').orderBy('name');
@@ -132,11 +151,7 @@ function RestaurantList({ chosenDay }: { chosenDay: CalendarDay }) {
   const restaurants = useLiveStream(source);
   if (!restaurants.data) {
     if (restaurants.error) return <EmptyCommunity message={t('restaurant_list_load_failed')} />;
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-        <CircularProgress />
-      </Box>
-    );
+    return <SectionProgress />;
   }
   if (restaurants.error) return <EmptyCommunity message={t('restaurant_list_load_failed')} />;
   const open = restaurants.data.docs.filter((doc) =>
@@ -146,17 +161,18 @@ function RestaurantList({ chosenDay }: { chosenDay: CalendarDay }) {
   const day = adminDayKey(chosenDay);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {open.map((doc) => {
-        const name = doc.get('name');
-        return (
-          <Box key={`${doc.id}/${day}`} data-testid="restaurant-menu">
-            <Typography variant="h6" sx={{ fontWeight: 700 }}>
-              {typeof name === 'string' && name.trim() !== '' ? name : doc.id}
-            </Typography>
-            <NotBuiltYetPanel name={liveCopy('餐厅菜单', 'Restaurant menu')} />
-          </Box>
-        );
-      })}
+      {open.map((doc) => (
+        <RestaurantMenuScreen
+          key={`${doc.id}/${day}`}
+          restaurantId={doc.id}
+          restaurant={doc.data() ?? {}}
+          date={chosenDay}
+          onOpenMeal={async (item) => {
+            const selection = await openMealDetail(navigate, item);
+            return selection !== undefined && shell !== null && shell.addCartLine(selection);
+          }}
+        />
+      ))}
     </Box>
   );
 }
@@ -251,10 +267,18 @@ export function HomePage({ section, onSectionChange, chosenDay }: HomePageProps)
           hidden={section !== 0}
           sx={{ display: section === 0 ? 'flex' : 'none', flexDirection: 'column', gap: 2 }}
         >
-          <NotBuiltYetPanel
-            name={liveCopy('本周活动与送餐日期', 'Weekly meals and delivery days')}
-          />
-          <RestaurantList chosenDay={chosenDay} />
+          <Suspense fallback={<SectionProgress />}>
+            {shell && (
+              <HomeOrderingHeader
+                deliveryLocationId={shell.deliveryLocationId}
+                onChooseLocation={() => void shell.selectDeliveryLocation()}
+                today={BusinessTime.calendarDay()}
+                dayOffset={shell.dayOffset}
+                onDaySelected={(offset) => shell.setDayOffset(offset)}
+              />
+            )}
+            <RestaurantList chosenDay={chosenDay} />
+          </Suspense>
           <Button
             variant="outlined"
             startIcon={<ForumOutlinedIcon />}

@@ -1,0 +1,289 @@
+// Checkout and payment: one checkout creates the orders of a cart (one per restaurant, sharing a
+// checkout group id) and a hosted checkout session for all of them; the app can resume an expired
+// session and ask for an order's payment status. Prices come from the stored products, never the app.
+
+import crypto from 'node:crypto';
+import { serverTimestamp, type DocumentData, type Write } from '../../src/platform/documents';
+import {
+  DeliveryLocationConfig,
+  DeliverySettings,
+} from '../../src/ordering/delivery_location_config';
+import { defaultDishOptions, MenuProductRules } from '../../src/ordering/menu_product_rules';
+import { MultiPackageCartRules, type OrderPackage } from '../../src/ordering/multi_package_cart';
+import { ApiError } from '../api_error';
+import { isExpired, type CheckoutSession } from '../checkout/checkout_sessions';
+import { requireCaller, type CallableArea, type CallContext } from './context';
+import { payloadMap, requiredText, type Payload } from './payload';
+
+// The unpaid states in which an order's checkout may be paid again (as the app's payment rules say).
+const RESUMABLE_PAYMENT = new Set([
+  undefined,
+  null,
+  '',
+  'pending',
+  'unpaid',
+  'expired',
+  'checkout_failed',
+]);
+
+function canResumeCheckout(order: DocumentData): boolean {
+  return (
+    order.orderStatus === 'pending_payment' && RESUMABLE_PAYMENT.has(order.paymentStatus as string)
+  );
+}
+
+const DAY_KEY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
+const MAX_NOTE_LENGTH = 500;
+
+interface PricedItem {
+  readonly data: DocumentData;
+  readonly totalCents: number;
+}
+
+interface RestaurantOrder {
+  readonly restaurantId: string;
+  readonly restaurant: DocumentData;
+  readonly items: PricedItem[];
+}
+
+function text(data: DocumentData | undefined, key: string): string {
+  const value = data?.[key];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.map((entry) => String(entry).trim()) : [];
+}
+
+function packagesOf(payload: Payload): OrderPackage[] {
+  const packages = payload.packages;
+  if (!Array.isArray(packages))
+    throw new ApiError('invalid-argument', '"packages" must be a list.');
+  const message = MultiPackageCartRules.validate(packages as OrderPackage[]);
+  if (message !== null) throw new ApiError('invalid-argument', message);
+  return packages as OrderPackage[];
+}
+
+function pricedItem(
+  call: CallContext,
+  restaurantId: string,
+  pack: OrderPackage,
+  item: OrderPackage['items'][number],
+): PricedItem {
+  const productId = item.productId.trim();
+  const product = call.services.store.get(
+    `restaurants/${restaurantId}/products/${productId}`,
+  )?.data;
+  if (!product || product.enabled === false) {
+    throw new ApiError('failed-precondition', `The product ${productId} is not available.`);
+  }
+  const requiredDishCount = MenuProductRules.requiredDishCount(product, productId);
+  const dishOptions = MenuProductRules.dishOptions(product, defaultDishOptions, productId);
+  const priceCents = MenuProductRules.normalizedProductPriceCents(
+    typeof product.priceCents === 'number' ? Math.trunc(product.priceCents) : 0,
+    requiredDishCount,
+  );
+  const addOnOptions = MenuProductRules.addOnOptions(product);
+  const dishes = textList(item.dishes);
+  const addOnIds = textList(item.addOnIds);
+  const offered = new Set(dishOptions);
+  if (
+    dishes.length !== requiredDishCount ||
+    new Set(dishes).size !== dishes.length ||
+    dishes.some((dish) => !offered.has(dish))
+  ) {
+    throw new ApiError('invalid-argument', `Choose ${requiredDishCount} offered dishes.`);
+  }
+  const addOns = addOnOptions.filter((option) => addOnIds.includes(option.id));
+  if (addOns.length !== new Set(addOnIds).size) {
+    throw new ApiError('invalid-argument', 'An add-on is not offered.');
+  }
+  const unitPriceCents = MenuProductRules.effectiveUnitPriceCents({
+    addOnOptions,
+    priceCents,
+    dishPricesCents: MenuProductRules.dishPricesCents(
+      product,
+      priceCents,
+      dishOptions,
+      requiredDishCount,
+    ),
+    requiredDishCount,
+    addOnIds,
+    dishes,
+  });
+  return {
+    totalCents: unitPriceCents * item.quantity,
+    data: {
+      packageId: pack.packageId,
+      pickupName: pack.pickupName.trim(),
+      restaurantId,
+      productId,
+      name: text(product, 'nameZh') || productId,
+      nameEn: text(product, 'nameEn'),
+      quantity: item.quantity,
+      dishes,
+      addOns: addOns.map(({ id, nameZh, nameEn }) => ({ id, nameZh, nameEn })),
+      unitPriceCents,
+    },
+  };
+}
+
+/** The cart's items grouped by restaurant, in first-seen order, each priced from its product. */
+function ordersByRestaurant(
+  call: CallContext,
+  packages: readonly OrderPackage[],
+  fallbackRestaurantId: string,
+): RestaurantOrder[] {
+  const orders = new Map<string, RestaurantOrder>();
+  for (const pack of packages) {
+    for (const item of pack.items) {
+      const restaurantId = (item.restaurantId ?? fallbackRestaurantId).trim();
+      let order = orders.get(restaurantId);
+      if (!order) {
+        const restaurant =
+          restaurantId === '' || restaurantId.includes('/')
+            ? undefined
+            : call.services.store.get(`restaurants/${restaurantId}`)?.data;
+        if (!restaurant || restaurant.enabled === false) {
+          throw new ApiError('failed-precondition', 'A restaurant of the cart is not available.');
+        }
+        order = { restaurantId, restaurant, items: [] };
+        orders.set(restaurantId, order);
+      }
+      order.items.push(pricedItem(call, restaurantId, pack, item));
+    }
+  }
+  return [...orders.values()];
+}
+
+/** The caller's own order, or "not-found" (another customer's order is not revealed). */
+function ownOrder(call: CallContext, payload: Payload): { id: string; data: DocumentData } {
+  const caller = requireCaller(call);
+  const id = requiredText(payload, 'orderId', 200).trim();
+  const data = /^[A-Za-z0-9_-]+$/.test(id) ? call.services.store.get(`orders/${id}`)?.data : null;
+  if (!data || data.customerId !== caller.uid) throw new ApiError('not-found', 'No such order.');
+  return { id, data };
+}
+
+/** The unpaid orders of the order's checkout group that a new session would pay. */
+function unpaidGroupOrderIds(call: CallContext, orderId: string, order: DocumentData): string[] {
+  const groupId = text(order, 'checkoutGroupId');
+  if (groupId === '') return [orderId];
+  const ids: string[] = [];
+  for (const document of call.services.store.list('orders')) {
+    const data = document.data;
+    if (data.checkoutGroupId !== groupId || data.customerId !== order.customerId) continue;
+    if (canResumeCheckout(data)) ids.push(document.path.slice('orders/'.length));
+  }
+  return ids.includes(orderId) ? ids : [orderId, ...ids];
+}
+
+function currentSession(call: CallContext, order: DocumentData): CheckoutSession | undefined {
+  return call.services.checkoutSessions.get(text(order, 'stripeCheckoutSessionId'));
+}
+
+export const checkoutCallables: CallableArea = {
+  createMultiPackageStripeCheckout(data, call) {
+    const caller = requireCaller(call);
+    const { store, checkoutSessions } = call.services;
+    const payload = payloadMap(data);
+    const restaurantId = requiredText(payload, 'restaurantId', 100).trim();
+    const deliveryDayKey = requiredText(payload, 'deliveryDayKey', 20).trim();
+    const deliveryLabel = requiredText(payload, 'deliveryLabel', 200).trim();
+    const note = requiredText(payload, 'note', MAX_NOTE_LENGTH).trim();
+    const packages = packagesOf(payload);
+    if (!DAY_KEY_PATTERN.test(deliveryDayKey)) {
+      throw new ApiError('invalid-argument', '"deliveryDayKey" must be a day key.');
+    }
+    const locationsDoc = store.get('config/delivery_locations')?.data;
+    const location = DeliveryLocationConfig.resolve(locationsDoc).find(
+      (candidate) => candidate.nameZh === deliveryLabel,
+    );
+    if (!location) throw new ApiError('invalid-argument', 'Choose an offered delivery location.');
+    const feeCents = DeliverySettings.resolveDeliveryFeeEnabled(locationsDoc)
+      ? DeliverySettings.resolveDeliveryFeeCents(locationsDoc)
+      : 0;
+
+    const groups = ordersByRestaurant(call, packages, restaurantId);
+    const checkoutGroupId = `cg_${crypto.randomBytes(12).toString('hex')}`;
+    const user = store.get(`users/${caller.uid}`)?.data;
+    const writes: Write[] = [];
+    const orderIds: string[] = [];
+    groups.forEach((group, index) => {
+      const orderId = `ord_${crypto.randomBytes(10).toString('hex')}`;
+      orderIds.push(orderId);
+      const subtotalCents = group.items.reduce((sum, item) => sum + item.totalCents, 0);
+      // The checkout's one delivery fee is carried by its first order.
+      const deliveryFeeCents = index === 0 ? feeCents : 0;
+      writes.push({
+        kind: 'set',
+        path: `orders/${orderId}`,
+        merge: false,
+        data: {
+          orderId,
+          customerId: caller.uid,
+          customerEmail: caller.email ?? '',
+          customerName: text(user, 'displayName'),
+          merchantId: text(group.restaurant, 'merchantId'),
+          restaurantId: group.restaurantId,
+          restaurantName: text(group.restaurant, 'name'),
+          restaurantNameEn: text(group.restaurant, 'nameEn'),
+          checkoutGroupId,
+          deliveryDayKey,
+          deliveryAddressText: deliveryLabel,
+          deliveryLocationName: deliveryLabel,
+          deliveryLocationId: location.id,
+          pickupName: packages[0]?.pickupName.trim() ?? '',
+          orderNote: note,
+          orderStatus: 'pending_payment',
+          paymentStatus: 'pending',
+          subtotalCents,
+          taxCents: 0,
+          deliveryFeeCents,
+          totalCents: subtotalCents + deliveryFeeCents,
+          items: group.items.map((item) => item.data),
+          packages: packages.map((pack) => ({
+            packageId: pack.packageId,
+            pickupName: pack.pickupName.trim(),
+          })),
+          createdAt: serverTimestamp(),
+        },
+      });
+    });
+    const session = checkoutSessions.open(
+      { checkoutGroupId, customerId: caller.uid, orderIds, origin: call.origin },
+      writes,
+    );
+    return { orderId: orderIds[0], orderIds, checkoutGroupId, url: session.url };
+  },
+
+  resumeStripeCheckout(data, call) {
+    const { id, data: order } = ownOrder(call, payloadMap(data));
+    if (!canResumeCheckout(order)) {
+      throw new ApiError('failed-precondition', 'This order cannot be paid any more.');
+    }
+    const session = currentSession(call, order);
+    if (session && session.status === 'open' && !isExpired(session)) return { url: session.url };
+    const opened = call.services.checkoutSessions.open({
+      checkoutGroupId: text(order, 'checkoutGroupId'),
+      customerId: String(order.customerId),
+      orderIds: unpaidGroupOrderIds(call, id, order),
+      origin: call.origin,
+    });
+    return { url: opened.url };
+  },
+
+  refreshStripeCheckoutStatus(data, call) {
+    const { id, data: order } = ownOrder(call, payloadMap(data));
+    const status = text(order, 'paymentStatus') || 'pending';
+    if (status !== 'pending' && status !== 'unpaid') return { paymentStatus: status };
+    const session = currentSession(call, order);
+    if (session && session.status === 'open' && isExpired(session)) {
+      call.services.store.commit([
+        { kind: 'update', path: `orders/${id}`, data: { paymentStatus: 'expired' } },
+      ]);
+      return { paymentStatus: 'expired' };
+    }
+    return { paymentStatus: status };
+  },
+};

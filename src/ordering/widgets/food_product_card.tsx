@@ -1,0 +1,292 @@
+// The photo box of every product, dish, campaign and video poster picture; the card of one menu item; and
+// one selectable dish of the meal detail page.
+import { useLayoutEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Checkbox from '@mui/material/Checkbox';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import ImageNotSupportedIcon from '@mui/icons-material/ImageNotSupported';
+import RestaurantIcon from '@mui/icons-material/Restaurant';
+import RestaurantOutlinedIcon from '@mui/icons-material/RestaurantOutlined';
+import { optimizedImageCacheWidth } from '../../shell/app_image_cache';
+import { liveCopy } from '../../shell/i10n';
+import { useCachedImage } from '../../ui/app_cached_image';
+
+/** A failed photo box lower than this shows only the icon. */
+const COMPACT_FAILURE_HEIGHT = 140;
+
+/** The laid-out size of an element, followed as it changes; attach `setElement` as its ref. */
+function useBoxSize() {
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    if (!element) return;
+    const measure = () => {
+      const { width, height } = element.getBoundingClientRect();
+      setSize((previous) =>
+        previous.width === width && previous.height === height ? previous : { width, height },
+      );
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return { setElement, ...size };
+}
+
+function PhotoFallback({ failed, compact }: { failed: boolean; compact: boolean }) {
+  const Icon = failed ? ImageNotSupportedIcon : RestaurantIcon;
+  return (
+    <Box
+      data-testid={failed ? 'food-photo-failed' : 'food-photo-empty'}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: 'text.secondary',
+      }}
+    >
+      <Icon sx={{ fontSize: 32 }} />
+      {failed && !compact && (
+        <Typography variant="body2" sx={{ mt: 1, textAlign: 'center' }}>
+          {liveCopy('图片暂时无法加载', 'Photo unavailable')}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+function CachedPhoto({
+  url,
+  width,
+  compact,
+  fit,
+}: {
+  url: string;
+  width: number;
+  compact: boolean;
+  fit: 'cover' | 'contain';
+}) {
+  const maxWidth = optimizedImageCacheWidth(width, window.devicePixelRatio);
+  const state = useCachedImage(url, { maxWidth });
+  const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
+  if (state.status === 'loading') {
+    return (
+      <Box
+        data-testid="food-photo-loading"
+        sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}
+      >
+        <RestaurantOutlinedIcon sx={{ color: 'text.secondary' }} />
+      </Box>
+    );
+  }
+  if (state.status === 'failed' || brokenSrc === state.src) {
+    return <PhotoFallback failed compact={compact} />;
+  }
+  return (
+    <img
+      src={state.src}
+      alt=""
+      draggable={false}
+      onError={() => setBrokenSrc(state.src)}
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit }}
+    />
+  );
+}
+
+export interface FoodPhotoProps {
+  /** The photo's address; blank shows the restaurant icon without touching the network. */
+  url: string;
+  /** Width over height of the box, whatever the photo. */
+  aspectRatio: number;
+  fit: 'cover' | 'contain';
+  /** Corner rounding of the box, in theme spacing units of the shape. */
+  borderRadius?: number | string;
+}
+
+/** A photo box of a fixed aspect ratio, loaded through the app's image cache. */
+export function FoodPhoto({ url, aspectRatio, fit, borderRadius = 0 }: FoodPhotoProps) {
+  const { setElement, width, height } = useBoxSize();
+  const trimmed = url.trim();
+  return (
+    <Box
+      ref={setElement}
+      data-testid="food-photo"
+      sx={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: String(aspectRatio),
+        overflow: 'hidden',
+        borderRadius,
+        bgcolor: (theme) => theme.palette.action.hover,
+      }}
+    >
+      {trimmed === '' ? (
+        <PhotoFallback failed={false} compact />
+      ) : (
+        <CachedPhoto
+          url={trimmed}
+          width={width}
+          compact={height < COMPACT_FAILURE_HEIGHT}
+          fit={fit}
+        />
+      )}
+    </Box>
+  );
+}
+
+export interface FoodProductCardProps {
+  title: string;
+  subtitle: string;
+  price: string;
+  imageUrl: string;
+  cutoffText: string;
+  actionLabel: string;
+  onTap: () => void;
+}
+
+/** One item of a restaurant's menu; the whole card opens the item. */
+export function FoodProductCard({
+  title,
+  subtitle,
+  price,
+  imageUrl,
+  cutoffText,
+  actionLabel,
+  onTap,
+}: FoodProductCardProps) {
+  return (
+    <Card variant="outlined" sx={{ borderRadius: '22px' }} data-testid="food-product-card">
+      <CardActionArea component="div" onClick={onTap} aria-label={title}>
+        {imageUrl.trim() !== '' && <FoodPhoto url={imageUrl} aspectRatio={1.6} fit="cover" />}
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          <Typography variant="h6" component="h3" sx={{ fontWeight: 700 }}>
+            {title}
+          </Typography>
+          {subtitle.trim() !== '' && (
+            <Typography
+              variant="body2"
+              sx={{
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {subtitle}
+            </Typography>
+          )}
+          <Typography variant="caption" color="text.secondary">
+            {cutoffText}
+          </Typography>
+          <Box
+            sx={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              gap: 1,
+              mt: 0.5,
+            }}
+          >
+            <Typography variant="h5" component="p" sx={{ fontWeight: 800 }}>
+              {price}
+            </Typography>
+            <Button
+              variant="contained"
+              color="secondary"
+              disableElevation
+              startIcon={<AddIcon />}
+              onClick={(event) => {
+                event.stopPropagation();
+                onTap();
+              }}
+            >
+              {actionLabel}
+            </Button>
+          </Box>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+export interface DishChoiceCardProps {
+  name: string;
+  photoUrl: string;
+  selected: boolean;
+  onChanged: (selected: boolean) => void;
+  /** The dish's price, or null when dishes are not priced one by one. */
+  priceText: string | null;
+  onOpenPhoto: () => void;
+}
+
+/** One dish to tick on the meal detail page. */
+export function DishChoiceCard({
+  name,
+  photoUrl,
+  selected,
+  onChanged,
+  priceText,
+  onOpenPhoto,
+}: DishChoiceCardProps) {
+  const toggle = () => onChanged(!selected);
+  return (
+    <Card
+      variant="outlined"
+      data-testid="dish-choice"
+      onClick={toggle}
+      sx={{
+        borderRadius: '16px',
+        cursor: 'pointer',
+        borderWidth: selected ? 1.5 : 1,
+        borderColor: selected ? 'primary.main' : 'divider',
+        bgcolor: selected ? 'primary.light' : 'background.paper',
+        color: selected ? 'primary.contrastText' : 'text.primary',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1 }}>
+        {photoUrl.trim() !== '' && (
+          <Box
+            role="button"
+            tabIndex={0}
+            aria-label={liveCopy(`查看${name}的照片`, `View photo of ${name}`)}
+            onClick={(event) => {
+              event.stopPropagation();
+              onOpenPhoto();
+            }}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' || event.key === ' ') {
+                event.preventDefault();
+                event.stopPropagation();
+                onOpenPhoto();
+              }
+            }}
+            sx={{ width: 88, flexShrink: 0 }}
+          >
+            <FoodPhoto url={photoUrl} aspectRatio={1} fit="cover" borderRadius="12px" />
+          </Box>
+        )}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
+          {priceText !== null && <Typography variant="body2">{priceText}</Typography>}
+        </Box>
+        <Checkbox
+          checked={selected}
+          onClick={(event) => event.stopPropagation()}
+          onChange={(event) => onChanged(event.target.checked)}
+          slotProps={{ input: { 'aria-label': name } }}
+          sx={{ color: 'inherit' }}
+        />
+      </Box>
+    </Card>
+  );
+}

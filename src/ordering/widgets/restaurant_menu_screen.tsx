@@ -1,0 +1,187 @@
+// One restaurant's menu for one delivery day, embedded in the Meals section: it follows the products and
+// the day's menu live, runs the gates (ordering paused, past the cut-off) and lists the orderable items.
+import { useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { adminDayKey, type CalendarDay } from '../../shell/business_time';
+import { liveCopy, liveCopyTemplate } from '../../shell/i10n';
+import { OperationsService } from '../../shell/operations_service';
+import { appLang, AppLang } from '../../shell/i10n';
+import type { StoredMap } from '../../shell/stored_value';
+import { hideCurrentSnack, showSnack } from '../../ui/snack_host';
+import { useLiveStream } from '../../ui/use_live_stream';
+import type { DeliveryRestaurant } from '../delivery_restaurant';
+import { MealOrderRules } from '../meal_order_rules';
+import {
+  restaurantMenu,
+  restaurantMenuNotice,
+  restaurantNames,
+  type ProductEntry,
+} from '../restaurant_menu_rules';
+import { FoodProductCard } from './food_product_card';
+
+/** How often the gates look at the clock again, so a passing cut-off closes the menu without an event. */
+export const MENU_CLOCK_INTERVAL_MS = 30_000;
+
+function english(): boolean {
+  return appLang.value === AppLang.en;
+}
+
+function MenuNotice({ text }: { text: string }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        width: '100%',
+        p: 2,
+        borderRadius: 3,
+        bgcolor: 'action.hover',
+        boxSizing: 'border-box',
+      }}
+    >
+      <Typography variant="body2" color="text.secondary">
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+function Progress() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+      <CircularProgress aria-label={liveCopy('加载中', 'Loading')} />
+    </Box>
+  );
+}
+
+/** The card text of an item's price: "From" before it when the dishes set the price. */
+export function deliveryCardPrice(item: DeliveryRestaurant): string {
+  const count = item.requiredDishCount;
+  if (count === 0 || count === 2) return item.priceLabel;
+  return liveCopyTemplate('{v0} 起', 'From {v0}', { v0: item.priceLabel });
+}
+
+function DeliveryCard({ product, onTap }: { product: DeliveryRestaurant; onTap: () => void }) {
+  const en = english();
+  return (
+    <FoodProductCard
+      title={en ? product.nameEn : product.name}
+      subtitle={en ? product.categoryEn : product.category}
+      price={deliveryCardPrice(product)}
+      imageUrl={product.imageUrl}
+      cutoffText={liveCopyTemplate('{v0} CT 截止', 'Order by {v0} CT', {
+        v0: MealOrderRules.formatUsTime(product.cutoff),
+      })}
+      actionLabel={
+        product.requiredDishCount === 0
+          ? liveCopy('选购', 'View item')
+          : liveCopy('选菜', 'Choose dishes')
+      }
+      onTap={onTap}
+    />
+  );
+}
+
+export interface RestaurantMenuScreenProps {
+  restaurantId: string;
+  /** The restaurant's document as listed. */
+  restaurant: StoredMap;
+  /** The delivery day. */
+  date: CalendarDay;
+  /** Opens the meal; true when a cart line was added. */
+  onOpenMeal: (item: DeliveryRestaurant) => Promise<boolean>;
+}
+
+/**
+ * The menu of one restaurant for one day. Give it a key of the restaurant id and the day, so a new day
+ * starts a new menu with its own streams.
+ */
+export function RestaurantMenuScreen({
+  restaurantId,
+  restaurant,
+  date,
+  onOpenMeal,
+}: RestaurantMenuScreenProps) {
+  const dayKey = adminDayKey(date);
+  const service = useMemo(() => new OperationsService(), []);
+  const productsStream = useMemo(
+    () => service.watchProducts(restaurantId),
+    [service, restaurantId],
+  );
+  const menuStream = useMemo(
+    () => service.watchDailyMenu(restaurantId, dayKey),
+    [service, restaurantId, dayKey],
+  );
+  const products = useLiveStream(productsStream);
+  const dailyMenu = useLiveStream(menuStream);
+  const [now, setNow] = useState(() => new Date());
+  const shown = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    const timer = setInterval(() => setNow(new Date()), MENU_CLOCK_INTERVAL_MS);
+    return () => {
+      shown.current = false;
+      clearInterval(timer);
+    };
+  }, []);
+
+  const names = restaurantNames(restaurantId, restaurant);
+  const failed = liveCopy('菜单加载失败，请稍后重试', 'Could not load the menu. Try again later.');
+
+  const openMeal = async (item: DeliveryRestaurant) => {
+    const added = await onOpenMeal(item);
+    if (added && shown.current) {
+      hideCurrentSnack();
+      showSnack(
+        liveCopy('已加入购物车，可以继续选择商品', 'Added to cart. You can keep shopping.'),
+      );
+    }
+  };
+
+  let body;
+  if (products.error) body = <MenuNotice text={failed} />;
+  else if (!products.data) body = <Progress />;
+  else if (dailyMenu.error) body = <MenuNotice text={failed} />;
+  else if (!dailyMenu.data) body = <Progress />;
+  else {
+    const entries: ProductEntry[] = products.data.docs.map((doc) => ({
+      id: doc.id,
+      data: doc.data() ?? {},
+    }));
+    const menu = restaurantMenu({
+      restaurantId,
+      restaurant,
+      products: entries,
+      dailyMenu: dailyMenu.data.exists ? (dailyMenu.data.data() ?? null) : null,
+      date,
+      now,
+    });
+    const notice = restaurantMenuNotice(menu);
+    if (notice !== null || menu.kind !== 'listed') body = <MenuNotice text={notice ?? ''} />;
+    else {
+      body = (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          {menu.items.map((item) => (
+            <DeliveryCard key={item.productId} product={item} onTap={() => void openMeal(item)} />
+          ))}
+        </Box>
+      );
+    }
+  }
+
+  return (
+    <Box
+      component="section"
+      aria-label={english() ? names.en : names.zh}
+      data-testid="restaurant-menu"
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
+    >
+      <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 800 }}>
+        {english() ? names.en : names.zh}
+      </Typography>
+      {body}
+    </Box>
+  );
+}
