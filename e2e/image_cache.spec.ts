@@ -2,7 +2,7 @@ import { downloadUrl } from '../server/storage/file_store';
 import { expect, signInAsSeeded, test } from './fixtures';
 import { solidPng } from './solid_png';
 
-test('a product photo is kept on the device: after a reload it shows without being fetched again', async ({
+test('a product photo is kept on the device: a reload shows it without a fetch, and clearing the cache empties it', async ({
   page,
   server,
 }) => {
@@ -42,4 +42,18 @@ test('a product photo is kept on the device: after a reload it shows without bei
     async () => (await (await caches.open('yumoraImageCache')).keys()).length,
   );
   expect(cachedObjects).toBe(1);
+
+  await page.getByRole('button', { name: '我', exact: true }).click();
+  await page.getByText('设置', { exact: true }).click();
+  const cacheRow = page.getByTestId('image-cache-tile');
+  await expect(cacheRow).toContainText(/已使用 \d+\.\d KB/);
+  await cacheRow.getByRole('button', { name: '清理' }).click();
+  await expect(cacheRow).toContainText('已清理');
+  expect(await page.evaluate(() => caches.has('yumoraImageCache'))).toBe(false);
+
+  // Neither the index nor the bytes remember it: the next showing downloads it again.
+  await page.reload();
+  await page.getByRole('button', { name: '首页', exact: true }).click();
+  await openMeals();
+  expect(photoFetches).toHaveLength(2);
 });
