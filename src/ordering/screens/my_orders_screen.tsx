@@ -41,6 +41,7 @@ import { type StoredMap, textOf } from '../../shell/stored_value';
 import { showFeedbackSheet } from '../../shell/widgets/feedback_sheet';
 import { useHomeShell } from '../../shell/widgets/home_context';
 import { PageAppBar } from '../../ui/page_app_bar';
+import { clearSnacks } from '../../ui/snack_host';
 import { useLiveStream } from '../../ui/use_live_stream';
 import { CheckoutBrowser } from '../checkout_browser';
 import {
@@ -246,7 +247,7 @@ export function MyOrdersScreen({
     const remove = await new Promise<boolean>((resolve) => setRemoveAsk(() => resolve));
     setRemoveAsk(null);
     if (!remove) return;
-    showOrderMessage('');
+    clearSnacks();
     try {
       await operations.hideMyOrder(orderId);
     } catch (error) {
