@@ -25,6 +25,6 @@ export const homeRoutes: readonly HomeRoute[] = [
   },
   {
     path: paths.checkout.pattern,
-    load: async () => (await import('../../ordering/screens/checkout_placeholder')).CheckoutRoute,
+    load: async () => (await import('../../ordering/screens/checkout_screen')).CheckoutRoute,
   },
 ];
