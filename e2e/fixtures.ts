@@ -1,14 +1,79 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { expect, test as base, type Page } from '@playwright/test';
-import { SEED_USERS, type SeedUser } from '../server/seed/seed';
+import { expect, test as base, type Browser, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from '../server/server';
+import { SEED_USERS, type SeedUser } from '../server/seed/seed';
+
+export type SeedRole = SeedUser['role'];
+
+/** The address of the demo account with the role (the first one, for "customer"). */
+export function seededEmail(role: SeedRole): string {
+  return SEED_USERS.find((user) => user.role === role)!.email;
+}
+
+export interface ApiSession {
+  readonly uid: string;
+  readonly idToken: string;
+  readonly refreshToken: string;
+}
 
 interface Fixtures {
-  /** A fresh stand-in server with its own data folder and port, for one test. */
+  /** A fresh stand-in server with its own data folder, port and the demo data, for one test. */
   server: RunningServer;
   baseURL: string;
+  /** A custom sign-in token for the address, through the e-mail code callables and the outbox. */
+  customTokenFor: (email: string) => Promise<string>;
+  /** Signs in through the API (code from the outbox): the tokens an app would hold. */
+  apiSignIn: (email: string) => Promise<ApiSession>;
+  /** A new page in its own browser context, whose app starts signed in as the address. */
+  signedInPage: (email: string) => Promise<Page>;
+}
+
+async function post(
+  baseUrl: string,
+  route: string,
+  body: unknown,
+): Promise<Record<string, unknown>> {
+  const response = await fetch(baseUrl + route, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** The latest sign-in code mailed to the address, from the developer outbox (loopback only). */
+async function outboxCode(baseUrl: string, email: string): Promise<string> {
+  const response = await fetch(`${baseUrl}/dev/outbox?to=${encodeURIComponent(email)}`);
+  const { mails } = (await response.json()) as { mails: { code?: string }[] };
+  const code = mails.findLast((mail) => mail.code !== undefined)?.code;
+  if (!code) throw new Error(`No code was mailed to ${email}.`);
+  return code;
+}
+
+async function customToken(baseUrl: string, email: string): Promise<string> {
+  await post(baseUrl, '/api/functions/us-central1/requestEmailOtp', { data: { email } });
+  const code = await outboxCode(baseUrl, email);
+  const answer = await post(baseUrl, '/api/functions/us-central1/verifyEmailOtp', {
+    data: { email, code },
+  });
+  const token = (answer.result as { token?: string } | undefined)?.token;
+  if (!token) throw new Error(`Sign-in of ${email} failed: ${JSON.stringify(answer)}`);
+  return token;
+}
+
+async function newSignedInPage(
+  browser: Browser,
+  baseUrl: string,
+  session: ApiSession,
+): Promise<Page> {
+  const context = await browser.newContext({ baseURL: baseUrl });
+  // The stand-in adapter restores a stored session when the app starts.
+  await context.addInitScript((refreshToken) => {
+    localStorage.setItem('yumoras_standin_session', refreshToken);
+  }, session.refreshToken);
+  return context.newPage();
 }
 
 export const test = base.extend<Fixtures>({
@@ -22,6 +87,7 @@ export const test = base.extend<Fixtures>({
         port: 0,
         dataDir,
         appDir: path.resolve('dist'),
+        logCodes: false,
       });
       await use(server);
       await server.close();
@@ -31,6 +97,32 @@ export const test = base.extend<Fixtures>({
   ],
   baseURL: async ({ server }, use) => {
     await use(server.url);
+  },
+  customTokenFor: async ({ server }, use) => {
+    await use((email) => customToken(server.url, email));
+  },
+  apiSignIn: async ({ server }, use) => {
+    await use(async (email) => {
+      const answer = await post(server.url, '/api/auth/session', {
+        customToken: await customToken(server.url, email),
+      });
+      const idToken = answer.idToken as string;
+      const claims = JSON.parse(
+        Buffer.from(idToken.split('.')[1]!, 'base64url').toString('utf8'),
+      ) as {
+        sub: string;
+      };
+      return { uid: claims.sub, idToken, refreshToken: answer.refreshToken as string };
+    });
+  },
+  signedInPage: async ({ browser, server, apiSignIn }, use) => {
+    const pages: Page[] = [];
+    await use(async (email) => {
+      const page = await newSignedInPage(browser, server.url, await apiSignIn(email));
+      pages.push(page);
+      return page;
+    });
+    for (const page of pages) await page.context().close();
   },
 });
 
