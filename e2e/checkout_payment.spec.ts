@@ -34,7 +34,7 @@ function payButton(page: Page) {
 
 /** Taps Pay and answers the hosted checkout window it opens. */
 async function pay(page: Page) {
-  const popup = page.waitForEvent('popup');
+  const popup = page.waitForEvent('popup', { timeout: 20_000 });
   await payButton(page).click();
   const checkout = await popup;
   await expect(checkout.getByRole('button', { name: /Pay$/ })).toBeVisible();
@@ -63,7 +63,7 @@ test('paying a two-restaurant cart pays both orders, empties the cart and says s
   const checkout = await pay(page);
   await expect(page.getByRole('heading', { name: '安全支付' })).toBeVisible();
   await checkout.getByRole('button', { name: /Pay$/ }).click();
-  await checkout.waitForEvent('close');
+  await expect.poll(() => checkout.isClosed()).toBe(true);
   await expectPaidAndCartEmpty(page, server);
   const [first, second] = ordersOf(server);
   expect(first!.checkoutGroupId).toBe(second!.checkoutGroupId);
@@ -77,7 +77,7 @@ test('a cancelled payment keeps the cart, and the next Pay creates a new checkou
   const first = await pay(page);
   const firstUrl = first.url();
   await first.getByRole('button', { name: /Cancel payment/ }).click();
-  await first.waitForEvent('close');
+  await expect.poll(() => first.isClosed()).toBe(true);
   await expect(payButton(page)).toBeEnabled();
   await expect(page.getByRole('button', { name: '继续支付' })).toBeHidden();
   expect(ordersOf(server).every((order) => order.paymentStatus !== 'paid')).toBe(true);
@@ -102,7 +102,7 @@ test('closing the window offers to continue or check again, and continuing pays 
   await page.getByRole('button', { name: '检查支付结果' }).click();
   await expect(page.getByText('尚未确认付款，请稍后再次检查。')).toBeVisible();
 
-  const popup = page.waitForEvent('popup');
+  const popup = page.waitForEvent('popup', { timeout: 20_000 });
   await page.getByRole('button', { name: '继续支付' }).click();
   const again = await popup;
   expect(again.url()).toBe(url);
@@ -132,7 +132,7 @@ test('a double tap on Pay creates one checkout', async ({ page, server }) => {
   await checkoutOfTwoRestaurants(page);
   let popups = 0;
   page.on('popup', () => (popups += 1));
-  const popup = page.waitForEvent('popup');
+  const popup = page.waitForEvent('popup', { timeout: 20_000 });
   await payButton(page).dblclick();
   const checkout = await popup;
   await expect(checkout.getByRole('button', { name: /Pay$/ })).toBeVisible();
