@@ -47,6 +47,7 @@ test('a new member signs in by e-mail code, completes the profile and signs out'
   const avatar = await page.request.get(String(profile.avatarUrl));
   expect(avatar.headers()['content-type']).toMatch(/^image\//);
   await page.getByRole('button', { name: '我', exact: true }).click();
+  await page.getByRole('button', { name: '设置', exact: true }).click();
   await page.getByText('退出登录').click();
   await expect(page.getByRole('heading', { name: '欢迎回来' })).toBeVisible();
   // the address typed last is remembered for the next sign-in
