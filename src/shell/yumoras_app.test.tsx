@@ -72,7 +72,7 @@ describe('YumorasApp', () => {
       expect(await screen.findByTestId('complete-profile')).toBeInTheDocument();
     });
 
-    it('follows sign-in and sign-out', async () => {
+    it('follows sign-in, a switch of user and sign-out', async () => {
       render(<YumorasApp />);
       expect(await screen.findByTestId('auth-screen')).toBeInTheDocument();
       backend.fakeDocuments.seed({ 'users/u2': { displayName: 'Ann' } });
@@ -80,6 +80,13 @@ describe('YumorasApp', () => {
         backend.auth.signInAs({ uid: 'u2' });
       });
       expect(await screen.findByTestId('home')).toHaveTextContent('u2');
+
+      // Another user gets a fresh gate: it waits for that user's profile, not the last one's.
+      backend.fakeDocuments.seed({ 'users/u3': { displayName: '' } });
+      act(() => {
+        backend.auth.signInAs({ uid: 'u3' });
+      });
+      expect(await screen.findByTestId('complete-profile')).toBeInTheDocument();
       await act(() => backend.auth.signOut());
       expect(await screen.findByTestId('auth-screen')).toBeInTheDocument();
     });

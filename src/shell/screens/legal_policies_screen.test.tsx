@@ -23,6 +23,11 @@ describe('legal policies', () => {
   let backend: FakeBackend;
   const restores: (() => void)[] = [];
 
+  // The routes load the legal pages lazily; loading them once up front keeps each test's waits short.
+  beforeAll(async () => {
+    await import('./legal_routes');
+  });
+
   beforeEach(() => {
     const fake = installFakeBackend();
     backend = fake.backend;

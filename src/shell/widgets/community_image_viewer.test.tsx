@@ -1,5 +1,6 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 import { useCommunityImageViewer } from './community_image_viewer';
 
 function Opener({ urls, index }: { urls: string[]; index: number }) {
@@ -13,8 +14,10 @@ function Opener({ urls, index }: { urls: string[]; index: number }) {
 }
 
 async function open(urls: string[], index: number) {
-  render(<Opener urls={urls} index={index} />);
+  const router = createMemoryRouter([{ path: '/', element: <Opener urls={urls} index={index} /> }]);
+  render(<RouterProvider router={router} />);
   await userEvent.click(screen.getByRole('button', { name: 'open' }));
+  return router;
 }
 
 describe('the image viewer', () => {
@@ -34,13 +37,24 @@ describe('the image viewer', () => {
     await open(['https://img.test/a.jpg', 'https://img.test/b.jpg', 'https://img.test/c.jpg'], 1);
     expect(screen.getByTestId('image-viewer-counter')).toHaveTextContent('2 / 3');
     await userEvent.click(screen.getByRole('button', { name: '关闭' }));
-    expect(screen.queryByTestId('image-viewer-counter')).not.toBeInTheDocument();
+    await waitFor(() =>
+      expect(screen.queryByTestId('image-viewer-counter')).not.toBeInTheDocument(),
+    );
   });
 
   test('one image shows no counter', async () => {
     await open(['https://img.test/a.jpg'], 0);
     expect(screen.getByRole('button', { name: '关闭' })).toBeInTheDocument();
     expect(screen.queryByTestId('image-viewer-counter')).not.toBeInTheDocument();
+  });
+
+  test('going back closes the viewer', async () => {
+    const router = await open(['https://img.test/a.jpg', 'https://img.test/b.jpg'], 0);
+    expect(screen.getByTestId('image-viewer-counter')).toHaveTextContent('1 / 2');
+    await act(() => router.navigate(-1));
+    await waitFor(() =>
+      expect(screen.queryByTestId('image-viewer-counter')).not.toBeInTheDocument(),
+    );
   });
 
   test('only blank addresses open nothing', async () => {

@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
@@ -117,25 +118,43 @@ export function CommunityImageViewer({ urls, initialIndex, onClose }: CommunityI
 }
 
 interface OpenViewer {
+  id: number;
   urls: string[];
   index: number;
 }
 
+interface ViewerHistoryState {
+  readonly imageViewer?: unknown;
+}
+
+let nextViewerId = 1;
+
 /**
  * The full-screen image viewer of a screen: `showCommunityImages` opens it on the non-blank addresses,
- * `viewer` is the dialog to place in the screen.
+ * `viewer` is the dialog to place in the screen. The viewer takes a history entry of its own, so the
+ * system back gesture closes it like the close button.
  */
 export function useCommunityImageViewer() {
+  const navigate = useNavigate();
+  const location = useLocation();
   const [open, setOpen] = useState<OpenViewer | null>(null);
-  const showCommunityImages = useCallback((urls: readonly string[], index: number) => {
-    const kept = urls.filter((url) => url.trim() !== '');
-    if (kept.length === 0) return;
-    setOpen({ urls: kept, index: normalizedGalleryIndex(index, kept.length) });
-  }, []);
-  const close = () => setOpen(null);
+  const showCommunityImages = useCallback(
+    (urls: readonly string[], index: number) => {
+      const kept = urls.filter((url) => url.trim() !== '');
+      if (kept.length === 0) return;
+      const id = nextViewerId++;
+      setOpen({ id, urls: kept, index: normalizedGalleryIndex(index, kept.length) });
+      const state = (location.state ?? {}) as Record<string, unknown>;
+      void navigate(location, { state: { ...state, imageViewer: id } });
+    },
+    [navigate, location],
+  );
+  const shown =
+    open !== null && (location.state as ViewerHistoryState | null)?.imageViewer === open.id;
+  const close = () => void navigate(-1);
   const viewer = (
     <Dialog
-      open={open !== null}
+      open={shown}
       onClose={close}
       fullScreen
       slotProps={{
@@ -143,7 +162,7 @@ export function useCommunityImageViewer() {
         paper: { sx: { bgcolor: '#000', m: 0, boxShadow: 'none' } },
       }}
     >
-      {open && <CommunityImageViewer urls={open.urls} initialIndex={open.index} onClose={close} />}
+      {shown && <CommunityImageViewer urls={open.urls} initialIndex={open.index} onClose={close} />}
     </Dialog>
   );
   return { showCommunityImages, viewer };
