@@ -5,9 +5,15 @@ import { ApiError } from '../api_error';
 import { authCallables } from './auth';
 import { checkoutCallables } from './checkout';
 import { profileCallables } from './profile';
+import { staffApplicationCallables } from './staff_application';
 import type { Callable, CallableArea, CallContext } from './context';
 
-const AREAS: readonly CallableArea[] = [authCallables, profileCallables, checkoutCallables];
+const AREAS: readonly CallableArea[] = [
+  authCallables,
+  profileCallables,
+  checkoutCallables,
+  staffApplicationCallables,
+];
 
 export const REGION = 'us-central1';
 

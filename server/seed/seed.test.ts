@@ -1,3 +1,6 @@
+import { restaurantMenu } from '../../src/ordering/restaurant_menu_rules';
+import { RestaurantAvailability } from '../../src/ordering/restaurant_availability';
+import { BusinessTime, adminDayKey } from '../../src/shell/business_time';
 import { startTempServer, type TempServer } from '../test_support';
 import { SEED_USERS } from './seed';
 
@@ -46,5 +49,40 @@ describe('the demo data', () => {
     await server.close();
     server = await startTempServer({ seed: true, dataDir: server.dataDir });
     expect(server.services.store.currentSequence).toBe(sequence);
+  });
+
+  it('shows every case of a menu: a closed restaurant, a product off today, a passed cut-off, set meals', async () => {
+    server = await startTempServer({ seed: true });
+    const { store } = server.services;
+    const today = BusinessTime.calendarDay();
+    const tomorrow = BusinessTime.addDays(today, 1);
+    const menuOf = (id: string, date: typeof today) =>
+      restaurantMenu({
+        restaurantId: id,
+        restaurant: store.get(`restaurants/${id}`)!.data,
+        products: [...store.list(`restaurants/${id}/products`)].map((doc) => ({
+          id: doc.path.split('/').pop()!,
+          data: doc.data,
+        })),
+        dailyMenu: store.get(`restaurants/${id}/daily_menus/${adminDayKey(date)}`)?.data ?? null,
+        date,
+        now: new Date(),
+      });
+    const itemIds = (menu: ReturnType<typeof menuOf>) =>
+      menu.kind === 'listed' ? menu.items.map((item) => item.productId) : menu.kind;
+
+    expect(
+      RestaurantAvailability.isOpenOnDate(store.get('restaurants/r_closed')!.data, tomorrow),
+    ).toBe(false);
+    expect(itemIds(menuOf('r_lanzhou', today))).not.toContain('beef_noodles');
+    expect(itemIds(menuOf('r_lanzhou', tomorrow))).toContain('beef_noodles');
+    expect(menuOf('r_sichuan', today).kind).toBe('closed');
+    const feast = menuOf('r_lanzhou', tomorrow);
+    const set =
+      feast.kind === 'listed'
+        ? feast.items.find((item) => item.productId === 'three_dish_feast')
+        : undefined;
+    expect(set).toMatchObject({ requiredDishCount: 3 });
+    expect(set?.addOnOptions.map((option) => option.id)).toEqual(['extra_egg', 'soy_milk']);
   });
 });

@@ -46,6 +46,8 @@ interface SeedRestaurant {
   readonly id: string;
   readonly data: DocumentData;
   readonly products: Record<string, DocumentData>;
+  /** Today's menu where it differs from the plain one (a product switched off, an early cut-off). */
+  readonly todayMenu?: DocumentData;
 }
 
 const RESTAURANTS: readonly SeedRestaurant[] = [
@@ -78,7 +80,20 @@ const RESTAURANTS: readonly SeedRestaurant[] = [
         dishPricesCents: {},
         addOnOptions: [EGG, RICE],
       },
+      three_dish_feast: {
+        nameZh: '三菜自选套餐',
+        nameEn: 'Pick-three feast',
+        descriptionZh: '任选三道菜，按所选菜品计价。',
+        descriptionEn: 'Any three dishes, priced by the dishes you pick.',
+        priceCents: 1800,
+        requiredDishCount: 3,
+        dishOptions: ['凉拌黄瓜', '红烧牛肉', '番茄炒蛋', '干煸豆角'],
+        dishPricesCents: { 凉拌黄瓜: 400, 红烧牛肉: 800, 番茄炒蛋: 500, 干煸豆角: 600 },
+        addOnOptions: [EGG, DRINK],
+      },
     },
+    // The noodles are sold out today only.
+    todayMenu: { productOverrides: { beef_noodles: { enabled: false } } },
   },
   {
     id: 'r_dumpling',
@@ -142,6 +157,8 @@ const RESTAURANTS: readonly SeedRestaurant[] = [
         enabled: true,
       },
     },
+    // Today's orders closed at midnight: the menu shows the passed cut-off; later days are open.
+    todayMenu: { cutoff: '00:00' },
   },
   {
     id: 'r_bakery',
@@ -161,6 +178,25 @@ const RESTAURANTS: readonly SeedRestaurant[] = [
         priceCents: 850,
         requiredDishCount: 0,
         addOnOptions: [DRINK],
+      },
+    },
+  },
+  {
+    id: 'r_closed',
+    data: {
+      name: '暂停营业小厨',
+      nameEn: 'Closed Kitchen',
+      merchantId: 'm_closed',
+      address: '800 Nicollet Mall, Minneapolis',
+      enabled: false,
+    },
+    products: {
+      closed_set: {
+        nameZh: '家常套餐',
+        nameEn: 'Home-style set',
+        priceCents: 1300,
+        requiredDishCount: 0,
+        addOnOptions: [],
       },
     },
   },
@@ -209,8 +245,8 @@ export function seedIfEmpty(services: ServerServices): void {
   for (const restaurant of RESTAURANTS) {
     writes.push(
       set(`restaurants/${restaurant.id}`, {
-        ...restaurant.data,
         enabled: true,
+        ...restaurant.data,
         updatedAt: serverTimestamp(),
       }),
     );
@@ -225,15 +261,16 @@ export function seedIfEmpty(services: ServerServices): void {
         }),
       );
     }
-    for (const dayKey of dayKeys) {
+    dayKeys.forEach((dayKey, offset) => {
       writes.push(
         set(`restaurants/${restaurant.id}/daily_menus/${dayKey}`, {
           orderingEnabled: true,
           cutoff: '11:00',
           productOverrides: {},
+          ...(offset === 0 ? restaurant.todayMenu : undefined),
         }),
       );
-    }
+    });
   }
   const customer = uids.get('customer@yumoras.test')!;
   const member = uids.get('member@yumoras.test')!;

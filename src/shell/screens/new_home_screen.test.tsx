@@ -76,7 +76,8 @@ describe('the home shell', () => {
     });
     await renderShell();
     await userEvent.click(screen.getByRole('button', { name: /搭饭/ }));
-    expect(await screen.findByText('川味小馆')).toBeInTheDocument();
+    // The restaurant menus load their code when the Meals section is first shown.
+    expect(await screen.findByText('川味小馆', {}, { timeout: 10_000 })).toBeInTheDocument();
     expect(screen.queryByText('停业餐厅')).not.toBeInTheDocument();
     act(() => backend.fakeDocuments.serverWrite('restaurants/r1', undefined));
     expect(await screen.findByText('这一天没有上架的餐厅')).toBeInTheDocument();

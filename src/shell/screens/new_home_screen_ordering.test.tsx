@@ -81,12 +81,16 @@ test('a set meal goes from the menu through the detail page into the cart and ba
   expect(add).toHaveTextContent('$33.00');
   await user.click(add);
 
-  expect(await screen.findByText('Added to cart. You can keep shopping.')).toBeInTheDocument();
+  expect(
+    await screen.findByText('Added to cart. You can keep shopping.', {}, lazyLoad),
+  ).toBeInTheDocument();
   await user.click(screen.getByRole('button', { name: 'Cart 2 · $33.00' }));
   const line = await screen.findByTestId('cart-line', {}, lazyLoad);
   expect(within(line).getByText('A + B + C')).toBeInTheDocument();
   await user.click(within(line).getByRole('button', { name: 'Increase quantity' }));
   expect(within(line).getByTestId('cart-line-total')).toHaveTextContent('$49.50');
   await act(() => router.navigate(-1));
-  expect(await screen.findByRole('button', { name: 'Cart 3 · $49.50' })).toBeInTheDocument();
-});
+  expect(
+    await screen.findByRole('button', { name: 'Cart 3 · $49.50' }, lazyLoad),
+  ).toBeInTheDocument();
+}, 60_000);
