@@ -4,6 +4,7 @@
 import { ApiError } from '../api_error';
 import { authCallables } from './auth';
 import { checkoutCallables } from './checkout';
+import { myOrderCallables } from './my_orders';
 import { profileCallables } from './profile';
 import { staffApplicationCallables } from './staff_application';
 import type { Callable, CallableArea, CallContext } from './context';
@@ -13,6 +14,7 @@ const AREAS: readonly CallableArea[] = [
   profileCallables,
   checkoutCallables,
   staffApplicationCallables,
+  myOrderCallables,
 ];
 
 export const REGION = 'us-central1';
