@@ -4,10 +4,16 @@
 import { ApiError } from '../api_error';
 import { authCallables } from './auth';
 import { checkoutCallables } from './checkout';
+import { deliveryLocationCallables } from './delivery_locations';
 import { profileCallables } from './profile';
 import type { Callable, CallableArea, CallContext } from './context';
 
-const AREAS: readonly CallableArea[] = [authCallables, profileCallables, checkoutCallables];
+const AREAS: readonly CallableArea[] = [
+  authCallables,
+  profileCallables,
+  checkoutCallables,
+  deliveryLocationCallables,
+];
 
 export const REGION = 'us-central1';
 
