@@ -128,13 +128,9 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
-/** The sign-in code last mailed to `email`, read from the server's developer outbox (loopback only). */
-export async function latestOutboxCode(page: Page, email: string): Promise<string> {
-  const answer = await page.request.get(`/dev/outbox?to=${encodeURIComponent(email)}`);
-  const { mails } = (await answer.json()) as { mails: { code?: string }[] };
-  const code = mails.findLast((mail) => mail.code !== undefined)?.code;
-  if (!code) throw new Error(`No code was mailed to ${email}.`);
-  return code;
+/** The sign-in code last mailed to `email` by the server the page is on. */
+export function latestOutboxCode(page: Page, email: string): Promise<string> {
+  return outboxCode(new URL(page.url()).origin, email);
 }
 
 /**

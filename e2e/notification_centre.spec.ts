@@ -1,24 +1,17 @@
 import { writeInboxNotification } from '../server/push/push_hub';
-import { sessionFor } from '../server/test_support';
-import { expect, test } from './fixtures';
+import { expect, signInAsSeeded, test } from './fixtures';
 
 test('an order notification from the server shows in the centre, opens my orders at the order and is read', async ({
   page,
   server,
 }) => {
-  const ann = sessionFor(server, 'ann@example.com');
-  server.services.store.commit([
-    { kind: 'set', path: `users/${ann.uid}`, data: { displayName: 'Ann' }, merge: true },
-  ]);
-  await page.addInitScript((refreshToken) => {
-    localStorage.setItem('yumoras_standin_session', refreshToken);
-  }, ann.refreshToken);
-  await page.goto('/');
+  const customer = await signInAsSeeded(page, 'customer');
+  const uid = server.services.accounts.byEmail(customer.email)!.uid;
 
   await page.getByRole('button', { name: '我', exact: true }).click();
   await expect(page.getByText('消息通知', { exact: true })).toBeVisible();
 
-  writeInboxNotification(server.services.store, ann.uid, {
+  writeInboxNotification(server.services.store, uid, {
     type: 'order_status',
     orderId: 'order-42',
     status: 'preparing',

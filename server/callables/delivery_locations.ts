@@ -98,7 +98,7 @@ function orderFrom(value: unknown, locations: readonly DeliveryLocationConfig[])
     invalid('"westToEastLocationIds" must be a list of location ids.');
   }
   const known = new Set(locations.map((location) => location.id));
-  return [...new Set(value as string[])].filter((id) => known.has(id));
+  return [...new Set(value)].filter((id) => known.has(id));
 }
 
 /** The stored arrival windows win over the sent ones, so a list save never undoes a window edit. */

@@ -6,12 +6,14 @@ import { authCallables } from './auth';
 import { checkoutCallables } from './checkout';
 import { deliveryLocationCallables } from './delivery_locations';
 import { profileCallables } from './profile';
+import { staffApplicationCallables } from './staff_application';
 import type { Callable, CallableArea, CallContext } from './context';
 
 const AREAS: readonly CallableArea[] = [
   authCallables,
   profileCallables,
   checkoutCallables,
+  staffApplicationCallables,
   deliveryLocationCallables,
 ];
 

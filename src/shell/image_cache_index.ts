@@ -29,6 +29,12 @@ export interface ImageCacheIndex {
   clear(): Promise<void>;
 }
 
+/** An opened index, and whether it outlives the page (an in-memory one starts empty each time). */
+export interface OpenedImageCacheIndex {
+  readonly index: ImageCacheIndex;
+  readonly persistent: boolean;
+}
+
 /** The index's methods by name, as the worker protocol carries them. */
 export type ImageCacheIndexMethod = keyof ImageCacheIndex;
 

@@ -1,4 +1,9 @@
-import type { ImageCacheEntry, ImageCacheIndex, ImageCacheIndexMethod } from './image_cache_index';
+import type {
+  ImageCacheEntry,
+  ImageCacheIndex,
+  ImageCacheIndexMethod,
+  OpenedImageCacheIndex,
+} from './image_cache_index';
 import type { IndexWorkerMessage, IndexWorkerRequest } from './image_cache_worker_protocol';
 
 const WORKER_START_LIMIT_MS = 10_000;
@@ -43,7 +48,7 @@ class WorkerImageCacheIndex implements ImageCacheIndex {
   clear = () => this.call<void>('clear');
 }
 
-function startWorker(): Promise<WorkerImageCacheIndex> {
+function startWorker(): Promise<OpenedImageCacheIndex> {
   const worker = new Worker(new URL('./image_cache_worker.ts', import.meta.url), {
     type: 'module',
     name: 'image-cache-index',
@@ -61,7 +66,7 @@ function startWorker(): Promise<WorkerImageCacheIndex> {
       if (message.kind === 'ready') {
         clearTimeout(timer);
         if (!message.persistent) console.debug('Image cache index kept in memory for this page.');
-        resolve(new WorkerImageCacheIndex(worker));
+        resolve({ index: new WorkerImageCacheIndex(worker), persistent: message.persistent });
       } else if (message.kind === 'failed') {
         fail(message.error);
       }
@@ -73,7 +78,7 @@ function startWorker(): Promise<WorkerImageCacheIndex> {
  * Opens the image cache index: in a worker (on OPFS when the browser allows) where workers exist, else, or
  * when the worker fails, in memory on this thread. SQLite is loaded only here, never on the first page.
  */
-export async function openImageCacheIndex(): Promise<ImageCacheIndex> {
+export async function openImageCacheIndex(): Promise<OpenedImageCacheIndex> {
   if (typeof Worker !== 'undefined') {
     try {
       return await startWorker();
@@ -82,5 +87,5 @@ export async function openImageCacheIndex(): Promise<ImageCacheIndex> {
     }
   }
   const { openSqliteImageCacheIndex } = await import('./image_cache_sqlite');
-  return (await openSqliteImageCacheIndex(false)).index;
+  return openSqliteImageCacheIndex(false);
 }

@@ -15,7 +15,7 @@ class MemoryByteStore implements ImageByteStore {
 
 const DAY = 24 * 60 * 60 * 1000;
 
-async function setUp({ maxObjects = 800 } = {}) {
+async function setUp({ maxObjects = 800, persistent = true } = {}) {
   const index: ImageCacheIndex = (await openSqliteImageCacheIndex(false)).index;
   const bytes = new MemoryByteStore();
   const clock = { now: 1_700_000_000_000 };
@@ -25,7 +25,7 @@ async function setUp({ maxObjects = 800 } = {}) {
   const cache = new ImageCacheManager(
     { stalePeriodMs: 14 * DAY, maxObjects },
     {
-      openIndex: () => Promise.resolve(index),
+      openIndex: () => Promise.resolve({ index, persistent }),
       bytes,
       download: (url) => {
         downloads.push(url);
@@ -122,10 +122,17 @@ describe('ImageCacheManager', () => {
     expect(await index.lookup('old')).toBeUndefined();
   });
 
-  test('stored bytes that the index does not know are removed when the cache opens', async () => {
+  test('stored bytes that a lasting index does not know are removed when the cache opens', async () => {
     const { cache, bytes } = await setUp();
     await bytes.write('left-over', new Blob(['x']));
     await cache.getImage('u');
     expect([...bytes.blobs.keys()]).toEqual(['object-1']);
+  });
+
+  test("an index kept in memory for the page leaves other tabs' stored bytes alone", async () => {
+    const { cache, bytes } = await setUp({ persistent: false });
+    await bytes.write('other-tab', new Blob(['x']));
+    await cache.getImage('u');
+    expect([...bytes.blobs.keys()].sort()).toEqual(['object-1', 'other-tab']);
   });
 });

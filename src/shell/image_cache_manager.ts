@@ -1,5 +1,5 @@
 import type { ImageByteStore } from './image_byte_store';
-import type { ImageCacheIndex } from './image_cache_index';
+import type { ImageCacheIndex, OpenedImageCacheIndex } from './image_cache_index';
 
 export interface ImageCacheSettings {
   /** A file older than this is fetched again; an object unused this long is dropped. */
@@ -9,7 +9,7 @@ export interface ImageCacheSettings {
 
 export interface ImageCacheDependencies {
   /** Opened on first use; the manager waits for it. */
-  openIndex: () => Promise<ImageCacheIndex>;
+  openIndex: () => Promise<OpenedImageCacheIndex>;
   bytes: ImageByteStore;
   /** Downloads the image; fails on a network error or a response that is not a success. */
   download: (url: string) => Promise<Blob>;
@@ -33,10 +33,14 @@ export class ImageCacheManager {
   private openIndex(): Promise<ImageCacheIndex> {
     if (!this.index) {
       const opening = this.deps.openIndex();
-      this.index = opening.then(async (index) => {
-        await this.dropOrphans(index).catch((error: unknown) =>
-          console.debug('Image cache could not drop unindexed files: ', error),
-        );
+      this.index = opening.then(async ({ index, persistent }) => {
+        // Only an index that outlives the page knows every stored object: an in-memory one (another
+        // tab holds the stored index) must leave the shared bytes alone.
+        if (persistent) {
+          await this.dropOrphans(index).catch((error: unknown) =>
+            console.debug('Image cache could not drop unindexed files: ', error),
+          );
+        }
         return index;
       });
       // A failed open is tried again by the next load.

@@ -1,10 +1,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { SqliteImageCacheIndex } from './image_cache_index';
+import { SqliteImageCacheIndex, type OpenedImageCacheIndex } from './image_cache_index';
 
-export interface OpenedImageCacheIndex {
-  index: SqliteImageCacheIndex;
-  /** True when the index lives on the origin private file system and survives a reload. */
-  persistent: boolean;
+export interface OpenedSqliteIndex extends OpenedImageCacheIndex {
+  readonly index: SqliteImageCacheIndex;
 }
 
 const POOL_NAME = 'yumoras-image-index';
@@ -17,7 +15,7 @@ const DATABASE_FILE = '/yumoraImageCache.sqlite3';
  */
 export async function openSqliteImageCacheIndex(
   tryPersistent: boolean,
-): Promise<OpenedImageCacheIndex> {
+): Promise<OpenedSqliteIndex> {
   const sqlite3 = await sqlite3InitModule({
     print: () => undefined,
     printErr: (...args: unknown[]) => console.debug('sqlite:', ...args),

@@ -12,3 +12,22 @@ export function liveStream<T>(
 ): LiveStream<T> {
   return { listen };
 }
+
+/** The stream's first value (or its first error); the listener stops as soon as one arrives. */
+export function firstValue<T>(stream: LiveStream<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let done = false;
+    let stop: Unsubscribe | null = null;
+    const finish = (settle: () => void) => {
+      if (done) return;
+      done = true;
+      settle();
+      // A listener may deliver synchronously, before `stop` is known.
+      queueMicrotask(() => stop?.());
+    };
+    stop = stream.listen(
+      (value) => finish(() => resolve(value)),
+      (error) => finish(() => reject(error)),
+    );
+  });
+}

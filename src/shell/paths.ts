@@ -1,5 +1,6 @@
 // The app's one table of paths. Routes are declared from `pattern`; links and navigation build their URLs
 // with `href`, so no screen writes a URL string of its own.
+import type { ActivityType } from '../community/activity_type';
 
 export interface LegalPoliciesLink {
   /** A section to open above the list once the texts are loaded ("terms" replaces the list instead). */
@@ -64,6 +65,31 @@ export const paths = {
     pattern: '/posts/:postId',
     href: (postId: string, commentId?: string) =>
       withQuery(`/posts/${encodeURIComponent(postId)}`, { comment: commentId }),
+  },
+  /** The signed-in member's own profile, opened for editing from the Me page. */
+  profileEdit: { pattern: '/profile', href: () => '/profile' },
+  /** One of the member's community activity lists. */
+  activity: {
+    pattern: '/activity/:type',
+    href: (type: ActivityType) => `/activity/${type}`,
+  },
+  /** The support conversation of one customer (its thread id is the customer's user id). */
+  supportChat: {
+    pattern: '/support/:threadUserUid',
+    href: (threadUserUid: string) => `/support/${encodeURIComponent(threadUserUid)}`,
+  },
+  /** The staff hub, which leads each staff role to its workspace. */
+  staffHub: { pattern: '/staff', href: () => '/staff' },
+  /** One merchant's workspace (an operator chooses the merchant). */
+  merchantWorkspace: {
+    pattern: '/staff/merchants/:merchantId',
+    href: (merchantId: string) => `/staff/merchants/${encodeURIComponent(merchantId)}`,
+  },
+  /** The courier workspace; the operators' view shows every delivery task. */
+  courierWorkspace: {
+    pattern: '/staff/courier',
+    href: ({ adminView = false }: { adminView?: boolean } = {}) =>
+      withQuery('/staff/courier', { all: adminView ? '1' : undefined }),
   },
   /** One menu item's dishes, add-ons and quantity, opened from a restaurant menu. */
   mealDetail: { pattern: '/meal', href: () => '/meal' },

@@ -55,8 +55,12 @@ function panelSnack(message: string): void {
   showSnack(message);
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+function saveFailedSnack(error: unknown): void {
+  panelSnack(
+    liveCopyTemplate('保存失败：{error}', 'Save failed: {error}', {
+      error: error instanceof Error ? error.message : String(error),
+    }),
+  );
 }
 
 interface FeeCardProps {
@@ -336,13 +340,7 @@ export function DeliveryLocationsPanel({
         );
       }
     } catch (error) {
-      if (shown.current) {
-        panelSnack(
-          liveCopyTemplate('保存失败：{error}', 'Save failed: {error}', {
-            error: errorText(error),
-          }),
-        );
-      }
+      if (shown.current) saveFailedSnack(error);
     } finally {
       setSaving(null);
     }
@@ -397,13 +395,7 @@ export function DeliveryLocationsPanel({
           );
         }
       } catch (error) {
-        if (shown.current) {
-          panelSnack(
-            liveCopyTemplate('保存失败：{error}', 'Save failed: {error}', {
-              error: errorText(error),
-            }),
-          );
-        }
+        if (shown.current) saveFailedSnack(error);
       }
     } finally {
       setSaving(null);

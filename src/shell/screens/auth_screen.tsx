@@ -12,11 +12,12 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
-import RamenDiningIcon from '@mui/icons-material/RamenDining';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import { useNavigate } from 'react-router';
 import { defaultBackend } from '../../platform/backend';
 import { defaultDevice } from '../../platform/device';
+import { AppMark } from '../../ui/app_mark';
+import { Footnote } from '../../ui/footnote';
 import { showSnack } from '../../ui/snack_host';
 import { AuthFlow, retainedAuthFlow, type AuthFlowView } from '../auth_flow';
 import { FirestoreService } from '../firestore_service';
@@ -102,19 +103,7 @@ export function AuthScreen() {
       </Box>
       <Stack spacing={3} sx={{ width: '100%', maxWidth: 440, mx: 'auto', mt: 3 }}>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-          <Box
-            sx={{
-              width: 48,
-              height: 48,
-              borderRadius: 3,
-              bgcolor: 'primary.main',
-              color: 'primary.contrastText',
-              display: 'grid',
-              placeItems: 'center',
-            }}
-          >
-            <RamenDiningIcon />
-          </Box>
+          <AppMark size={48} />
           <Typography variant="h6" component="span" sx={{ fontWeight: 700 }}>
             {t('appName')}
           </Typography>
@@ -239,14 +228,9 @@ export function AuthScreen() {
             </Stack>
           </CardContent>
         </Card>
-        <Stack
-          direction="row"
-          spacing={1}
-          sx={{ alignItems: 'center', justifyContent: 'center', color: 'text.secondary' }}
-        >
-          <ShieldOutlinedIcon fontSize="small" />
-          <Typography variant="body2">{t('auth_code_security')}</Typography>
-        </Stack>
+        <Footnote icon={<ShieldOutlinedIcon fontSize="small" />}>
+          {t('auth_code_security')}
+        </Footnote>
       </Stack>
     </Box>
   );

@@ -23,14 +23,15 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import PersonIcon from '@mui/icons-material/Person';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
-import RamenDiningIcon from '@mui/icons-material/RamenDining';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useNavigate } from 'react-router';
 import { defaultBackend } from '../../platform/backend';
 import { defaultDevice } from '../../platform/device';
 import type { LocalFile } from '../../platform/local_file';
 import type { MediaSource } from '../../platform/media_picker';
+import { AppMark } from '../../ui/app_mark';
 import { useCachedImage } from '../../ui/app_cached_image';
+import { Footnote } from '../../ui/footnote';
 import { showSheet } from '../../ui/sheet_host';
 import { showSnack } from '../../ui/snack_host';
 import { AVATAR_DECODE_BOUND } from '../app_image_cache';
@@ -312,19 +313,7 @@ export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
               <ArrowBackIcon />
             </IconButton>
           ) : (
-            <Box
-              sx={{
-                width: 44,
-                height: 44,
-                borderRadius: 3,
-                bgcolor: 'primary.main',
-                color: 'primary.contrastText',
-                display: 'grid',
-                placeItems: 'center',
-              }}
-            >
-              <RamenDiningIcon />
-            </Box>
+            <AppMark />
           )}
         </Box>
         <Box>
@@ -455,19 +444,12 @@ export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
             </Stack>
           </CardContent>
         </Card>
-        <Stack
-          direction="row"
-          spacing={1}
-          sx={{ alignItems: 'center', justifyContent: 'center', color: 'text.secondary' }}
-        >
-          <LockOutlinedIcon fontSize="small" />
-          <Typography variant="body2">
-            {liveCopy(
-              '头像可随时修改，昵称每120天可修改一次',
-              'Change your photo anytime and your name every 120 days',
-            )}
-          </Typography>
-        </Stack>
+        <Footnote icon={<LockOutlinedIcon fontSize="small" />}>
+          {liveCopy(
+            '头像可随时修改，昵称每120天可修改一次',
+            'Change your photo anytime and your name every 120 days',
+          )}
+        </Footnote>
       </Stack>
     </Box>
   );

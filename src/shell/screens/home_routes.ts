@@ -2,6 +2,7 @@
 // loads when it is first opened, so none of it weighs on the first page.
 import type { ComponentType } from 'react';
 import { paths } from '../paths';
+import { meRoutes } from './me_routes';
 
 export interface HomeRoute {
   readonly path: string;
@@ -33,4 +34,5 @@ export const homeRoutes: readonly HomeRoute[] = [
     path: paths.checkout.pattern,
     load: async () => (await import('../../ordering/screens/checkout_placeholder')).CheckoutRoute,
   },
+  ...meRoutes,
 ];

@@ -1,0 +1,45 @@
+import { downloadUrl } from '../server/storage/file_store';
+import { expect, signInAsSeeded, test } from './fixtures';
+import { solidPng } from './solid_png';
+
+test('a product photo is kept on the device: after a reload it shows without being fetched again', async ({
+  page,
+  server,
+}) => {
+  const stored = server.services.files.put(
+    'product_images/r_lanzhou/beef_noodles/1.png',
+    solidPng(96, 64, [200, 120, 40]),
+    'image/png',
+  );
+  const photoUrl = downloadUrl(server.url, stored);
+  server.services.store.commit([
+    {
+      kind: 'set',
+      path: 'restaurants/r_lanzhou/products/beef_noodles',
+      data: { imageUrl: photoUrl },
+      merge: true,
+    },
+  ]);
+  const photoFetches: string[] = [];
+  page.on('request', (request) => {
+    if (request.url() === photoUrl) photoFetches.push(request.url());
+  });
+
+  await signInAsSeeded(page, 'customer');
+  const openMeals = async () => {
+    await page.getByRole('button', { name: /搭饭/ }).click();
+    // Tomorrow, so that today's cut-off never hides the menu.
+    await page.getByRole('listbox', { name: '送餐日期' }).getByRole('option').nth(1).click();
+    await expect(page.locator('img[src^="blob:"]').first()).toBeVisible();
+  };
+  await openMeals();
+  expect(photoFetches).toHaveLength(1);
+
+  await page.reload();
+  await openMeals();
+  expect(photoFetches).toHaveLength(1);
+  const cachedObjects = await page.evaluate(
+    async () => (await (await caches.open('yumoraImageCache')).keys()).length,
+  );
+  expect(cachedObjects).toBe(1);
+});

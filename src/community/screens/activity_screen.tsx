@@ -1,0 +1,15 @@
+import { liveCopy } from '../../shell/i10n';
+import { paths } from '../../shell/paths';
+import { NotBuiltYetPage } from '../../ui/not_built_yet_page';
+import { activityTitle, type ActivityType } from '../activity_type';
+
+/** The posts the member wrote, liked, saved or commented on; the community lists are not built yet. */
+export function ActivityScreen({ type }: { type: ActivityType }) {
+  return (
+    <NotBuiltYetPage
+      title={activityTitle(type)}
+      details={[liveCopy('社区动态列表尚未完成', 'The community activity lists are not built yet')]}
+      fallbackHref={paths.home.href()}
+    />
+  );
+}

@@ -1,0 +1,54 @@
+// The pages the Me page and its settings open above the home shell, read from their addresses.
+import { useEffect, useState } from 'react';
+import { Navigate, useParams, useSearchParams } from 'react-router';
+import { AdminChatScreen } from '../../chat/screens/admin_chat_screen';
+import { isActivityType } from '../../community/activity_type';
+import { ActivityScreen } from '../../community/screens/activity_screen';
+import { CourierWorkspace } from '../../staff/screens/courier_workspace';
+import { MerchantWorkspace } from '../../staff/screens/merchant_workspace';
+import { StaffHubScreen } from '../../staff/screens/staff_hub_screen';
+import { PageProgress } from '../../ui/page_progress';
+import { paths } from '../paths';
+import { StaffAccess } from '../staff_access';
+import { CompleteProfileScreen } from './complete_profile_screen';
+
+export function ProfileEditRoute() {
+  return <CompleteProfileScreen editing />;
+}
+
+export function ActivityRoute() {
+  const { type } = useParams();
+  if (!isActivityType(type)) return <Navigate to={paths.home.href()} replace />;
+  return <ActivityScreen type={type} />;
+}
+
+export function SupportChatRoute() {
+  const { threadUserUid = '' } = useParams();
+  return <AdminChatScreen threadUserUid={threadUserUid} />;
+}
+
+export function StaffHubRoute() {
+  // The hub decides by the role, so it waits for a fresh resolution; a failed one counts as no staff.
+  const [access, setAccess] = useState<StaffAccess | null>(null);
+  useEffect(() => {
+    let active = true;
+    StaffAccess.current().then(
+      (resolved) => active && setAccess(resolved),
+      () => active && setAccess(StaffAccess.fallback),
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+  return access ? <StaffHubScreen access={access} /> : <PageProgress />;
+}
+
+export function MerchantWorkspaceRoute() {
+  const { merchantId = '' } = useParams();
+  return <MerchantWorkspace merchantId={merchantId} />;
+}
+
+export function CourierWorkspaceRoute() {
+  const [query] = useSearchParams();
+  return <CourierWorkspace adminView={query.get('all') === '1'} />;
+}

@@ -1,0 +1,18 @@
+// The pages the Me page opens, as children of the signed-in root route; their code loads when first
+// opened.
+import { paths } from '../paths';
+import type { HomeRoute } from './home_routes';
+
+const pages = () => import('./me_pages');
+
+export const meRoutes: readonly HomeRoute[] = [
+  { path: paths.profileEdit.pattern, load: async () => (await pages()).ProfileEditRoute },
+  { path: paths.activity.pattern, load: async () => (await pages()).ActivityRoute },
+  { path: paths.supportChat.pattern, load: async () => (await pages()).SupportChatRoute },
+  { path: paths.staffHub.pattern, load: async () => (await pages()).StaffHubRoute },
+  {
+    path: paths.merchantWorkspace.pattern,
+    load: async () => (await pages()).MerchantWorkspaceRoute,
+  },
+  { path: paths.courierWorkspace.pattern, load: async () => (await pages()).CourierWorkspaceRoute },
+];
