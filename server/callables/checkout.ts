@@ -157,7 +157,7 @@ function ordersByRestaurant(
 }
 
 /** The caller's own order, or "not-found" (another customer's order is not revealed). */
-function ownOrder(call: CallContext, payload: Payload): { id: string; data: DocumentData } {
+export function ownOrder(call: CallContext, payload: Payload): { id: string; data: DocumentData } {
   const caller = requireCaller(call);
   const id = requiredText(payload, 'orderId', 200).trim();
   const data = /^[A-Za-z0-9_-]+$/.test(id) ? call.services.store.get(`orders/${id}`)?.data : null;

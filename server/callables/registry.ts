@@ -5,6 +5,7 @@ import { ApiError } from '../api_error';
 import { authCallables } from './auth';
 import { checkoutCallables } from './checkout';
 import { deliveryLocationCallables } from './delivery_locations';
+import { myOrderCallables } from './my_orders';
 import { profileCallables } from './profile';
 import { staffApplicationCallables } from './staff_application';
 import type { Callable, CallableArea, CallContext } from './context';
@@ -14,6 +15,7 @@ const AREAS: readonly CallableArea[] = [
   profileCallables,
   checkoutCallables,
   staffApplicationCallables,
+  myOrderCallables,
   deliveryLocationCallables,
 ];
 

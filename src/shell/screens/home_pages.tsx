@@ -17,16 +17,6 @@ function Placeholder({ title, details }: { title: string; details: readonly stri
   );
 }
 
-export function MyOrdersPlaceholder() {
-  const [query] = useSearchParams();
-  const details = [
-    query.get('order') && liveCopy(`订单：${query.get('order')}`, `Order: ${query.get('order')}`),
-    query.get('review') &&
-      liveCopy(`评价订单：${query.get('review')}`, `Review order: ${query.get('review')}`),
-  ].filter((detail): detail is string => typeof detail === 'string');
-  return <Placeholder title={liveCopy('我的订单', 'My orders')} details={details} />;
-}
-
 export function GroupChatPlaceholder() {
   const [query] = useSearchParams();
   const message = query.get('message');

@@ -13,7 +13,10 @@ const pages = () => import('./home_pages');
 
 export const homeRoutes: readonly HomeRoute[] = [
   { path: paths.notifications.pattern, load: async () => (await pages()).NotificationCentreRoute },
-  { path: paths.myOrders.pattern, load: async () => (await pages()).MyOrdersPlaceholder },
+  {
+    path: paths.myOrders.pattern,
+    load: async () => (await import('../../ordering/screens/my_orders_screen')).MyOrdersRoute,
+  },
   { path: paths.groupChat.pattern, load: async () => (await pages()).GroupChatPlaceholder },
   { path: paths.post.pattern, load: async () => (await pages()).PostPlaceholder },
   {

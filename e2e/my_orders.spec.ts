@@ -1,0 +1,183 @@
+import type { Page } from '@playwright/test';
+import { expect, signInAsSeeded, test } from './fixtures';
+import {
+  PROOF_PNG,
+  hoursAgo,
+  moveOrderAsStaff,
+  storeDeliveryPhoto,
+  storeOrder,
+  uidOf,
+} from './order_fixtures';
+
+const CUSTOMER = 'customer@yumoras.test';
+
+async function openMyOrders(page: Page) {
+  await page.getByRole('button', { name: '我的订单' }).first().click();
+  await expect(page.getByRole('heading', { name: '我的订单' })).toBeVisible();
+}
+
+test('a delivered order: photo with retry, timeline, receipt, one review prompt and the review', async ({
+  page,
+  server,
+}) => {
+  const uid = uidOf(server, CUSTOMER);
+  storeOrder(server, {
+    id: 'ord_delivered1',
+    customerId: uid,
+    restaurantName: '北方小馆',
+    dishes: ['宫保鸡丁', '麻婆豆腐'],
+    createdMinutesAgo: 300,
+    extra: { orderNumber: 'YU-20261221-DLV001' },
+  });
+  moveOrderAsStaff(server.services, 'ord_delivered1', 'paid', { pickupCode: 'A17' });
+  moveOrderAsStaff(server.services, 'ord_delivered1', 'delivered', {
+    deliveryPhotoUrl: storeDeliveryPhoto(server.services, server.url, 'ord_delivered1', PROOF_PNG),
+    deliveredAt: hoursAgo(4),
+  });
+
+  // The proof photo fails to load until the network is back; the retry then loads it.
+  let photoReachable = false;
+  await page.route('**/storage/**', async (route) => {
+    if (photoReachable) await route.continue();
+    else await route.abort();
+  });
+
+  await signInAsSeeded(page, 'customer');
+  // The home shell reminds once of the order delivered over 3 hours ago.
+  const prompt = page.getByRole('dialog', { name: '今天的餐点怎么样？' });
+  await expect(prompt).toBeVisible();
+  await prompt.getByRole('button', { name: '稍后' }).click();
+  await expect(prompt).toBeHidden();
+  // Back on the shell within the day, the same order does not remind again.
+  await openMyOrders(page);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: '我的订单' })).toBeHidden();
+  await page.waitForTimeout(1000);
+  await expect(prompt).toBeHidden();
+
+  await openMyOrders(page);
+  const card = page.getByTestId('order-card-ord_delivered1');
+  await expect(card.getByText('取餐码  A17')).toBeVisible();
+  await card.getByText('YU-20261221-DLV001').click();
+
+  const details = page.getByTestId('order-details');
+  await expect(details.getByRole('heading', { name: '订单详情' })).toBeVisible();
+  await expect(details.locator('[data-step="delivered"]')).toHaveAttribute('data-reached', 'true');
+  await expect(details.locator('[data-step="customer_confirmed"]')).toHaveAttribute(
+    'data-reached',
+    'false',
+  );
+  const retry = details.getByRole('button', { name: '照片加载失败，点击重试' });
+  await expect(retry).toBeVisible();
+  photoReachable = true;
+  await retry.click();
+  await expect(details.getByRole('button', { name: '查看送达照片' })).toBeVisible();
+  await details.getByRole('button', { name: '查看大图' }).click();
+  const closeViewer = page.getByRole('button', { name: '关闭' });
+  await expect(closeViewer).toBeVisible();
+  await closeViewer.click();
+  await expect(closeViewer).toBeHidden();
+  await expect(page.locator('.MuiDialog-root')).toHaveCount(0);
+  // A tap above the sheet closes it.
+  await page.mouse.click(10, 10);
+  await expect(details).toBeHidden();
+
+  // Review with a rating for each dish; the dish error shows until every dish is rated.
+  await card.getByRole('button', { name: '评价餐品与配送' }).click();
+  const review = page.getByRole('dialog', { name: '评价本次订单' });
+  await review.getByTestId('rating_dish_0_4').click();
+  await review.getByTestId('review_submit').click();
+  await expect(review.getByText('请为每道菜选择1–5星')).toBeVisible();
+  await review.getByTestId('rating_dish_1_5').click();
+  await review.getByLabel('这道菜有什么建议？（选填）').first().fill('  少放辣  ');
+  await review.getByTestId('rating_delivery_3').click();
+  await review.getByTestId('review_submit').click();
+  await expect(page.getByText('感谢评价')).toBeVisible();
+  await expect(card.getByRole('button', { name: '评价餐品与配送' })).toBeHidden();
+  const stored = server.services.store.get('order_reviews/ord_delivered1')?.data;
+  expect(stored).toMatchObject({
+    deliveryRating: 3,
+    foodRating: 5,
+    dishReviews: [
+      { dishName: '宫保鸡丁', rating: 4, comment: '少放辣' },
+      { dishName: '麻婆豆腐', rating: 5, comment: '' },
+    ],
+  });
+
+  await card.getByRole('button', { name: '确认收餐' }).click();
+  await expect(page.getByText('已确认收餐')).toBeVisible();
+  await expect
+    .poll(() => server.services.store.get('orders/ord_delivered1')?.data.orderStatus)
+    .toBe('customer_confirmed');
+  await expect(card.getByRole('button', { name: '确认收餐' })).toBeHidden();
+});
+
+test('search, remove an unpaid record, pay later and contact support', async ({ page, server }) => {
+  const uid = uidOf(server, CUSTOMER);
+  storeOrder(server, {
+    id: 'ord_unpaid1',
+    customerId: uid,
+    restaurantName: '南方餐厅',
+    dishes: ['牛肉面'],
+    createdMinutesAgo: 10,
+    extra: { orderNumber: 'YU-20261221-UNP001' },
+  });
+  storeOrder(server, {
+    id: 'ord_unpaid2',
+    customerId: uid,
+    restaurantName: '北方小馆',
+    dishes: ['鱼香肉丝'],
+    createdMinutesAgo: 20,
+    extra: { orderNumber: 'YU-20261221-UNP002' },
+  });
+  storeOrder(server, {
+    id: 'ord_other',
+    customerId: uidOf(server, 'member@yumoras.test'),
+    restaurantName: '别人的餐厅',
+    dishes: ['回锅肉'],
+    createdMinutesAgo: 5,
+  });
+
+  await signInAsSeeded(page, 'customer');
+  await openMyOrders(page);
+  const first = page.getByTestId('order-card-ord_unpaid1');
+  const second = page.getByTestId('order-card-ord_unpaid2');
+  await expect(first).toBeVisible();
+  await expect(second).toBeVisible();
+  await expect(page.getByText('别人的餐厅')).toBeHidden();
+
+  const search = page.getByLabel('搜索订单号、餐厅、取餐码或菜品');
+  for (const [query, shown, hidden] of [
+    ['UNP002', second, first],
+    ['南方', first, second],
+    ['鱼香', second, first],
+  ] as const) {
+    await search.fill(query);
+    await expect(shown).toBeVisible();
+    await expect(hidden).toBeHidden();
+  }
+  await search.fill('没有这个菜');
+  await expect(page.getByText('没有匹配的订单')).toBeVisible();
+  await page.getByRole('button', { name: '清除' }).click();
+  await expect(first).toBeVisible();
+
+  // Remove the second unpaid record.
+  await second.getByRole('button', { name: '删除记录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '删除记录' }).click();
+  await expect(second).toBeHidden();
+  expect(server.services.store.get('orders/ord_unpaid2')?.data.hiddenByCustomer).toBe(true);
+
+  // Pay the first one later on the hosted page.
+  const popupPromise = page.waitForEvent('popup');
+  await first.getByRole('button', { name: '继续支付本批商品' }).click();
+  const popup = await popupPromise;
+  await popup.getByRole('button', { name: /Pay/ }).click();
+  await expect(first.getByText('已付款')).toBeVisible();
+  await expect(first.getByRole('button', { name: '继续支付本批商品' })).toBeHidden();
+  await expect(first.getByRole('button', { name: '删除记录' })).toBeHidden();
+
+  // The support conversation is not built yet; its entry says so.
+  await first.getByText('YU-20261221-UNP001').click();
+  await page.getByTestId('order-details').getByRole('button', { name: '联系客服' }).click();
+  await expect(page.getByText('客服对话尚未完成')).toBeVisible();
+});

@@ -1,0 +1,612 @@
+// The customer's own orders: follow each one's status, pay an unpaid one later, confirm receipt, review a
+// delivered one, remove an unpaid checkout record and open the details. In the daily-feedback mode only
+// delivered and completed orders are listed, with the reviewed ones marked.
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import CheckIcon from '@mui/icons-material/Check';
+import ClearIcon from '@mui/icons-material/Clear';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import PaymentIcon from '@mui/icons-material/Payment';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import RiceBowlIcon from '@mui/icons-material/RiceBowl';
+import SearchIcon from '@mui/icons-material/Search';
+import StarIcon from '@mui/icons-material/Star';
+import { defaultBackend } from '../../platform/backend';
+import { defaultDevice } from '../../platform/device';
+import { isCallableError } from '../../platform/functions';
+import { liveCopy, t } from '../../shell/i10n';
+import { OperationsService } from '../../shell/operations_service';
+import { paths } from '../../shell/paths';
+import { type StoredMap, textOf } from '../../shell/stored_value';
+import { showFeedbackSheet } from '../../shell/widgets/feedback_sheet';
+import { useHomeShell } from '../../shell/widgets/home_context';
+import { PageAppBar } from '../../ui/page_app_bar';
+import { clearSnacks } from '../../ui/snack_host';
+import { useLiveStream } from '../../ui/use_live_stream';
+import { CheckoutBrowser } from '../checkout_browser';
+import {
+  type MyOrder,
+  ORDER_RANGE_CHOICES,
+  canRemoveOrderRecord,
+  canReviewOrder,
+  orderPaymentKey,
+  orderTotalText,
+  paysWholeCheckout,
+  visibleMyOrders,
+} from '../my_orders_list';
+import { isHistoricalOrder, orderDishNames } from '../order_display';
+import type { OrderReviewDraft } from '../order_review_draft';
+import { PaymentFlow } from '../payment_flow';
+import { CustomerOrderSummary } from '../widgets/customer_order_information';
+import { OrderReviewDialog } from '../widgets/order_review_dialog';
+import { CheckoutBrowserScreen } from './checkout_browser_screen';
+import {
+  type OrderDetailsContext,
+  openNotifiedOrder,
+  showOrderDetails,
+  showOrderMessage,
+} from './order_details_sheet';
+
+export interface MyOrdersScreenProps {
+  /** Delivered and completed orders only, for rating the day's dishes. */
+  dailyFeedbackMode?: boolean;
+  /** Run by the empty list's "Back to home to order" before the screen closes. */
+  onBackToOrdering?: () => void;
+  /** An order whose review opens at once. */
+  reviewOrderId?: string;
+  /** An order whose details open at once (from a notification). */
+  notifiedOrderId?: string;
+}
+
+function rangeLabel(days: number | null): string {
+  switch (days) {
+    case 30:
+      return liveCopy('最近30天', 'Last 30 days');
+    case 90:
+      return liveCopy('最近90天', 'Last 90 days');
+    case 365:
+      return liveCopy('最近一年', 'Last year');
+    default:
+      return liveCopy('全部时间', 'All time');
+  }
+}
+
+interface PendingReview {
+  dishNames: string[];
+  settle: (draft: OrderReviewDraft | undefined) => void;
+}
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export function MyOrdersScreen({
+  dailyFeedbackMode = false,
+  onBackToOrdering,
+  reviewOrderId,
+  notifiedOrderId,
+}: MyOrdersScreenProps) {
+  const navigate = useNavigate();
+  const mounted = useMounted();
+  const backend = defaultBackend();
+  const uid = backend.auth.currentUser?.uid ?? null;
+  const [operations] = useState(() => new OperationsService());
+  // Signing out leaves the page, so the user and the list's source stay for its life.
+  const [stream] = useState(() => (uid ? operations.watchMyOrders(uid) : null));
+  const orders = useLiveStream(stream);
+
+  const [rangeDays, setRangeDays] = useState<number | null>(null);
+  const [busyKeys, setBusyKeys] = useState<ReadonlySet<string>>(new Set());
+  const busyRef = useRef(new Set<string>());
+  const [query, setQuery] = useState('');
+  const [filterAnchor, setFilterAnchor] = useState<HTMLElement | null>(null);
+  const [review, setReview] = useState<PendingReview | null>(null);
+  const [browser, setBrowser] = useState<CheckoutBrowser | null>(null);
+  const [removeAsk, setRemoveAsk] = useState<((remove: boolean) => void) | null>(null);
+
+  const detailsContext: OrderDetailsContext = { documents: backend.documents, uid };
+
+  /** Marks the key busy; false when it already was. */
+  const takeKey = (key: string): boolean => {
+    if (busyRef.current.has(key)) return false;
+    busyRef.current.add(key);
+    setBusyKeys(new Set(busyRef.current));
+    return true;
+  };
+  const freeKey = (key: string) => {
+    busyRef.current.delete(key);
+    if (mounted.current) setBusyKeys(new Set(busyRef.current));
+  };
+  const say = (message: string) => {
+    if (mounted.current) showOrderMessage(message);
+  };
+
+  const askReview = (dishNames: string[]) =>
+    new Promise<OrderReviewDraft | undefined>((resolve) => {
+      setReview({ dishNames, settle: resolve });
+    });
+
+  const showOrderReview = async (orderId: string) => {
+    if (!takeKey(orderId)) return;
+    try {
+      const snapshot = await backend.documents.collection('orders').doc(orderId).get();
+      if (!mounted.current) return;
+      const draft = await askReview(orderDishNames(snapshot.data() ?? {}));
+      if (!draft) return;
+      await operations.submitOrderReview({
+        orderId,
+        ...draft,
+        dishReviews: draft.dishReviews.map((dish) => ({ ...dish })),
+      });
+      say(liveCopy('感谢评价', 'Thanks for your feedback'));
+    } catch {
+      say(liveCopy('评价提交失败，请稍后重试', 'Could not submit review. Try again later.'));
+    } finally {
+      freeKey(orderId);
+    }
+  };
+
+  const confirmReceipt = async (orderId: string) => {
+    if (!takeKey(orderId)) return;
+    try {
+      await operations.confirmOrderReceived(orderId);
+      say(liveCopy('已确认收餐', 'Receipt confirmed'));
+    } catch {
+      say(liveCopy('确认失败，请重试', 'Could not confirm. Please retry.'));
+    } finally {
+      freeKey(orderId);
+    }
+  };
+
+  const refreshPayment = async (orderId: string) => {
+    try {
+      await operations.refreshStripeCheckoutStatus(orderId);
+    } catch {
+      say(liveCopy('暂时无法更新支付状态', 'Could not refresh payment status'));
+    }
+  };
+
+  const continuePayment = async (order: MyOrder) => {
+    const key = orderPaymentKey(order);
+    if (!takeKey(key)) return;
+    const stored = textOf(order.data.stripeCheckoutUrl);
+    const storedUsable =
+      PaymentFlow.isUsableCheckoutUrl(stored) &&
+      !PaymentFlow.checkoutExpired(order.data.stripeCheckoutExpiresAt);
+    const device = defaultDevice();
+    // The window must open inside the tap; a resumed address is loaded into it once known.
+    const opened = new CheckoutBrowser(
+      { window: device.checkoutWindow, lifecycle: device.lifecycle, payments: operations },
+      storedUsable ? { url: stored, orderId: order.id } : undefined,
+    );
+    try {
+      if (opened.getSnapshot().phase === 'blocked') {
+        say(
+          liveCopy(
+            '支付窗口被浏览器拦截，请允许弹出窗口后重试',
+            'The payment window was blocked. Allow pop-ups and try again.',
+          ),
+        );
+        return;
+      }
+      if (!storedUsable) {
+        const url = await operations.resumeStripeCheckout(order.id).catch((error: unknown) => {
+          opened.abandon();
+          throw error;
+        });
+        if (url === '' || !mounted.current) {
+          opened.abandon();
+          return;
+        }
+        opened.show(url, order.id);
+      }
+      setBrowser(opened);
+      await opened.done;
+      if (mounted.current) setBrowser(null);
+      await operations.refreshStripeCheckoutStatus(order.id);
+    } catch {
+      say(
+        liveCopy(
+          '暂时无法打开支付，请稍后重试；已付款请刷新订单。',
+          'Could not open payment. Retry shortly; refresh if already paid.',
+        ),
+      );
+    } finally {
+      freeKey(key);
+    }
+  };
+
+  const hideOrder = async (orderId: string) => {
+    const remove = await new Promise<boolean>((resolve) => setRemoveAsk(() => resolve));
+    setRemoveAsk(null);
+    if (!remove) return;
+    clearSnacks();
+    try {
+      await operations.hideMyOrder(orderId);
+    } catch (error) {
+      if (isCallableError(error, 'failed-precondition')) {
+        say(liveCopy('仅待付款订单可删除', 'Only unpaid checkout records can be removed.'));
+      } else if (isCallableError(error)) {
+        say(liveCopy('暂时无法删除，请重试', 'Could not remove. Try again.'));
+      } else {
+        say(liveCopy('网络异常，请重试', 'Network error. Try again.'));
+      }
+    }
+  };
+
+  // The order a notification or the review reminder named, once the screen is shown.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      if (notifiedOrderId && !notifiedOrderId.includes('/')) {
+        void openNotifiedOrder(detailsContext, notifiedOrderId, () => mounted.current);
+      }
+      if (reviewOrderId) void showOrderReview(reviewOrderId);
+    });
+    return () => cancelAnimationFrame(frame);
+    // Only the ids the screen was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const now = new Date();
+  const all: MyOrder[] =
+    orders.data?.docs.map((doc) => ({ id: doc.id, data: doc.data() ?? {} })) ?? [];
+  const shown = visibleMyOrders(all, { dailyFeedbackMode, rangeDays, query, now });
+  const title = dailyFeedbackMode
+    ? liveCopy('每日菜品反馈', 'Daily dish feedback')
+    : liveCopy('我的订单', 'My orders');
+  const filterLabel = liveCopy('按时间筛选', 'Filter by time');
+  const searchHint = liveCopy(
+    '搜索订单号、餐厅、取餐码或菜品',
+    'Search order, restaurant, pickup code or item',
+  );
+
+  const backToOrdering = () => {
+    onBackToOrdering?.();
+    void navigate(paths.home.href(), { replace: true });
+  };
+
+  let list;
+  if (orders.error) {
+    list = (
+      <Typography sx={{ textAlign: 'center', py: 6 }}>
+        {liveCopy('订单加载失败', 'Could not load orders')}
+      </Typography>
+    );
+  } else if (!orders.hasData) {
+    list = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 6 }}>
+        <CircularProgress aria-label={title} />
+      </Box>
+    );
+  } else if (shown.length === 0) {
+    list = (
+      <Box sx={{ display: 'grid', justifyItems: 'center', gap: 1.5, py: 6, textAlign: 'center' }}>
+        <ReceiptLongIcon sx={{ fontSize: 64 }} color="disabled" />
+        <Typography>
+          {query.trim() !== ''
+            ? liveCopy('没有匹配的订单', 'No matching orders')
+            : liveCopy('还没有订单', 'No orders yet')}
+        </Typography>
+        <Button variant="contained" onClick={backToOrdering}>
+          {liveCopy('返回首页去点餐', 'Back to home to order')}
+        </Button>
+        <Button onClick={() => void showFeedbackSheet()}>
+          {liveCopy('帮助与反馈', 'Help and feedback')}
+        </Button>
+      </Box>
+    );
+  } else {
+    list = (
+      <Box sx={{ display: 'grid', gap: 1.5 }}>
+        {shown.map((order) => (
+          <OrderCard
+            key={order.id}
+            order={order}
+            now={now}
+            dailyFeedbackMode={dailyFeedbackMode}
+            busyKeys={busyKeys}
+            onOpen={() => void showOrderDetails(detailsContext, order.id, order.data)}
+            onRefresh={() => void refreshPayment(order.id)}
+            onContinuePayment={() => void continuePayment(order)}
+            onConfirm={() => void confirmReceipt(order.id)}
+            onReview={() => void showOrderReview(order.id)}
+            onRemove={() => void hideOrder(order.id)}
+          />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box>
+      <PageAppBar
+        title={title}
+        fallbackHref={paths.home.href()}
+        actions={
+          <Tooltip title={filterLabel}>
+            <IconButton
+              color="inherit"
+              aria-label={filterLabel}
+              onClick={(event) => setFilterAnchor(event.currentTarget)}
+            >
+              <FilterListIcon />
+            </IconButton>
+          </Tooltip>
+        }
+      />
+      <Menu
+        anchorEl={filterAnchor}
+        open={filterAnchor !== null}
+        onClose={() => setFilterAnchor(null)}
+      >
+        {ORDER_RANGE_CHOICES.map((days) => (
+          <MenuItem
+            key={days ?? 'all'}
+            selected={days === rangeDays}
+            onClick={() => {
+              setRangeDays(days);
+              setFilterAnchor(null);
+            }}
+          >
+            {rangeLabel(days)}
+          </MenuItem>
+        ))}
+      </Menu>
+      {uid && (
+        <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
+          {dailyFeedbackMode && (
+            <Typography variant="body2" color="text.secondary">
+              {liveCopy(
+                '送达3小时后可逐道菜评分、填写意见，每个订单评价一次。可用右上角筛选查看历史。',
+                'Rate each dish and leave comments 3 hours after delivery, once per order. Use the time filter for history.',
+              )}
+            </Typography>
+          )}
+          <TextField
+            fullWidth
+            size="small"
+            type="search"
+            placeholder={searchHint}
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+            slotProps={{
+              htmlInput: { 'aria-label': searchHint, enterKeyHint: 'search' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon />
+                  </InputAdornment>
+                ),
+                endAdornment:
+                  query !== '' ? (
+                    <InputAdornment position="end">
+                      <IconButton
+                        aria-label={liveCopy('清除', 'Clear')}
+                        onClick={() => setQuery('')}
+                        edge="end"
+                      >
+                        <ClearIcon />
+                      </IconButton>
+                    </InputAdornment>
+                  ) : undefined,
+              },
+            }}
+          />
+          {list}
+        </Box>
+      )}
+      {review && (
+        <OrderReviewDialog
+          dishNames={review.dishNames}
+          onClose={(draft) => {
+            setReview(null);
+            review.settle(draft);
+          }}
+        />
+      )}
+      {browser && <CheckoutBrowserScreen browser={browser} />}
+      <Dialog open={removeAsk !== null} onClose={() => removeAsk?.(false)}>
+        <DialogTitle>{liveCopy('删除这条订单记录？', 'Remove this order?')}</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            {liveCopy(
+              '它将从你的订单列表隐藏，但不会影响商家留存的交易和退款凭证。',
+              'It will be hidden from your list without affecting transaction or refund records.',
+            )}
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => removeAsk?.(false)}>{liveCopy('取消', 'Cancel')}</Button>
+          <Button color="error" onClick={() => removeAsk?.(true)}>
+            {liveCopy('删除记录', 'Remove')}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
+
+interface OrderCardProps {
+  order: MyOrder;
+  now: Date;
+  dailyFeedbackMode: boolean;
+  busyKeys: ReadonlySet<string>;
+  onOpen: () => void;
+  onRefresh: () => void;
+  onContinuePayment: () => void;
+  onConfirm: () => void;
+  onReview: () => void;
+  onRemove: () => void;
+}
+
+function OrderCard({
+  order,
+  now,
+  dailyFeedbackMode,
+  busyKeys,
+  onOpen,
+  onRefresh,
+  onContinuePayment,
+  onConfirm,
+  onReview,
+  onRemove,
+}: OrderCardProps) {
+  const { id, data } = order;
+  const status = textOf(data.orderStatus);
+  const paymentBusy = busyKeys.has(orderPaymentKey(order));
+  const orderBusy = busyKeys.has(id);
+  const pickupCode = textOf(data.pickupCode);
+  const reviewed = data.reviewSubmittedAt !== undefined && data.reviewSubmittedAt !== null;
+  return (
+    <Card
+      variant="outlined"
+      data-testid={`order-card-${id}`}
+      sx={{ opacity: isHistoricalOrder(data, now) ? 0.72 : 1, transition: 'opacity 220ms' }}
+    >
+      <CardActionArea component="div" onClick={onOpen} sx={{ p: 2, display: 'grid', gap: 1 }}>
+        <OrderCardHeader data={data} />
+        <CustomerOrderSummary orderId={id} order={data} />
+        {textOf(data.paymentStatus) === 'paid' && pickupCode !== '' && (
+          <Typography>
+            {liveCopy('取餐码', 'Pickup code')}
+            {'  '}
+            {pickupCode}
+          </Typography>
+        )}
+      </CardActionArea>
+      <Box sx={{ px: 2, pb: 2, display: 'grid', gap: 1 }}>
+        {PaymentFlow.canResumeCheckout(data) && (
+          <>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <AccessTimeIcon sx={{ color: 'orange' }} />
+              <Typography sx={{ flex: 1 }}>
+                {textOf(data.paymentStatus) === 'checkout_failed'
+                  ? liveCopy('支付失败', 'Payment failed')
+                  : liveCopy('待确认支付', 'Payment pending')}
+              </Typography>
+              <Button onClick={onRefresh}>{liveCopy('刷新', 'Refresh')}</Button>
+            </Box>
+            <Button
+              fullWidth
+              variant="contained"
+              startIcon={<PaymentIcon />}
+              disabled={paymentBusy}
+              onClick={onContinuePayment}
+            >
+              {paymentBusy
+                ? liveCopy('正在打开…', 'Opening…')
+                : paysWholeCheckout(data)
+                  ? liveCopy('继续支付本批商品', 'Pay all items in this checkout')
+                  : liveCopy('继续支付', 'Continue payment')}
+            </Button>
+          </>
+        )}
+        {status === 'delivered' && (
+          <Button
+            variant="outlined"
+            startIcon={<CheckIcon />}
+            disabled={orderBusy}
+            onClick={onConfirm}
+          >
+            {liveCopy('确认收餐', 'Confirm receipt')}
+          </Button>
+        )}
+        {dailyFeedbackMode && reviewed && (
+          <Typography color="success.main">
+            {liveCopy('已提交菜品反馈', 'Dish feedback submitted')}
+          </Typography>
+        )}
+        {canReviewOrder(data, now) && (
+          <Button fullWidth variant="contained" startIcon={<StarIcon />} onClick={onReview}>
+            {liveCopy('评价餐品与配送', 'Rate food and delivery')}
+          </Button>
+        )}
+        {canRemoveOrderRecord(data) && (
+          <>
+            <Divider />
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+              <Button color="error" startIcon={<DeleteOutlineIcon />} onClick={onRemove}>
+                {liveCopy('删除记录', 'Remove record')}
+              </Button>
+            </Box>
+          </>
+        )}
+      </Box>
+    </Card>
+  );
+}
+
+function OrderCardHeader({ data }: { data: StoredMap }) {
+  const name =
+    data.restaurantName === undefined || data.restaurantName === null
+      ? t('default_restaurant_name')
+      : textOf(data.restaurantName);
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          bgcolor: 'primary.light',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+        }}
+      >
+        <RiceBowlIcon sx={{ color: 'primary.contrastText' }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
+        <Typography variant="caption" color="text.secondary">
+          {textOf(data.deliveryDayKey)}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontWeight: 700 }}>{orderTotalText(data)}</Typography>
+    </Box>
+  );
+}
+
+/** My orders as the app's page: the mode and the order ids come from its address. */
+export function MyOrdersRoute() {
+  const [params] = useSearchParams();
+  const shell = useHomeShell();
+  const dailyFeedbackMode = params.get('feedback') === '1';
+  return (
+    <MyOrdersScreen
+      dailyFeedbackMode={dailyFeedbackMode}
+      onBackToOrdering={dailyFeedbackMode || !shell ? undefined : () => shell.returnToOrdering()}
+      reviewOrderId={params.get('review') ?? undefined}
+      notifiedOrderId={params.get('order') ?? undefined}
+    />
+  );
+}
