@@ -4,7 +4,7 @@ export interface ServerSettings {
   host: string;
   port: number;
   dataDir: string;
-  /** Folder of the built app; served at the root. */
+  /** Folder of the built app, served at the root; "" serves no app. */
   appDir: string;
   /** The ID-token signing secret from YUMORAS_SIGNING_SECRET; undefined: generated once into the data folder. */
   signingSecret?: string | undefined;
@@ -38,7 +38,8 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     host: env.YUMORAS_HOST ?? '127.0.0.1',
     port,
     dataDir: path.resolve(env.YUMORAS_DATA_DIR ?? './data'),
-    appDir: path.resolve(env.YUMORAS_APP_DIR ?? './dist'),
+    // An empty YUMORAS_APP_DIR serves the API only (the benchmark does).
+    appDir: env.YUMORAS_APP_DIR === '' ? '' : path.resolve(env.YUMORAS_APP_DIR ?? './dist'),
     signingSecret: secret ? secret : undefined,
     seed: env.YUMORAS_SEED !== '0',
     logCodes: true,

@@ -106,8 +106,9 @@ export class StandinAuth implements Auth {
           fail,
         ),
       );
-    } catch {
-      // An old or revoked session starts signed out; an unreachable server too (it keeps the token).
+    } catch (error) {
+      // An old or revoked session is forgotten; an unreachable server starts signed out but keeps it.
+      if ((error as { code?: unknown }).code === 'unauthenticated') this.sessions.save(null);
     }
   }
 
