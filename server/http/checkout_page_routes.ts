@@ -86,6 +86,8 @@ async function act(action, message) {
 }
 document.getElementById('pay')?.addEventListener('click', () => act('pay', 'success'));
 document.getElementById('cancel')?.addEventListener('click', () => act('cancel', 'cancelled'));
+// The buttons come disabled and work only from here on, so that no tap is lost before this runs.
+for (const button of document.querySelectorAll('button')) button.disabled = false;
 `;
 }
 
@@ -107,8 +109,8 @@ function renderSession(services: ServerServices, session: CheckoutSession): stri
     `<h1>${escapeHtml(title)}</h1>${html}
 <p>合计 · Total <strong>${amount}</strong></p>
 <p id="error" role="alert"></p>
-<button id="pay" class="pay">支付 ${amount} · Pay</button>
-<button id="cancel" class="cancel">取消支付 · Cancel payment</button>`,
+<button id="pay" class="pay" disabled>支付 ${amount} · Pay</button>
+<button id="cancel" class="cancel" disabled>取消支付 · Cancel payment</button>`,
     checkoutScript(session.id),
   );
 }

@@ -18,11 +18,21 @@ function Opener() {
   );
 }
 
+let child: Promise<string | undefined> | undefined;
+
 function Page() {
+  const navigate = useNavigate();
   const request = usePageRequest<number, string>();
   if (!request) return <p>no request</p>;
   return (
     <div>
+      <button
+        onClick={() => {
+          child = pushPageForResult<number, string>(navigate, '/child', 8);
+        }}
+      >
+        open child
+      </button>
       <p>{`input ${request.input}`}</p>
       <button onClick={() => request.setLeaveResult('left')}>mark</button>
       <button onClick={() => request.finish('done')}>finish</button>
@@ -35,6 +45,7 @@ function showRouter(initial = '/') {
     [
       { path: '/', Component: Opener },
       { path: '/page', Component: Page },
+      { path: '/child', Component: Page },
     ],
     { initialEntries: [initial] },
   );
@@ -58,6 +69,19 @@ describe('pushPageForResult', () => {
     await userEvent.click(screen.getByRole('button', { name: 'mark' }));
     await act(() => router.navigate(-1));
     await expect(opened).resolves.toBe('left');
+  });
+
+  it('a page stays open under a page it opened, and shows again when that one finishes', async () => {
+    showRouter();
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    await userEvent.click(screen.getByRole('button', { name: 'open child' }));
+    expect(screen.getByText('input 8')).toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await userEvent.click(screen.getByRole('button', { name: 'finish' }));
+    await expect(child).resolves.toBe('done');
+    expect(await screen.findByText('input 7')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'finish' }));
+    await expect(opened).resolves.toBe('done');
   });
 
   it('a page reached by its address has no request', () => {

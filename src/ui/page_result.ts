@@ -11,6 +11,8 @@ interface PendingPage {
   leaveResult: unknown;
   mounts: number;
   settled: boolean;
+  /** Opening order: a page opened later stands above this one. */
+  readonly order: number;
 }
 
 const pending = new Map<string, PendingPage>();
@@ -18,6 +20,12 @@ let nextId = 1;
 
 interface PageResultState {
   readonly pageResultId?: unknown;
+}
+
+/** Whether a page opened after this one still waits: this page is under it, not left. */
+function hasOpenPageAbove(page: PendingPage): boolean {
+  for (const other of pending.values()) if (other.order > page.order) return true;
+  return false;
 }
 
 function settle(id: string, result: unknown): void {
@@ -35,8 +43,10 @@ export function pushPageForResult<I, R>(
   input: I,
 ): Promise<R | undefined> {
   return new Promise<R | undefined>((resolve) => {
-    const id = `page-${nextId++}`;
+    const order = nextId++;
+    const id = `page-${order}`;
     pending.set(id, {
+      order,
       input,
       settle: resolve as (result: unknown) => void,
       leaveResult: undefined,
@@ -72,9 +82,10 @@ export function usePageRequest<I, R>(): PageRequest<I, R> | null {
     current.mounts += 1;
     return () => {
       current.mounts -= 1;
-      // A remount (as in development's strict mode) takes the page back before this runs.
+      // A remount (as in development's strict mode) takes the page back before this runs. A page that
+      // opened another one is only covered by it, and shows again when that one closes.
       setTimeout(() => {
-        if (current.mounts === 0) settle(id, current.leaveResult);
+        if (current.mounts === 0 && !hasOpenPageAbove(current)) settle(id, current.leaveResult);
       }, 0);
     };
   }, [id]);

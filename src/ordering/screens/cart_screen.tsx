@@ -155,8 +155,9 @@ export function CartScreen({ input, onClose, onLinesChanged }: CartScreenProps) 
       lines,
       initialLocationId: input.deliveryLocationId,
     });
-    if (paid === true && shown.current) {
-      setLines([]);
+    // The cart may have been drawn afresh under checkout meanwhile; the payment closes it either way.
+    if (paid === true) {
+      if (shown.current) setLines([]);
       close(true, []);
     }
   };

@@ -2,7 +2,7 @@
 // fee, and Pay on the hosted checkout page. Closes (through `onPaid`) only once the server confirms
 // the payment; an unconfirmed payment keeps its order and offers to continue paying or to check again.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { useNavigate } from 'react-router';
+import { Navigate, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -22,11 +22,13 @@ import { OperationsService } from '../../shell/operations_service';
 import { paths } from '../../shell/paths';
 import { PageAppBar } from '../../ui/page_app_bar';
 import { showSnack } from '../../ui/snack_host';
+import { usePageRequest } from '../../ui/page_result';
 import { useLiveStream } from '../../ui/use_live_stream';
 import { CheckoutFlow, type CheckoutCalls, type CheckoutLine } from '../checkout_flow';
 import { DeliveryLocationConfig, DeliverySettings } from '../delivery_location_config';
 import { deliveryRestaurantAddOnNames } from '../delivery_restaurant';
 import { MealOrderRules } from '../meal_order_rules';
+import type { CheckoutInput } from './cart_screen';
 import { CheckoutBrowserScreen } from './checkout_browser_screen';
 
 export interface CheckoutScreenProps {
@@ -310,5 +312,20 @@ export function CheckoutScreen({ lines, initialLocationId, onPaid }: CheckoutScr
       </Paper>
       {state.browser && <CheckoutBrowserScreen browser={state.browser} />}
     </Box>
+  );
+}
+
+/** Checkout opened from the cart: closes with true once the payment is confirmed paid. */
+export function CheckoutRoute() {
+  const request = usePageRequest<CheckoutInput, boolean>();
+  if (!request || request.input.lines.length === 0) {
+    return <Navigate to={paths.home.href()} replace />;
+  }
+  return (
+    <CheckoutScreen
+      lines={request.input.lines}
+      initialLocationId={request.input.initialLocationId}
+      onPaid={() => request.finish(true)}
+    />
   );
 }

@@ -35,7 +35,7 @@ export const homeRoutes: readonly HomeRoute[] = [
   },
   {
     path: paths.checkout.pattern,
-    load: async () => (await import('../../ordering/screens/checkout_placeholder')).CheckoutRoute,
+    load: async () => (await import('../../ordering/screens/checkout_screen')).CheckoutRoute,
   },
   ...meRoutes,
 ];
