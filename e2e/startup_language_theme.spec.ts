@@ -1,28 +1,49 @@
-import { test, expect } from './fixtures';
+import { expect, signInAsSeeded, test } from './fixtures';
 
 const darkPage = 'rgb(15, 28, 32)';
 const lightPage = 'rgb(255, 251, 242)';
 
-test('the app starts in Chinese, switches to English, and the language and a dark theme survive a reload', async ({
+test('the app starts in Chinese and the English chosen on the sign-in screen survives a reload', async ({
   page,
 }) => {
   await page.goto('/');
   const html = page.locator('html');
   await expect(html).toHaveAttribute('lang', 'zh-CN');
-  await expect(page.getByTestId('language_selector')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '欢迎回来' })).toBeVisible();
   await expect(page.locator('body')).toHaveCSS('background-color', lightPage);
 
   await page.getByTestId('language_selector').click();
   await page.getByTestId('language_option_en').click();
   await expect(html).toHaveAttribute('lang', 'en');
-  await expect(page.getByTestId('language_selector')).toContainText('EN');
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
 
-  // The appearance sheet lives in the signed-in settings; its choice is this stored name.
-  await page.evaluate(() => localStorage.setItem('yumoras_theme_mode', 'dark'));
   await page.reload();
   await expect(html).toHaveAttribute('lang', 'en');
-  await expect(page.getByTestId('language_selector')).toContainText('EN');
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+});
+
+test('a member switches to English and the dark theme, and both survive a reload', async ({
+  page,
+}) => {
+  await signInAsSeeded(page, 'customer');
+  await page.getByRole('button', { name: '我', exact: true }).click();
+  await page.getByTestId('language_selector').click();
+  await page.getByTestId('language_option_en').click();
+  await expect(page.getByRole('heading', { name: 'Me', exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Settings' })
+    .getByText('Appearance', { exact: true })
+    .click();
+  await page.getByTestId('theme-dark').click();
+  await expect(page.getByTestId('theme-dark')).toHaveAttribute('aria-checked', 'true');
   await expect(page.locator('body')).toHaveCSS('background-color', darkPage);
+
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page.locator('body')).toHaveCSS('background-color', darkPage);
+  await expect(page.getByRole('button', { name: 'Me', exact: true })).toBeVisible();
 });
 
 test('a saved dark theme colours the page before the app has started', async ({ page }) => {
