@@ -88,6 +88,10 @@ describe('checkout and the hosted checkout page', () => {
     });
     expect(south).toMatchObject({ subtotalCents: 1299, deliveryFeeCents: 0, totalCents: 1299 });
     expect(north!.checkoutGroupId).toBe(south!.checkoutGroupId);
+    for (const placed of [north, south]) {
+      expect(placed!.orderNumber).toMatch(/^YU-\d{8}-[A-HJ-NP-Z2-9]{6}$/);
+    }
+    expect(north!.orderNumber).not.toBe(south!.orderNumber);
     expect(north!.stripeCheckoutExpiresAt).toBeGreaterThan(Date.now() / 1000);
 
     const page = await fetch(result.url);

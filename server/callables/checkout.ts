@@ -46,6 +46,17 @@ interface RestaurantOrder {
   readonly items: PricedItem[];
 }
 
+const ORDER_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+/** The human order number customers and staff read out: the delivery day and six unambiguous characters. */
+function humanOrderNumber(deliveryDayKey: string): string {
+  const code = Array.from(
+    crypto.randomBytes(6),
+    (byte) => ORDER_CODE_ALPHABET[byte % ORDER_CODE_ALPHABET.length],
+  ).join('');
+  return `YU-${deliveryDayKey.replaceAll('-', '')}-${code}`;
+}
+
 function text(data: DocumentData | undefined, key: string): string {
   const value = data?.[key];
   return typeof value === 'string' ? value.trim() : '';
@@ -221,6 +232,7 @@ export const checkoutCallables: CallableArea = {
         merge: false,
         data: {
           orderId,
+          orderNumber: humanOrderNumber(deliveryDayKey),
           customerId: caller.uid,
           customerEmail: caller.email ?? '',
           customerName: text(user, 'displayName'),

@@ -4,6 +4,7 @@
 import { ApiError } from '../api_error';
 import { authCallables } from './auth';
 import { checkoutCallables } from './checkout';
+import { deliveryLocationCallables } from './delivery_locations';
 import { myOrderCallables } from './my_orders';
 import { profileCallables } from './profile';
 import { staffApplicationCallables } from './staff_application';
@@ -15,6 +16,7 @@ const AREAS: readonly CallableArea[] = [
   checkoutCallables,
   staffApplicationCallables,
   myOrderCallables,
+  deliveryLocationCallables,
 ];
 
 export const REGION = 'us-central1';

@@ -95,4 +95,9 @@ export const paths = {
   mealDetail: { pattern: '/meal', href: () => '/meal' },
   /** Checkout of the cart, opened from the cart page. */
   checkout: { pattern: '/checkout', href: () => '/checkout' },
+  /** The staff's delivery location editor (fee, arrival windows, the list west to east). */
+  deliveryLocationsEditor: {
+    pattern: '/staff/delivery-locations',
+    href: () => '/staff/delivery-locations',
+  },
 } as const;

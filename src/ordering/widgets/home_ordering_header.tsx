@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { WeeklyMealSection } from '../../campaign/widgets/weekly_meal_section';
 import { BusinessTime, type CalendarDay } from '../../shell/business_time';
 import { liveCopy, t } from '../../shell/i10n';
+import { weekdayOfDay } from './delivery_arrival_schedule';
 
 export const DAY_CHIP_COUNT = 5;
 
@@ -17,15 +18,11 @@ const weekdayKeys = [
   'weekday_sun',
 ] as const;
 
-/** Monday 0 to Sunday 6. */
-function weekdayIndex(date: CalendarDay): number {
-  return (new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay() + 6) % 7;
-}
-
 /** The two lines of the chip for `offset` days after `today`. */
 export function dayChipLines(today: CalendarDay, offset: number): [string, string] {
   const date = BusinessTime.addDays(today, offset);
-  const first = offset === 0 ? liveCopy('今天', 'Today') : t(weekdayKeys[weekdayIndex(date)] ?? '');
+  const first =
+    offset === 0 ? liveCopy('今天', 'Today') : t(weekdayKeys[weekdayOfDay(date) - 1] ?? '');
   return [first, `${date.month}/${date.day}`];
 }
 

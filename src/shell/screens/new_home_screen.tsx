@@ -48,7 +48,6 @@ import { paths } from '../paths';
 import { HomePage, type HomeSection } from '../widgets/home_page';
 import { HomeShellContext, type HomeShellActions } from '../widgets/home_context';
 import { MePage } from '../widgets/me_page';
-import { showDeliveryLocationsSheet } from '../widgets/delivery_location_chooser';
 
 export const DELIVERY_LOCATION_PREFERENCE_KEY = 'yumoras_delivery_location_id';
 
@@ -224,6 +223,9 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
   }, [uid, navigate]);
 
   const selectDeliveryLocation = async () => {
+    // The picker loads its code when first opened.
+    const { showDeliveryLocationsSheet } =
+      await import('../../ordering/widgets/delivery_locations_sheet');
     const chosen = await showDeliveryLocationsSheet(deliveryLocationId, chosenDay);
     if (!chosen || !mounted.current) return;
     setDeliveryLocationId(chosen.id);

@@ -1,0 +1,192 @@
+// The staff's location manager: a working copy of the list, west to east, to rename, reorder by dragging,
+// add to and remove from; only Save sends it, and closing the sheet drops every change.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddIcon from '@mui/icons-material/Add';
+import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
+import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlined';
+import { liveCopy } from '../../shell/i10n';
+import { showSheet, type CloseSheet } from '../../ui/sheet_host';
+import { hideCurrentSnack, showSnack } from '../../ui/snack_host';
+import { DeliveryLocationConfig } from '../delivery_location_config';
+import { DeliveryLocationNameDialog, type LocationNames } from './delivery_location_name_dialog';
+
+/** The list with the item at `from` moved to `to`. */
+export function movedLocation<T>(list: readonly T[], from: number, to: number): T[] {
+  const next = [...list];
+  const [moved] = next.splice(from, 1);
+  if (moved === undefined) return next;
+  next.splice(Math.min(Math.max(to, 0), next.length), 0, moved);
+  return next;
+}
+
+function newLocation(names: LocationNames): DeliveryLocationConfig {
+  const micros = Math.trunc((performance.timeOrigin + performance.now()) * 1000);
+  return new DeliveryLocationConfig({
+    id: `place_${micros}`,
+    nameZh: names.zh,
+    nameEn: names.en,
+    arrivalStartTime: '12:00',
+    arrivalEndTime: '12:15',
+    weekdayArrivalTimes: new Map(),
+    weekdayArrivalRanges: new Map(),
+  });
+}
+
+interface ManagerProps {
+  initial: readonly DeliveryLocationConfig[];
+  save: (locations: readonly DeliveryLocationConfig[]) => Promise<void>;
+  close: CloseSheet<void>;
+}
+
+type NameEdit = { readonly index: number | null; readonly zh: string; readonly en: string };
+
+function LocationManager({ initial, save, close }: ManagerProps) {
+  const [working, setWorking] = useState<readonly DeliveryLocationConfig[]>(initial);
+  const [saving, setSaving] = useState(false);
+  const [naming, setNaming] = useState<NameEdit | null>(null);
+  const [dragFrom, setDragFrom] = useState<number | null>(null);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const named = (names: LocationNames | null) => {
+    const edit = naming;
+    setNaming(null);
+    if (!names || !edit || !shown.current) return;
+    setWorking((list) =>
+      edit.index === null
+        ? [...list, newLocation(names)]
+        : list.map((location, index) =>
+            index === edit.index
+              ? location.copyWith({ nameZh: names.zh, nameEn: names.en })
+              : location,
+          ),
+    );
+  };
+
+  const saveAll = async () => {
+    setSaving(true);
+    try {
+      await save(working);
+      if (shown.current) close();
+    } catch {
+      if (!shown.current) return;
+      setSaving(false);
+      hideCurrentSnack();
+      showSnack(
+        liveCopy(
+          '保存失败，请检查名称是否重复后重试',
+          'Could not save. Check duplicate names and try again.',
+        ),
+      );
+    }
+  };
+
+  return (
+    <Box sx={{ height: '80dvh', display: 'flex', flexDirection: 'column', p: 2, gap: 1.5 }}>
+      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 700 }}>
+        {liveCopy(
+          '从西到东排列配送点；拖动可调整',
+          'Arrange locations west to east; drag to reorder',
+        )}
+      </Typography>
+      <List sx={{ flex: 1, overflowY: 'auto' }} data-testid="location-manager-list">
+        {working.map((location, index) => (
+          <ListItem
+            key={location.id}
+            disablePadding
+            draggable={!saving}
+            data-testid="location-manager-row"
+            onDragStart={(event) => {
+              event.dataTransfer.effectAllowed = 'move';
+              setDragFrom(index);
+            }}
+            onDragOver={(event) => event.preventDefault()}
+            onDrop={(event) => {
+              event.preventDefault();
+              if (!saving && dragFrom !== null)
+                setWorking((list) => movedLocation(list, dragFrom, index));
+              setDragFrom(null);
+            }}
+            secondaryAction={
+              <Tooltip title={liveCopy('移除配送点', 'Remove location')}>
+                <span>
+                  <IconButton
+                    edge="end"
+                    aria-label={liveCopy('移除配送点', 'Remove location')}
+                    disabled={saving || working.length < 2}
+                    onClick={() => setWorking((list) => list.filter((_, at) => at !== index))}
+                  >
+                    <RemoveCircleOutlineIcon />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            }
+          >
+            <ListItemButton
+              disabled={saving}
+              onClick={() => setNaming({ index, zh: location.nameZh, en: location.nameEn })}
+            >
+              <DragIndicatorIcon sx={{ mr: 1, color: 'text.secondary', cursor: 'grab' }} />
+              <ListItemText
+                primary={`${index + 1}. ${location.nameZh}`}
+                secondary={liveCopy('拖动排序 · 点击改名', 'Drag to reorder · tap to rename')}
+              />
+            </ListItemButton>
+          </ListItem>
+        ))}
+      </List>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Button
+          variant="outlined"
+          startIcon={<AddIcon />}
+          disabled={saving}
+          onClick={() => setNaming({ index: null, zh: '', en: '' })}
+          sx={{ flex: 1 }}
+        >
+          {liveCopy('新增配送点', 'Add location')}
+        </Button>
+        <Button
+          variant="contained"
+          disabled={saving}
+          onClick={() => void saveAll()}
+          sx={{ flex: 1 }}
+        >
+          {saving
+            ? liveCopy('保存中…', 'Saving…')
+            : liveCopy('保存地点和排序', 'Save locations and order')}
+        </Button>
+      </Box>
+      {naming && (
+        <DeliveryLocationNameDialog initialZh={naming.zh} initialEn={naming.en} onClose={named} />
+      )}
+    </Box>
+  );
+}
+
+export interface LocationManagerRequest {
+  /** The list to start from, west to east. */
+  working: readonly DeliveryLocationConfig[];
+  /** Sends the arranged list; a failure keeps the sheet open for another try. */
+  save: (locations: readonly DeliveryLocationConfig[]) => Promise<void>;
+}
+
+/** Opens the manager in a sheet; resolves once it has closed (saved or dropped). */
+export async function openLocationManager(request: LocationManagerRequest): Promise<void> {
+  await showSheet<void>(liveCopy('管理配送点', 'Manage locations'), (close) => (
+    <LocationManager initial={request.working} save={request.save} close={close} />
+  ));
+}
