@@ -114,7 +114,7 @@ for (const [role, tile] of [
     await openMeTab(page);
     await page.getByRole('button', { name: tile }).click();
     await expect(page.getByText(`角色：${role}`)).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('button', { name: '申请成为商家' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: '切换到商家端' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: '切换到配送端' })).toHaveCount(0);
@@ -128,13 +128,13 @@ test('an operator sees the console tile and both workspace shortcuts', async ({ 
 
   await page.getByRole('button', { name: '运营管理' }).click();
   await expect(page.getByText('角色：operations')).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
 
   await page.getByRole('button', { name: '切换到商家端' }).click();
   const chooser = page.getByRole('dialog', { name: '选择商家' });
   await chooser.getByRole('button', { name: /m_lanzhou/ }).click();
   await expect(page.getByText('商家：m_lanzhou')).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
 
   await page.getByRole('button', { name: '切换到配送端' }).click();
   await expect(page.getByText('全部配送任务')).toBeVisible();

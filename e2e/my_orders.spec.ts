@@ -50,7 +50,7 @@ test('a delivered order: photo with retry, timeline, receipt, one review prompt 
   await expect(prompt).toBeHidden();
   // Back on the shell within the day, the same order does not remind again.
   await openMyOrders(page);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '我的订单' })).toBeHidden();
   await page.waitForTimeout(1000);
   await expect(prompt).toBeHidden();

@@ -5,6 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useLocation, useNavigate } from 'react-router';
+import { liveCopy } from '../shell/i10n';
 
 export interface PageAppBarProps {
   title: string;
@@ -17,13 +18,7 @@ export interface PageAppBarProps {
 }
 
 /** The top bar of a pushed page: a back button, the centred title and optional actions at the end. */
-export function PageAppBar({
-  title,
-  fallbackHref,
-  backLabel = 'Back',
-  titleSx,
-  actions,
-}: PageAppBarProps) {
+export function PageAppBar({ title, fallbackHref, backLabel, titleSx, actions }: PageAppBarProps) {
   const navigate = useNavigate();
   const location = useLocation();
   // The first entry of this visit has nothing of ours behind it.
@@ -34,7 +29,12 @@ export function PageAppBar({
   return (
     <AppBar>
       <Toolbar sx={{ gap: 1 }}>
-        <IconButton edge="start" color="inherit" aria-label={backLabel} onClick={back}>
+        <IconButton
+          edge="start"
+          color="inherit"
+          aria-label={backLabel ?? liveCopy('返回', 'Back')}
+          onClick={back}
+        >
           <ArrowBackIcon />
         </IconButton>
         <Typography

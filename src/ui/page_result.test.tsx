@@ -34,6 +34,7 @@ function Page() {
         open child
       </button>
       <p>{`input ${request.input}`}</p>
+      <p>{`left ${request.leaveResult ?? 'none'}`}</p>
       <button onClick={() => request.setLeaveResult('left')}>mark</button>
       <button onClick={() => request.finish('done')}>finish</button>
     </div>
@@ -82,6 +83,18 @@ describe('pushPageForResult', () => {
     expect(await screen.findByText('input 7')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'finish' }));
     await expect(opened).resolves.toBe('done');
+  });
+
+  it('a page shown again under a closed child keeps the leave result it had set', async () => {
+    showRouter();
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    await userEvent.click(screen.getByRole('button', { name: 'mark' }));
+    await userEvent.click(screen.getByRole('button', { name: 'open child' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await userEvent.click(screen.getByRole('button', { name: 'finish' }));
+    await expect(child).resolves.toBe('done');
+    expect(await screen.findByText('input 7')).toBeInTheDocument();
+    expect(screen.getByText('left left')).toBeInTheDocument();
   });
 
   it('a page reached by its address has no request', () => {

@@ -63,6 +63,8 @@ export interface PageRequest<I, R> {
   readonly finish: (result: R) => void;
   /** What the opener gets when the page is left without `finish`. */
   readonly setLeaveResult: (result: R | undefined) => void;
+  /** The leave result set so far: a page shown again after a page above it closed resumes from it. */
+  readonly leaveResult: R | undefined;
 }
 
 /**
@@ -107,5 +109,10 @@ export function usePageRequest<I, R>(): PageRequest<I, R> | null {
   );
 
   if (!page || id === null) return null;
-  return { input: page.input as I, finish, setLeaveResult };
+  return {
+    input: page.input as I,
+    finish,
+    setLeaveResult,
+    leaveResult: page.leaveResult as R | undefined,
+  };
 }

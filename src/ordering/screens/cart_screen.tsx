@@ -167,7 +167,6 @@ export function CartScreen({ input, onClose, onLinesChanged }: CartScreenProps) 
       <PageAppBar
         title={liveCopy('购物车', 'Cart')}
         fallbackHref={paths.home.href()}
-        backLabel={liveCopy('返回', 'Back')}
         actions={
           lines.length > 0 ? (
             <Button color="inherit" onClick={() => setLines([])}>
@@ -225,9 +224,11 @@ export function CartScreen({ input, onClose, onLinesChanged }: CartScreenProps) 
 export function CartRoute() {
   const request = usePageRequest<CartScreenInput, CartResult>();
   if (!request) return <Navigate to={paths.home.href()} replace />;
+  // Back from an unpaid checkout the cart is drawn afresh: it resumes from the lines as last edited.
+  const lines = request.leaveResult?.lines ?? request.input.lines;
   return (
     <CartScreen
-      input={request.input}
+      input={{ ...request.input, lines }}
       onClose={request.finish}
       onLinesChanged={request.setLeaveResult}
     />

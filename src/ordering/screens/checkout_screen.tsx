@@ -166,11 +166,7 @@ export function CheckoutScreen({ lines, initialLocationId, onPaid }: CheckoutScr
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar
-        title={liveCopy('确认订单', 'Checkout')}
-        fallbackHref={paths.home.href()}
-        backLabel={liveCopy('返回', 'Back')}
-      />
+      <PageAppBar title={liveCopy('确认订单', 'Checkout')} fallbackHref={paths.home.href()} />
       <Toolbar />
       <Stack spacing={2} sx={{ p: 2, flex: 1, overflowY: 'auto' }}>
         {lines.map((line, index) => (

@@ -52,7 +52,6 @@ export function DeliveryLocationsEditorRoute() {
       <PageAppBar
         title={liveCopy('配送点', 'Delivery locations')}
         fallbackHref={paths.home.href()}
-        backLabel={liveCopy('返回', 'Back')}
       />
       <Toolbar />
       {body}

@@ -86,11 +86,7 @@ export function MealDetailScreen({ product: passed, onAdd }: MealDetailScreenPro
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <PageAppBar
-        title={liveCopy('餐品详情', 'Item details')}
-        fallbackHref={paths.home.href()}
-        backLabel={liveCopy('返回', 'Back')}
-      />
+      <PageAppBar title={liveCopy('餐品详情', 'Item details')} fallbackHref={paths.home.href()} />
       <Toolbar />
       <Box sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box
