@@ -1,13 +1,9 @@
+import type { CartLine } from './cart_line';
 import { FakeCheckoutWindow, FakeLifecycle } from '../platform/fakes/fake_device';
 import { CallableError } from '../platform/functions';
 import { liveStream } from '../shell/live_stream';
 import { ArgumentError } from '../shell/service_errors';
-import {
-  CheckoutFlow,
-  type CheckoutCalls,
-  type CheckoutForm,
-  type CheckoutLine,
-} from './checkout_flow';
+import { CheckoutFlow, type CheckoutCalls, type CheckoutForm } from './checkout_flow';
 import { defaultDeliveryLocations } from './delivery_location_config';
 import { deliveryRestaurantTemplate } from './delivery_restaurant';
 import type { PaymentSettings } from './payment_settings';
@@ -18,7 +14,7 @@ const settings: PaymentSettings = {
   checkoutPathPrefix: '/c/pay/',
 };
 
-function line(lineId: string, restaurantId: string, productId: string, quantity = 1): CheckoutLine {
+function line(lineId: string, restaurantId: string, productId: string, quantity = 1): CartLine {
   return {
     lineId,
     quantity,

@@ -11,22 +11,11 @@ import {
   type CheckoutBrowserPorts,
   type CheckoutPaymentCalls,
 } from './checkout_browser';
-import type { DeliveryRestaurant } from './delivery_restaurant';
+import type { CartLine } from './cart_line';
 import { DeliveryLocationConfig } from './delivery_location_config';
 import { type CheckoutItem, MultiPackageCartRules, type OrderPackage } from './multi_package_cart';
 import { type CheckoutBrowserResult, PaymentFlow } from './payment_flow';
 import { paymentSettings } from './payment_settings';
-
-/** One cart line as checkout reads it. */
-export interface CheckoutLine {
-  readonly lineId: string;
-  readonly quantity: number;
-  readonly dayKey: string;
-  readonly dishes: readonly string[];
-  readonly addOnIds: readonly string[];
-  readonly product: DeliveryRestaurant;
-  readonly unitPriceCents: number;
-}
 
 export interface CheckoutCalls extends CheckoutPaymentCalls {
   /** `config/delivery_locations` read from the server, never the device cache; null when absent. */
@@ -116,7 +105,7 @@ export class CheckoutFlow {
 
   constructor(
     private readonly ports: CheckoutFlowPorts,
-    private readonly lines: readonly CheckoutLine[],
+    private readonly lines: readonly CartLine[],
   ) {}
 
   getSnapshot = (): CheckoutFlowSnapshot => this.snapshot;

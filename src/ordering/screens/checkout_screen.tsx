@@ -1,6 +1,7 @@
 // The checkout page: recipient, delivery location and note, the lines and the total with the delivery
 // fee, and Pay on the hosted checkout page. Closes (through `onPaid`) only once the server confirms
 // the payment; an unconfirmed payment keeps its order and offers to continue paying or to check again.
+import type { CartLine } from '../cart_line';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Navigate, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
@@ -24,7 +25,7 @@ import { PageAppBar } from '../../ui/page_app_bar';
 import { showSnack } from '../../ui/snack_host';
 import { usePageRequest } from '../../ui/page_result';
 import { useLiveStream } from '../../ui/use_live_stream';
-import { CheckoutFlow, type CheckoutCalls, type CheckoutLine } from '../checkout_flow';
+import { CheckoutFlow, type CheckoutCalls } from '../checkout_flow';
 import { DeliveryLocationConfig, DeliverySettings } from '../delivery_location_config';
 import { deliveryRestaurantAddOnNames } from '../delivery_restaurant';
 import { MealOrderRules } from '../meal_order_rules';
@@ -33,7 +34,7 @@ import { CheckoutBrowserScreen } from './checkout_browser_screen';
 
 export interface CheckoutScreenProps {
   /** The cart, never empty; every line has the same delivery day. */
-  readonly lines: readonly CheckoutLine[];
+  readonly lines: readonly CartLine[];
   /** The home shell's delivery location; changing it here leaves the shell's choice alone. */
   readonly initialLocationId: string | null;
   /** The payment was confirmed paid. */
@@ -72,7 +73,7 @@ function paymentCalls(operations: OperationsService): CheckoutCalls {
   };
 }
 
-function useCheckoutFlow(lines: readonly CheckoutLine[], onPaid: () => void): CheckoutFlow | null {
+function useCheckoutFlow(lines: readonly CartLine[], onPaid: () => void): CheckoutFlow | null {
   const [flow, setFlow] = useState<CheckoutFlow | null>(null);
   const onPaidRef = useRef(onPaid);
   useEffect(() => {
@@ -107,7 +108,7 @@ const idle = {
 };
 const noSubscription = () => () => undefined;
 
-function LineCard({ line, index }: { line: CheckoutLine; index: number }) {
+function LineCard({ line, index }: { line: CartLine; index: number }) {
   const addOns = deliveryRestaurantAddOnNames(line.product, line.addOnIds);
   return (
     <Card variant="outlined" data-testid="checkout-line">
