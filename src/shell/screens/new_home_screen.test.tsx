@@ -1,11 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+
 import { installFakeBackend, type FakeBackend } from '../../platform/fakes/fake_backend';
 import { installFakeDevice } from '../../platform/fakes/fake_device';
 import { SheetHost } from '../../ui/sheet_host';
 import { SnackHost } from '../../ui/snack_host';
-import { homeRoutes } from './home_routes';
+import { renderWithHomeRoutes } from './home_routes_test_router';
 import { NewHomeScreen } from './new_home_screen';
 
 let backend: FakeBackend;
@@ -22,17 +22,7 @@ function Shell() {
 }
 
 async function renderShell() {
-  const router = createMemoryRouter([
-    {
-      path: '/',
-      Component: Shell,
-      children: homeRoutes.map(({ path, load }) => ({
-        path,
-        lazy: async () => ({ Component: await load() }),
-      })),
-    },
-  ]);
-  render(<RouterProvider router={router} />);
+  const router = renderWithHomeRoutes(Shell);
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });

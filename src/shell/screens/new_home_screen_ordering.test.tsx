@@ -1,13 +1,13 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+
 import { installFakeBackend, type FakeBackend } from '../../platform/fakes/fake_backend';
 import { installFakeDevice } from '../../platform/fakes/fake_device';
 import { SheetHost } from '../../ui/sheet_host';
 import { SnackHost } from '../../ui/snack_host';
 import { BusinessTime, adminDayKey } from '../business_time';
 import { appLang } from '../i10n';
-import { homeRoutes } from './home_routes';
+import { renderWithHomeRoutes } from './home_routes_test_router';
 import { NewHomeScreen } from './new_home_screen';
 
 let backend: FakeBackend;
@@ -56,17 +56,7 @@ test('a set meal goes from the menu through the detail page into the cart and ba
     },
     [`restaurants/r1/daily_menus/${tomorrow}`]: { orderingEnabled: true, cutoff: '11:00' },
   });
-  const router = createMemoryRouter([
-    {
-      path: '/',
-      Component: Shell,
-      children: homeRoutes.map(({ path, load }) => ({
-        path,
-        lazy: async () => ({ Component: await load() }),
-      })),
-    },
-  ]);
-  render(<RouterProvider router={router} />);
+  const router = renderWithHomeRoutes(Shell);
 
   await user.click(await screen.findByRole('button', { name: /Meals/ }));
   await user.click((await screen.findAllByRole('option', {}, lazyLoad))[1]!);

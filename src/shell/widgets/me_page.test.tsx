@@ -1,6 +1,6 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
+import { Outlet } from 'react-router';
 import { CommunityBlocks, communityBlocksKey } from '../../community/community_blocks';
 import { BackendError } from '../../platform/errors';
 import { installFakeBackend, type FakeBackend } from '../../platform/fakes/fake_backend';
@@ -9,7 +9,7 @@ import { SheetHost } from '../../ui/sheet_host';
 import { clearSnacks, SnackHost } from '../../ui/snack_host';
 import { appImageCacheSize, clearAppImageCache } from '../app_image_cache';
 import { appLang } from '../i10n';
-import { homeRoutes } from '../screens/home_routes';
+import { renderWithHomeRoutes } from '../screens/home_routes_test_router';
 import { HomeShellContext, type HomeShellActions } from './home_context';
 import { MePage } from './me_page';
 
@@ -42,17 +42,7 @@ async function renderMePage(account: { email?: string | null; role?: string } = 
     email: account.email === undefined ? 'u1@example.com' : account.email,
     ...(account.role ? { claims: { role: account.role } } : {}),
   });
-  const router = createMemoryRouter([
-    {
-      path: '/',
-      Component: Page,
-      children: homeRoutes.map(({ path, load }) => ({
-        path,
-        lazy: async () => ({ Component: await load() }),
-      })),
-    },
-  ]);
-  render(<RouterProvider router={router} />);
+  const router = renderWithHomeRoutes(Page);
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
