@@ -5,17 +5,27 @@ import { BackendError } from './errors';
 
 export const STORAGE_PLUGIN = 'firebase_storage';
 
-export type StorageErrorCode =
-  | 'object-not-found'
-  | 'unauthorized'
-  | 'unauthenticated'
-  | 'canceled'
-  | 'quota-exceeded'
-  | 'retry-limit-exceeded'
-  | 'invalid-url'
-  | 'invalid-argument'
-  | 'size-limit-exceeded'
-  | 'unknown';
+export const STORAGE_ERROR_CODES = [
+  'object-not-found',
+  'unauthorized',
+  'unauthenticated',
+  'canceled',
+  'quota-exceeded',
+  'retry-limit-exceeded',
+  'invalid-url',
+  'invalid-argument',
+  'size-limit-exceeded',
+  'unknown',
+] as const;
+
+export type StorageErrorCode = (typeof STORAGE_ERROR_CODES)[number];
+
+/** A code an adapter received, as one of ours; anything else is "unknown". */
+export function toStorageErrorCode(code: string): StorageErrorCode {
+  return (STORAGE_ERROR_CODES as readonly string[]).includes(code)
+    ? (code as StorageErrorCode)
+    : 'unknown';
+}
 
 export class StorageError extends BackendError {
   declare readonly code: StorageErrorCode;

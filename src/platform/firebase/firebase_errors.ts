@@ -6,18 +6,7 @@ import { AUTH_PLUGIN } from '../auth';
 import { DOCUMENTS_PLUGIN } from '../documents';
 import { BackendError } from '../errors';
 import { CallableError, isCallableErrorCode } from '../functions';
-import { StorageError, type StorageErrorCode } from '../storage';
-
-const STORAGE_CODES: readonly StorageErrorCode[] = [
-  'object-not-found',
-  'unauthorized',
-  'unauthenticated',
-  'canceled',
-  'quota-exceeded',
-  'retry-limit-exceeded',
-  'invalid-url',
-  'invalid-argument',
-];
+import { StorageError, toStorageErrorCode } from '../storage';
 
 function bareCode(error: FirebaseError): string {
   const cut = error.code.indexOf('/');
@@ -48,8 +37,7 @@ export function callableError(error: unknown): unknown {
 
 export function storageError(error: unknown): unknown {
   if (error instanceof BackendError || !(error instanceof FirebaseError)) return error;
-  const code = bareCode(error) as StorageErrorCode;
-  return new StorageError(STORAGE_CODES.includes(code) ? code : 'unknown', error.message, error);
+  return new StorageError(toStorageErrorCode(bareCode(error)), error.message, error);
 }
 
 /** Runs an SDK call, translating its failure. */

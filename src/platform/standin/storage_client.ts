@@ -4,31 +4,15 @@
 import {
   StorageError,
   type Storage,
-  type StorageErrorCode,
+  toStorageErrorCode,
   type StorageRef,
   type UploadMetadata,
 } from '../storage';
 import type { HttpClient } from './http_client';
 
-const CODES: readonly StorageErrorCode[] = [
-  'object-not-found',
-  'unauthorized',
-  'unauthenticated',
-  'canceled',
-  'quota-exceeded',
-  'retry-limit-exceeded',
-  'invalid-url',
-  'invalid-argument',
-  'size-limit-exceeded',
-  'unknown',
-];
-
 function storageError(code: string, message: string): StorageError {
   if (code === 'unavailable') return new StorageError('retry-limit-exceeded', message);
-  return new StorageError(
-    CODES.includes(code as StorageErrorCode) ? (code as StorageErrorCode) : 'unknown',
-    message,
-  );
+  return new StorageError(toStorageErrorCode(code), message);
 }
 
 class StandinStorageRef implements StorageRef {
