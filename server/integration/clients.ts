@@ -66,7 +66,10 @@ export class RawSocket {
     );
   }
 
-  static async open(server: RunningServer, headers: Record<string, string> = {}): Promise<RawSocket> {
+  static async open(
+    server: RunningServer,
+    headers: Record<string, string> = {},
+  ): Promise<RawSocket> {
     const socket = new WebSocket(server.url.replace(/^http/, 'ws') + '/api/ws', { headers });
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());

@@ -87,4 +87,3 @@ describe('the upgrade’s origin', () => {
     expect(await refused('https://other.example')).toBe(403);
   });
 });
-
