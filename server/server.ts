@@ -13,7 +13,8 @@ import { registerApiRoutes } from './http/api_routes';
 import { registerCheckoutPageRoutes } from './http/checkout_page_routes';
 import { registerDevNotificationRoutes } from './http/dev_notification_routes';
 import { PushHub } from './push/push_hub';
-import { RealtimeHub } from './realtime/realtime_hub';
+import { DEFAULT_REALTIME_LIMITS, RealtimeHub } from './realtime/realtime_hub';
+import { CommitLog } from './store/commit_log';
 import { seedIfEmpty } from './seed/seed';
 import type { ServerSettings } from './settings';
 import { loadSigningSecret } from './signing_secret';
@@ -46,7 +47,12 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     checkoutSessions: new CheckoutSessions(store, settings.checkoutSessionSeconds),
   };
   if (settings.seed !== false) seedIfEmpty(services);
-  const realtime = new RealtimeHub(store, services.signer, services.push, settings.allowedOrigins);
+  const realtime = new RealtimeHub(store, services.signer, services.push, new CommitLog(db), {
+    allowedOrigins: settings.allowedOrigins ?? DEFAULT_REALTIME_LIMITS.allowedOrigins,
+    maxListenersPerUser:
+      settings.maxListenersPerUser ?? DEFAULT_REALTIME_LIMITS.maxListenersPerUser,
+    maxListeners: settings.maxListeners ?? DEFAULT_REALTIME_LIMITS.maxListeners,
+  });
 
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
   registerApiRoutes(app, services);

@@ -16,15 +16,19 @@ export interface ServerSettings {
   checkoutSessionSeconds?: number;
   /** Pages besides the served app that may open the WebSocket (YUMORAS_ALLOWED_ORIGINS, comma-separated). */
   allowedOrigins?: readonly string[];
+  /** Live listeners of one user over all their sockets (YUMORAS_MAX_LISTENERS_PER_USER). */
+  maxListenersPerUser?: number;
+  /** Live listeners of everyone together (YUMORAS_MAX_LISTENERS). */
+  maxListeners?: number;
 }
 
-function checkoutSeconds(value: string | undefined): number | undefined {
+function positiveWhole(name: string, value: string | undefined): number | undefined {
   if (value === undefined || value === '') return undefined;
-  const seconds = Number(value);
-  if (!Number.isInteger(seconds) || seconds < 1) {
-    throw new Error(`YUMORAS_CHECKOUT_SECONDS must be a whole number of seconds, not "${value}".`);
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, not "${value}".`);
   }
-  return seconds;
+  return number;
 }
 
 function originList(value: string | undefined): string[] {
@@ -66,7 +70,12 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     signingSecret: secret ? secret : undefined,
     seed: env.YUMORAS_SEED !== '0',
     logCodes: true,
-    checkoutSessionSeconds: checkoutSeconds(env.YUMORAS_CHECKOUT_SECONDS),
+    checkoutSessionSeconds: positiveWhole('YUMORAS_CHECKOUT_SECONDS', env.YUMORAS_CHECKOUT_SECONDS),
     allowedOrigins: originList(env.YUMORAS_ALLOWED_ORIGINS),
+    maxListenersPerUser: positiveWhole(
+      'YUMORAS_MAX_LISTENERS_PER_USER',
+      env.YUMORAS_MAX_LISTENERS_PER_USER,
+    ),
+    maxListeners: positiveWhole('YUMORAS_MAX_LISTENERS', env.YUMORAS_MAX_LISTENERS),
   };
 }
