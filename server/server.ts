@@ -16,7 +16,7 @@ import { PushHub } from './push/push_hub';
 import { DEFAULT_REALTIME_LIMITS, RealtimeHub } from './realtime/realtime_hub';
 import { CommitLog } from './store/commit_log';
 import { seedIfEmpty } from './seed/seed';
-import type { ServerSettings } from './settings';
+import { DEFAULT_HTTP_LIMITS, type ServerSettings } from './settings';
 import { loadSigningSecret } from './signing_secret';
 import { FileStore } from './storage/file_store';
 import { DocumentStore } from './store/document_store';
@@ -54,7 +54,17 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     maxListeners: settings.maxListeners ?? DEFAULT_REALTIME_LIMITS.maxListeners,
   });
 
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+  const limits = { ...DEFAULT_HTTP_LIMITS, ...settings.httpLimits };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 16 * 1024 * 1024,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: limits.checkIntervalMs,
+    },
+  });
+  app.server.maxConnections = limits.maxConnections;
   registerApiRoutes(app, services);
   registerDevNotificationRoutes(app, services);
   registerCheckoutPageRoutes(app, services);

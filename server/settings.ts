@@ -1,5 +1,24 @@
 import path from 'node:path';
 
+/** How long a client may take over a request and how many connections it may hold. */
+export interface HttpLimits {
+  /** Until a request's headers are in. */
+  readonly headersTimeoutMs: number;
+  /** Until a whole request is in (uploads included). */
+  readonly requestTimeoutMs: number;
+  /** How often the two are checked. */
+  readonly checkIntervalMs: number;
+  /** Open connections (WebSockets included); those past it are closed at once. */
+  readonly maxConnections: number;
+}
+
+export const DEFAULT_HTTP_LIMITS: HttpLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 5 * 60_000,
+  checkIntervalMs: 1000,
+  maxConnections: 2000,
+};
+
 export interface ServerSettings {
   host: string;
   port: number;
@@ -20,6 +39,7 @@ export interface ServerSettings {
   maxListenersPerUser?: number;
   /** Live listeners of everyone together (YUMORAS_MAX_LISTENERS). */
   maxListeners?: number;
+  httpLimits?: Partial<HttpLimits>;
 }
 
 function positiveWhole(name: string, value: string | undefined): number | undefined {
