@@ -19,6 +19,7 @@ async function connect(url: string): Promise<{ socket: net.Socket; closed: Promi
   const socket = net.connect(Number(port), hostname);
   sockets.push(socket);
   const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+  socket.resume();
   socket.on('error', () => undefined);
   await new Promise((resolve) => socket.once('connect', resolve));
   return { socket, closed };
