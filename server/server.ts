@@ -11,6 +11,7 @@ import type { ServerServices } from './callables/context';
 import { openDatabase } from './database';
 import { registerApiRoutes } from './http/api_routes';
 import { registerCheckoutPageRoutes } from './http/checkout_page_routes';
+import { guardDevRoutes } from './http/dev_access';
 import { registerDevNotificationRoutes } from './http/dev_notification_routes';
 import { PushHub } from './push/push_hub';
 import { RealtimeHub } from './realtime/realtime_hub';
@@ -49,6 +50,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   const realtime = new RealtimeHub(store, services.signer, services.push);
 
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+  guardDevRoutes(app);
   registerApiRoutes(app, services);
   registerDevNotificationRoutes(app, services);
   registerCheckoutPageRoutes(app, services);

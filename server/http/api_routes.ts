@@ -31,12 +31,6 @@ function body(request: FastifyRequest): Record<string, unknown> {
   return request.body;
 }
 
-/** Loopback peers only: the developer outbox is for the machine the server runs on. */
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
-}
-
 function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
@@ -282,12 +276,7 @@ export function registerApiRoutes(app: FastifyInstance, services: ServerServices
 
   // --- Developer outbox -------------------------------------------------------------------------------
 
-  app.get<{ Querystring: { to?: string } }>('/dev/outbox', (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress)) {
-      return reply
-        .code(403)
-        .send({ error: { code: 'permission-denied', message: 'Loopback only.' } });
-    }
+  app.get<{ Querystring: { to?: string } }>('/dev/outbox', (request) => {
     const to =
       typeof request.query.to === 'string' ? request.query.to.trim().toLowerCase() : undefined;
     return { mails: outbox.list(to) };

@@ -4,7 +4,7 @@
 import WebSocket from 'ws';
 import { eventually, signedInClient } from '../integration/clients';
 import { postJson, sessionFor, startTempServer, type TempServer } from '../test_support';
-import { isLoopback } from './api_routes';
+import { isLoopback } from './dev_access';
 
 let server: TempServer;
 
