@@ -49,9 +49,11 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   if (settings.seed !== false) seedIfEmpty(services);
   const realtime = new RealtimeHub(store, services.signer, services.push);
 
+  // Known once the server listens when no public origin is configured.
+  let publicOrigin = settings.publicOrigin ?? '';
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
   guardDevRoutes(app);
-  registerApiRoutes(app, services);
+  registerApiRoutes(app, services, () => publicOrigin);
   registerDevNotificationRoutes(app, services);
   registerCheckoutPageRoutes(app, services);
   if (serveApp) await app.register(fastifyStatic, { root: settings.appDir, wildcard: false });
@@ -70,6 +72,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     }
   });
   const address = await app.listen({ host: settings.host, port: settings.port });
+  if (publicOrigin === '') publicOrigin = address;
   return {
     url: address,
     services,

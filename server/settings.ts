@@ -14,6 +14,27 @@ export interface ServerSettings {
   logCodes?: boolean;
   /** How long a hosted checkout session stays payable, in seconds (YUMORAS_CHECKOUT_SECONDS). */
   checkoutSessionSeconds?: number;
+  /**
+   * The origin clients reach the server at (YUMORAS_PUBLIC_ORIGIN), for the checkout and download
+   * addresses it hands out; undefined: the address it listens on.
+   */
+  publicOrigin?: string | undefined;
+}
+
+/** An http(s) origin without path, query or trailing slash, as a browser's location.origin reads. */
+export function checkedOrigin(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`YUMORAS_PUBLIC_ORIGIN must be an http(s) origin, not "${value}".`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== value) {
+    throw new Error(
+      `YUMORAS_PUBLIC_ORIGIN must be an http(s) origin such as https://yumoras.example, not "${value}".`,
+    );
+  }
+  return value;
 }
 
 function checkoutSeconds(value: string | undefined): number | undefined {
@@ -44,5 +65,6 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     seed: env.YUMORAS_SEED !== '0',
     logCodes: true,
     checkoutSessionSeconds: checkoutSeconds(env.YUMORAS_CHECKOUT_SECONDS),
+    publicOrigin: env.YUMORAS_PUBLIC_ORIGIN ? checkedOrigin(env.YUMORAS_PUBLIC_ORIGIN) : undefined,
   };
 }
