@@ -47,7 +47,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     checkoutSessions: new CheckoutSessions(store, settings.checkoutSessionSeconds),
   };
   if (settings.seed !== false) seedIfEmpty(services);
-  const realtime = new RealtimeHub(store, services.signer, services.push);
+  const realtime = new RealtimeHub(store, services.signer, services.push, settings.allowedOrigins);
 
   // Known once the server listens when no public origin is configured.
   let publicOrigin = settings.publicOrigin ?? '';

@@ -14,27 +14,13 @@ export interface ServerSettings {
   logCodes?: boolean;
   /** How long a hosted checkout session stays payable, in seconds (YUMORAS_CHECKOUT_SECONDS). */
   checkoutSessionSeconds?: number;
+  /** Pages besides the served app that may open the WebSocket (YUMORAS_ALLOWED_ORIGINS, comma-separated). */
+  allowedOrigins?: readonly string[];
   /**
    * The origin clients reach the server at (YUMORAS_PUBLIC_ORIGIN), for the checkout and download
    * addresses it hands out; undefined: the address it listens on.
    */
   publicOrigin?: string | undefined;
-}
-
-/** An http(s) origin without path, query or trailing slash, as a browser's location.origin reads. */
-export function checkedOrigin(value: string): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`YUMORAS_PUBLIC_ORIGIN must be an http(s) origin, not "${value}".`);
-  }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== value) {
-    throw new Error(
-      `YUMORAS_PUBLIC_ORIGIN must be an http(s) origin such as https://yumoras.example, not "${value}".`,
-    );
-  }
-  return value;
 }
 
 function checkoutSeconds(value: string | undefined): number | undefined {
@@ -44,6 +30,29 @@ function checkoutSeconds(value: string | undefined): number | undefined {
     throw new Error(`YUMORAS_CHECKOUT_SECONDS must be a whole number of seconds, not "${value}".`);
   }
   return seconds;
+}
+
+/** An http(s) origin without path, query or trailing slash, as a browser's location.origin reads. */
+function checkedOrigin(variable: string, value: string): string {
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(value);
+  } catch {
+    parsed = undefined;
+  }
+  if (parsed?.origin !== value || !['http:', 'https:'].includes(parsed.protocol)) {
+    throw new Error(`${variable} takes origins such as https://app.example, not "${value}".`);
+  }
+  return value;
+}
+
+function originList(value: string | undefined): string[] {
+  const origins = (value ?? '')
+    .split(',')
+    .map((each) => each.trim())
+    .filter((each) => each !== '');
+  for (const origin of origins) checkedOrigin('YUMORAS_ALLOWED_ORIGINS', origin);
+  return origins;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -65,6 +74,9 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     seed: env.YUMORAS_SEED !== '0',
     logCodes: true,
     checkoutSessionSeconds: checkoutSeconds(env.YUMORAS_CHECKOUT_SECONDS),
-    publicOrigin: env.YUMORAS_PUBLIC_ORIGIN ? checkedOrigin(env.YUMORAS_PUBLIC_ORIGIN) : undefined,
+    allowedOrigins: originList(env.YUMORAS_ALLOWED_ORIGINS),
+    publicOrigin: env.YUMORAS_PUBLIC_ORIGIN
+      ? checkedOrigin('YUMORAS_PUBLIC_ORIGIN', env.YUMORAS_PUBLIC_ORIGIN)
+      : undefined,
   };
 }
