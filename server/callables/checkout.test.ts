@@ -250,6 +250,18 @@ function storedCheckouts() {
   };
 }
 
+/** Arranges the stored data, then asks for a checkout of the cart with the change, as a customer. */
+function checkoutAs(email: string, arrange: () => void, change: Record<string, unknown>) {
+  arrange();
+  const customer = sessionFor(server, email);
+  return callFunction(
+    server.url,
+    'createMultiPackageStripeCheckout',
+    { ...twoRestaurantCart, ...change },
+    customer.idToken,
+  );
+}
+
 describe('orders the menu would refuse', () => {
   const paused = '商家今天暂停接单';
   it.each<[string, () => void, Record<string, unknown>, string, string]>([
@@ -321,14 +333,7 @@ describe('orders the menu would refuse', () => {
       paused,
     ],
   ])('refuses %s and stores nothing', async (_case, arrange, change, code, message) => {
-    arrange();
-    const ann = sessionFor(server, 'ann@example.com');
-    const answer = await callFunction(
-      server.url,
-      'createMultiPackageStripeCheckout',
-      { ...twoRestaurantCart, ...change },
-      ann.idToken,
-    );
+    const answer = await checkoutAs('ann@example.com', arrange, change);
     expect(answer.body.error?.code).toBe(code);
     if (message !== '') expect(answer.body.error?.message).toBe(message);
     expect(storedCheckouts()).toEqual({ orders: 0, sessions: 0 });
@@ -343,14 +348,7 @@ describe('orders the menu would refuse', () => {
       {},
     ],
   ])('takes %s', async (_case, arrange, change) => {
-    arrange();
-    const ann = sessionFor(server, 'ann@example.com');
-    const answer = await callFunction(
-      server.url,
-      'createMultiPackageStripeCheckout',
-      { ...twoRestaurantCart, ...change },
-      ann.idToken,
-    );
+    const answer = await checkoutAs('ann@example.com', arrange, change);
     expect(answer.status).toBe(200);
     expect(storedCheckouts()).toEqual({ orders: 2, sessions: 1 });
   });
