@@ -5,9 +5,9 @@ import {
   isOrderWithinRange,
   merchantOrderItemsSummary,
   orderDishNames,
-  orderItemSelectionText,
   staffOrderStatusLabel,
 } from './order_display';
+import { orderItemSelectionText } from './order_item_text';
 
 afterEach(() => {
   appLang.value = 'zh';

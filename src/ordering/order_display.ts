@@ -10,9 +10,7 @@ import {
   textOf,
   trimmedText,
 } from '../shell/stored_value';
-
-/** The one line shown for an order whose items were not stored; untranslated in both languages. */
-export const PENDING_ITEMS_LINE = '商品信息待同步';
+import { PENDING_ITEMS_LINE, addOnNames, nonEmptyList, orderNoteText } from './order_item_text';
 
 const staffStatusLabels: Readonly<Record<string, string>> = {
   pending_payment: '待付款',
@@ -32,49 +30,6 @@ const staffStatusLabels: Readonly<Record<string, string>> = {
 export function staffOrderStatusLabel(status: string): string {
   const label = Object.hasOwn(staffStatusLabels, status) ? staffStatusLabels[status] : undefined;
   return label === undefined ? status : t(label);
-}
-
-const noteSeparators = /[；;]/;
-
-/** Distinct note parts of the given texts, in order, joined with the full-width semicolon. */
-export function mergeNotes(values: readonly unknown[]): string {
-  const parts = new Set<string>();
-  for (const value of values) {
-    for (const part of textOf(value).split(noteSeparators)) {
-      const trimmed = part.trim();
-      if (trimmed !== '') parts.add(trimmed);
-    }
-  }
-  return [...parts].join('；');
-}
-
-/** The merged note of an order, package or item: its `allergy`, `customerNote` and `orderNote`. */
-export function orderNoteText(source: StoredMap): string {
-  return mergeNotes([source.allergy, source.customerNote, source.orderNote]);
-}
-
-function nonEmptyList(value: unknown): readonly unknown[] | null {
-  return Array.isArray(value) && value.length > 0 ? value : null;
-}
-
-/** An add-on's Chinese name; names are taken in Chinese in every language. */
-function addOnName(addOn: unknown): string {
-  if (!isStoredMap(addOn)) return trimmedText(addOn);
-  const named = [addOn.nameZh, addOn.nameEn, addOn.name].find((v) => v !== undefined && v !== null);
-  return trimmedText(named);
-}
-
-function addOnNames(item: StoredMap): string[] {
-  return Array.isArray(item.addOns) ? item.addOns.map(addOnName) : [];
-}
-
-/** An item's dishes and add-ons on one line, joined with " · ". */
-export function orderItemSelectionText(item: StoredMap): string {
-  const dishes =
-    nonEmptyList(item.dishes) ?? (Array.isArray(item.selectedDishes) ? item.selectedDishes : []);
-  return [...dishes.map(trimmedText), ...addOnNames(item)]
-    .filter((text) => text !== '')
-    .join(' · ');
 }
 
 /** What a review rates: every chosen dish, or the item's own name when it has no dishes; each once. */
