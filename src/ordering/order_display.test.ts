@@ -7,7 +7,7 @@ import {
   orderDishNames,
   staffOrderStatusLabel,
 } from './order_display';
-import { orderItemSelectionText } from './order_item_text';
+import { orderItemSelectionText } from './order_texts';
 
 afterEach(() => {
   appLang.value = 'zh';
