@@ -11,6 +11,7 @@ import { openDatabase } from './database';
 import { registerApiRoutes } from './http/api_routes';
 import { registerAppHosting, registerCompression } from './http/app_hosting';
 import { registerCheckoutPageRoutes } from './http/checkout_page_routes';
+import { guardDevRoutes } from './http/dev_access';
 import { registerDevNotificationRoutes } from './http/dev_notification_routes';
 import { PushHub } from './push/push_hub';
 import { DEFAULT_REALTIME_LIMITS, RealtimeHub } from './realtime/realtime_hub';
@@ -54,6 +55,8 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     maxListeners: settings.maxListeners ?? DEFAULT_REALTIME_LIMITS.maxListeners,
   });
 
+  // Known once the server listens when no public origin is configured.
+  let publicOrigin = settings.publicOrigin ?? '';
   const limits = { ...DEFAULT_HTTP_LIMITS, ...settings.httpLimits };
   const app = Fastify({
     logger: false,
@@ -65,8 +68,9 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     },
   });
   app.server.maxConnections = limits.maxConnections;
+  guardDevRoutes(app);
   await registerCompression(app);
-  registerApiRoutes(app, services);
+  registerApiRoutes(app, services, () => publicOrigin);
   registerDevNotificationRoutes(app, services);
   registerCheckoutPageRoutes(app, services);
   if (serveApp) await registerAppHosting(app, settings.appDir);
@@ -85,6 +89,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     }
   });
   const address = await app.listen({ host: settings.host, port: settings.port });
+  if (publicOrigin === '') publicOrigin = address;
   return {
     url: address,
     services,

@@ -40,6 +40,11 @@ export interface ServerSettings {
   /** Live listeners of everyone together (YUMORAS_MAX_LISTENERS). */
   maxListeners?: number;
   httpLimits?: Partial<HttpLimits>;
+  /**
+   * The origin clients reach the server at (YUMORAS_PUBLIC_ORIGIN), for the checkout and download
+   * addresses it hands out; undefined: the address it listens on.
+   */
+  publicOrigin?: string | undefined;
 }
 
 function positiveWhole(name: string, value: string | undefined): number | undefined {
@@ -51,24 +56,26 @@ function positiveWhole(name: string, value: string | undefined): number | undefi
   return number;
 }
 
+/** An http(s) origin without path, query or trailing slash, as a browser's location.origin reads. */
+function checkedOrigin(variable: string, value: string): string {
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(value);
+  } catch {
+    parsed = undefined;
+  }
+  if (parsed?.origin !== value || !['http:', 'https:'].includes(parsed.protocol)) {
+    throw new Error(`${variable} takes origins such as https://app.example, not "${value}".`);
+  }
+  return value;
+}
+
 function originList(value: string | undefined): string[] {
   const origins = (value ?? '')
     .split(',')
     .map((each) => each.trim())
     .filter((each) => each !== '');
-  for (const origin of origins) {
-    let parsed: URL | undefined;
-    try {
-      parsed = new URL(origin);
-    } catch {
-      parsed = undefined;
-    }
-    if (parsed?.origin !== origin) {
-      throw new Error(
-        `YUMORAS_ALLOWED_ORIGINS takes origins such as https://app.example, not "${origin}".`,
-      );
-    }
-  }
+  for (const origin of origins) checkedOrigin('YUMORAS_ALLOWED_ORIGINS', origin);
   return origins;
 }
 
@@ -97,5 +104,8 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
       env.YUMORAS_MAX_LISTENERS_PER_USER,
     ),
     maxListeners: positiveWhole('YUMORAS_MAX_LISTENERS', env.YUMORAS_MAX_LISTENERS),
+    publicOrigin: env.YUMORAS_PUBLIC_ORIGIN
+      ? checkedOrigin('YUMORAS_PUBLIC_ORIGIN', env.YUMORAS_PUBLIC_ORIGIN)
+      : undefined,
   };
 }
