@@ -98,30 +98,34 @@ const ownOrders = (uid: string) => ({
 });
 
 describe('the caller’s identity', () => {
-  it('drops the listeners at token expiry and sends nothing more to them', async () => {
-    const user = sessionFor(server, 'expiring@example.com');
-    // A token with at most a second left.
-    const token = server.services.signer.sign('id', { uid: user.uid, email: null }, 1);
-    const socket = await open();
-    await socket.auth(token);
-    socket.send({ t: 'listen', id: 1, target: ownOrders(user.uid) });
-    socket.send({ t: 'listen', id: 2, target: { kind: 'document', path: `users/${user.uid}` } });
-    await socket.settle();
-    expect([1, 2].map((id) => socket.about(id).map((m) => m.t))).toEqual([
-      ['snapshot'],
-      ['snapshot'],
-    ]);
-    await eventually(() => socket.about(1).length === 2 && socket.about(2).length === 2, 3000);
-    expect([1, 2].map((id) => socket.about(id).at(-1)?.code)).toEqual([
-      'permission-denied',
-      'permission-denied',
-    ]);
-    server.services.store.commit([
-      { kind: 'set', path: 'orders/o1', data: { customerId: user.uid }, merge: false },
-    ]);
-    await socket.settle();
-    expect(socket.about(1)).toHaveLength(2);
-  });
+  it(
+    'drops the listeners at token expiry and sends nothing more to them',
+    { timeout: 10_000 },
+    async () => {
+      const user = sessionFor(server, 'expiring@example.com');
+      // A token with two to three seconds left.
+      const token = server.services.signer.sign('id', { uid: user.uid, email: null }, 3);
+      const socket = await open();
+      await socket.auth(token);
+      socket.send({ t: 'listen', id: 1, target: ownOrders(user.uid) });
+      socket.send({ t: 'listen', id: 2, target: { kind: 'document', path: `users/${user.uid}` } });
+      await socket.settle();
+      expect([1, 2].map((id) => socket.about(id).map((m) => m.t))).toEqual([
+        ['snapshot'],
+        ['snapshot'],
+      ]);
+      await eventually(() => socket.about(1).length === 2 && socket.about(2).length === 2, 6000);
+      expect([1, 2].map((id) => socket.about(id).at(-1)?.code)).toEqual([
+        'permission-denied',
+        'permission-denied',
+      ]);
+      server.services.store.commit([
+        { kind: 'set', path: 'orders/o1', data: { customerId: user.uid }, merge: false },
+      ]);
+      await socket.settle();
+      expect(socket.about(1)).toHaveLength(2);
+    },
+  );
 
   it('forgets the caller before a token that does not verify is refused', async () => {
     const user = sessionFor(server, 'switching@example.com');
