@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { callFunction, sessionFor } from '../server/test_support';
-import { BusinessTime } from '../src/shell/business_time';
+import { BusinessTime } from '../src/core/business_time';
 import { expect, signInAsSeeded, test } from './fixtures';
 
 async function openPicker(page: Page) {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { BusinessTime, adminDayKey } from '../src/shell/business_time';
+import { BusinessTime, adminDayKey } from '../src/core/business_time';
 import { expect, signInAsSeeded, test } from './fixtures';
 
 async function openMealsForTomorrow(page: Page) {

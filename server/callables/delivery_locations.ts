@@ -7,7 +7,7 @@ import {
   DeliverySettings,
   type ArrivalWindow,
 } from '../../src/ordering/delivery_location_config';
-import { isStoredMap, textOf } from '../../src/shell/stored_value';
+import { isStoredMap, textOf } from '../../src/core/stored_value';
 import { ApiError } from '../api_error';
 import { isOperator } from '../rules/caller';
 import { requireCaller, type CallableArea, type CallContext } from './context';

@@ -9,7 +9,7 @@ import {
   WireFormatError,
   type WireCommitResult,
   type WireDocument,
-} from '../../src/platform/standin/wire';
+} from '../../src/platform/wire';
 import { ApiError, httpStatusOf } from '../api_error';
 import type { VerifiedToken } from '../auth/tokens';
 import { issueSession } from '../auth/session';

@@ -18,7 +18,7 @@ import {
   type ServerMessage,
   type WireDocument,
   type WirePushMessage,
-} from '../../src/platform/standin/wire';
+} from '../../src/platform/wire';
 import { ApiError } from '../api_error';
 import type { TokenSigner, VerifiedToken } from '../auth/tokens';
 import { assertCanGet, assertCanList, authorizeChanges, canGet } from '../rules/gate';

@@ -1,7 +1,7 @@
 // Writes and read versions as they arrive from a client, checked and decoded.
 
 import type { Write } from '../../src/platform/documents';
-import { decodeData, encodeData, type WireDocument } from '../../src/platform/standin/wire';
+import { decodeData, encodeData, type WireDocument } from '../../src/platform/wire';
 import { ApiError } from '../api_error';
 import type { StoredDocument } from './document_store';
 import { assertDocumentPath } from './paths';

@@ -8,7 +8,7 @@ import {
   textOf,
   trimmedText,
   truncatedNumber,
-} from '../shell/stored_value';
+} from '../core/stored_value';
 
 /** One optional extra of a product, as kept after validation. */
 export type AddOnOption = {

@@ -1,15 +1,15 @@
 // Short texts and yes/no answers of the order views: status labels, an item's choices, the dishes a
 // review rates, the staff item summaries, the merged note and the history and range filters.
 
-import { appLang, t, tKeyForLang } from '../shell/i10n';
-import { BusinessTime } from '../shell/business_time';
+import { appLang, t, tKeyForLang } from '../core/i10n';
+import { BusinessTime } from '../core/business_time';
 import {
   type StoredMap,
   isStoredMap,
   positiveInt,
   textOf,
   trimmedText,
-} from '../shell/stored_value';
+} from '../core/stored_value';
 
 /** The one line shown for an order whose items were not stored; untranslated in both languages. */
 export const PENDING_ITEMS_LINE = '商品信息待同步';

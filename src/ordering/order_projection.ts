@@ -9,7 +9,7 @@ import {
   positiveInt,
   textOf,
   trimmedText,
-} from '../shell/stored_value';
+} from '../core/stored_value';
 import { PENDING_ITEMS_LINE, mergeNotes, orderNoteText } from './order_display';
 
 export interface OrderLineProjection {

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BackendError } from '../platform/errors';
-import { DataFormatError } from '../shell/read_failure';
+import { DataFormatError } from '../core/read_failure';
 import { CollectionReadFailure, collectionLoadIndicator } from './collection_read_failure';
 
 describe('CollectionReadFailure', () => {

@@ -9,9 +9,9 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { defaultDevice } from '../../platform/device';
-import { BusinessTime } from '../../shell/business_time';
-import { liveCopy } from '../../shell/i10n';
-import { type StoredMap, isStoredMap } from '../../shell/stored_value';
+import { BusinessTime } from '../../core/business_time';
+import { liveCopy } from '../../core/i10n';
+import { type StoredMap, isStoredMap } from '../../core/stored_value';
 import { hideCurrentSnack, showSnack } from '../../ui/snack_host';
 import {
   customerOrderProgressSteps,

@@ -31,7 +31,7 @@ import {
 import { BackendError } from '../errors';
 import { backendErrorFactory, type HttpClient } from './http_client';
 import type { StandinSocket } from './socket';
-import { decodeData, encodeQuery, type WireDocument, type WireWrite } from './wire';
+import { decodeData, encodeQuery, type WireDocument, type WireWrite } from '../wire';
 
 const MAX_TRANSACTION_ATTEMPTS = 5;
 const fail = backendErrorFactory(DOCUMENTS_PLUGIN);

@@ -34,9 +34,9 @@ import { useCachedImage } from '../../ui/app_cached_image';
 import { Footnote } from '../../ui/footnote';
 import { showSheet } from '../../ui/sheet_host';
 import { showSnack } from '../../ui/snack_host';
-import { AVATAR_DECODE_BOUND } from '../app_image_cache';
-import { FirestoreService } from '../firestore_service';
-import { liveCopy, liveCopyTemplate, t } from '../i10n';
+import { AVATAR_DECODE_BOUND } from '../../core/app_image_cache';
+import { FirestoreService } from '../../core/firestore_service';
+import { liveCopy, liveCopyTemplate, t } from '../../core/i10n';
 import {
   PROFILE_GENDERS,
   saveProfile,
@@ -50,7 +50,7 @@ import {
   userPerceivedLength,
 } from '../profile_name_rules';
 import { profileSaveErrorMessage } from '../profile_save_errors';
-import { useAppLanguage } from '../widgets/use_app_language';
+import { useAppLanguage } from '../../ui/use_app_language';
 
 const LOAD_LIMIT_MS = 15_000;
 

@@ -7,14 +7,14 @@ import { installFakeBackend, type FakeBackend } from '../../platform/fakes/fake_
 import { installFakeDevice, type FakeDevice } from '../../platform/fakes/fake_device';
 import { SheetHost } from '../../ui/sheet_host';
 import { clearSnacks, SnackHost } from '../../ui/snack_host';
-import { appImageCacheSize, clearAppImageCache } from '../app_image_cache';
-import { appLang } from '../i10n';
+import { appImageCacheSize, clearAppImageCache } from '../../core/app_image_cache';
+import { appLang } from '../../core/i10n';
 import { renderWithHomeRoutes } from '../screens/home_routes_test_router';
-import { HomeShellContext, type HomeShellActions } from './home_context';
+import { HomeShellContext, type HomeShellActions } from '../../ordering/widgets/home_shell_context';
 import { MePage } from './me_page';
 
-vi.mock('../app_image_cache', async (original) => ({
-  ...(await original<typeof import('../app_image_cache')>()),
+vi.mock('../../core/app_image_cache', async (original) => ({
+  ...(await original<typeof import('../../core/app_image_cache')>()),
   appImageCacheSize: vi.fn(),
   clearAppImageCache: vi.fn(),
 }));

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { appLang, liveCopy, setCloudI18n, t } from '../i10n';
+import { appLang, liveCopy, setCloudI18n, t } from '../core/i10n';
 import { useAppLanguage } from './use_app_language';
 
 function Texts() {

@@ -2,11 +2,11 @@ import type { QuerySpec } from '../platform/documents';
 import { createFakeBackend, type FakeBackend } from '../platform/fakes/fake_backend';
 import { CallableError } from '../platform/functions';
 import { memoryFile } from '../platform/memory_file';
-import { defaultDeliveryLocations } from '../ordering/delivery_location_config';
-import { packageCountMessage, type OrderPackage } from '../ordering/multi_package_cart';
+import { defaultDeliveryLocations } from './delivery_location_config';
+import { packageCountMessage, type OrderPackage } from './multi_package_cart';
 import { OperationsService, type ProductFields } from './operations_service';
-import { ArgumentError, StateError } from './service_errors';
-import { TimeLimitError } from './time_limit';
+import { ArgumentError, StateError } from '../core/service_errors';
+import { TimeLimitError } from '../core/time_limit';
 
 let backend: FakeBackend;
 let service: OperationsService;

@@ -4,10 +4,10 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import SendIcon from '@mui/icons-material/Send';
-import { showSheet } from '../../ui/sheet_host';
-import { showSnack } from '../../ui/snack_host';
-import { FirestoreService } from '../firestore_service';
-import { AppLang, appLang, liveCopy } from '../i10n';
+import { showSheet } from './sheet_host';
+import { showSnack } from './snack_host';
+import { FirestoreService } from '../core/firestore_service';
+import { AppLang, appLang, liveCopy } from '../core/i10n';
 import { CountedTextField } from './counted_text_field';
 import { useSheetSubmit } from './use_sheet_submit';
 

@@ -1,8 +1,8 @@
 import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { FoodPhotoCropScreen } from './food_photo_crop_screen';
-import type { FoodPhotoContext, FoodPhotoSurfaceFactory } from '../food_photo_crop';
-import type { DecodedImage, ImageDecoder } from '../../platform/image_decoder';
+import type { FoodPhotoContext, FoodPhotoSurfaceFactory } from './food_photo_crop';
+import type { DecodedImage, ImageDecoder } from '../platform/image_decoder';
 
 // The area above the controls reports 440 by 340, which leaves a frame of 400 by 200 at aspect 2.
 class FixedResizeObserver {

@@ -15,14 +15,14 @@ import type { LocalFile } from '../platform/local_file';
 import {
   DeliveryLocationConfig,
   defaultDeliveryLocations,
-} from '../ordering/delivery_location_config';
-import { MultiPackageCartRules, type OrderPackage } from '../ordering/multi_package_cart';
-import { liveStream, type LiveStream } from './live_stream';
-import { OperationsMetrics } from './operations_metrics';
-import { ArgumentError, DataFormatError, StateError } from './service_errors';
-import { isStoredMap, textOf } from './stored_value';
-import { withTimeLimit } from './time_limit';
-import { contentTypeOf, pathSegment } from './upload_names';
+} from './delivery_location_config';
+import { MultiPackageCartRules, type OrderPackage } from './multi_package_cart';
+import { liveStream, type LiveStream } from '../core/live_stream';
+import { OperationsMetrics } from '../console/operations_metrics';
+import { ArgumentError, DataFormatError, StateError } from '../core/service_errors';
+import { isStoredMap, textOf } from '../core/stored_value';
+import { withTimeLimit } from '../core/time_limit';
+import { contentTypeOf, pathSegment } from '../core/upload_names';
 
 /** The map an export callable answers: `base64`, `mimeType` and usually `fileName`. */
 export type WorkbookAnswer = Record<string, unknown>;

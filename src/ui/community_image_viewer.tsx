@@ -8,10 +8,10 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import CloseIcon from '@mui/icons-material/Close';
-import { normalizedGalleryIndex } from '../../community/community_gallery';
-import { useCachedImage } from '../../ui/app_cached_image';
-import { optimizedImageCacheWidth } from '../app_image_cache';
-import { liveCopy } from '../i10n';
+import { normalizedGalleryIndex } from './gallery_index';
+import { useCachedImage } from './app_cached_image';
+import { optimizedImageCacheWidth } from '../core/app_image_cache';
+import { liveCopy } from '../core/i10n';
 import { SwipeZoomGallery } from './swipe_zoom_gallery';
 
 function ViewerPage({ url }: { url: string }) {

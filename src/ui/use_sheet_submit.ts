@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { showSnack } from '../../ui/snack_host';
-import { liveCopy } from '../i10n';
+import { showSnack } from './snack_host';
+import { liveCopy } from '../core/i10n';
 
 /**
  * One submission at a time for a form sheet. On success `onSent` runs (it closes the sheet; the form

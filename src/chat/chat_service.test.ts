@@ -4,8 +4,8 @@ import { createFakeBackend, type FakeBackend } from '../platform/fakes/fake_back
 import { memoryFile } from '../platform/memory_file';
 import { StorageError } from '../platform/storage';
 import { Timestamp } from '../platform/timestamp';
-import { FirestoreService, type AdminSupportThread } from './firestore_service';
-import { ArgumentError } from './service_errors';
+import { FirestoreService, type AdminSupportThread } from '../core/firestore_service';
+import { ArgumentError } from '../core/service_errors';
 
 let backend: FakeBackend;
 let service: FirestoreService;

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { appLang, type AppLang } from '../i10n';
+import { appLang, type AppLang } from '../core/i10n';
 
 /**
  * The current language. The calling view re-renders on every change of language and on every

@@ -3,18 +3,18 @@
 // the start-up road load their code when first opened (`lazy`), keeping the first page small.
 import { useEffect, useRef, type ComponentType } from 'react';
 import { Navigate, Outlet, type RouteObject } from 'react-router';
-import { defaultDevice } from '../platform/device';
-import { PageProgress } from '../ui/page_progress';
-import { SheetHost } from '../ui/sheet_host';
-import { SnackHost } from '../ui/snack_host';
-import { TapOutsideUnfocus } from '../ui/tap_outside_unfocus';
-import { checkAppUpdate } from './app_update_checker';
-import { loadFirestoreService } from './firestore_service_loader';
-import { paths } from './paths';
-import { homeRoutes } from './screens/home_routes';
-import { HomeGate } from './screens/home_gate';
-import { useAppLanguage } from './widgets/use_app_language';
-import { useAppThemeMode } from './widgets/use_app_theme';
+import { defaultDevice } from '../../platform/device';
+import { PageProgress } from '../../ui/page_progress';
+import { SheetHost } from '../../ui/sheet_host';
+import { SnackHost } from '../../ui/snack_host';
+import { TapOutsideUnfocus } from '../../ui/tap_outside_unfocus';
+import { checkAppUpdate } from '../app_update_checker';
+import { loadFirestoreService } from '../firestore_service_loader';
+import { paths } from '../../core/paths';
+import { homeRoutes } from './home_routes';
+import { HomeGate } from './home_gate';
+import { useAppLanguage } from '../../ui/use_app_language';
+import { useAppThemeMode } from '../widgets/use_app_theme';
 
 /** A page that renders afresh (keeping its state) whenever the language, the copy or the theme changes. */
 function livePage(Page: ComponentType): ComponentType {
@@ -80,20 +80,20 @@ export const appRoutes: RouteObject[] = [
       {
         path: paths.legalPolicies.pattern,
         lazy: async () => ({
-          Component: livePage((await import('./screens/legal_routes')).LegalPoliciesRoute),
+          Component: livePage((await import('./legal_routes')).LegalPoliciesRoute),
         }),
       },
       {
         path: paths.legalDocument.pattern,
         lazy: async () => ({
-          Component: livePage((await import('./screens/legal_routes')).LegalDocumentRoute),
+          Component: livePage((await import('./legal_routes')).LegalDocumentRoute),
         }),
       },
       {
         path: paths.paymentSuccess.pattern,
         lazy: async () => ({
           Component: livePage(
-            (await import('../ordering/screens/payment_return_page')).PaymentSuccessRoute,
+            (await import('../../ordering/screens/payment_return_page')).PaymentSuccessRoute,
           ),
         }),
       },
@@ -101,7 +101,7 @@ export const appRoutes: RouteObject[] = [
         path: paths.paymentCancelled.pattern,
         lazy: async () => ({
           Component: livePage(
-            (await import('../ordering/screens/payment_return_page')).PaymentCancelledRoute,
+            (await import('../../ordering/screens/payment_return_page')).PaymentCancelledRoute,
           ),
         }),
       },

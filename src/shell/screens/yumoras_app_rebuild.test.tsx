@@ -1,15 +1,15 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { installFakeBackend } from '../platform/fakes/fake_backend';
-import { installFakeDevice } from '../platform/fakes/fake_device';
-import { appLang, setAppLanguage, setCloudI18n, t } from './i10n';
-import { appThemeMode, setAppThemeMode } from './theme_controller';
+import { installFakeBackend } from '../../platform/fakes/fake_backend';
+import { installFakeDevice } from '../../platform/fakes/fake_device';
+import { appLang, setAppLanguage, setCloudI18n, t } from '../../core/i10n';
+import { appThemeMode, setAppThemeMode } from '../theme_controller';
 import { YumorasApp } from './yumoras_app';
 
 // A page that reads the language and the theme mode without subscribing to either: it changes only when
 // the root renders every page afresh.
-vi.mock('./screens/auth_screen', async () => {
-  const { t: copy } = await import('./i10n');
-  const { appThemeMode: mode } = await import('./theme_controller');
+vi.mock('./auth_screen', async () => {
+  const { t: copy } = await import('../../core/i10n');
+  const { appThemeMode: mode } = await import('../theme_controller');
   return {
     AuthScreen: () => (
       <p data-testid="page">

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { SheetHost } from '../../ui/sheet_host';
-import { appLang } from '../i10n';
+import { SheetHost } from './sheet_host';
+import { appLang } from '../core/i10n';
 import { confirmWorkbookShare } from './workbook_share_notice';
 
 afterEach(() => {

@@ -16,9 +16,9 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import CloseIcon from '@mui/icons-material/Close';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
-import { liveCopy } from '../i10n';
+import { liveCopy } from '../core/i10n';
 import { useAppLanguage } from './use_app_language';
-import { showSnack } from '../../ui/snack_host';
+import { showSnack } from './snack_host';
 import {
   createCanvasSurface,
   decodeFoodPhoto,
@@ -32,10 +32,10 @@ import {
   type FoodPhotoSurfaceFactory,
   type Point,
   type Size,
-} from '../food_photo_crop';
-import { defaultDevice } from '../../platform/device';
-import type { DecodedImage, ImageDecoder } from '../../platform/image_decoder';
-import type { LocalFile } from '../../platform/local_file';
+} from './food_photo_crop';
+import { defaultDevice } from '../platform/device';
+import type { DecodedImage, ImageDecoder } from '../platform/image_decoder';
+import type { LocalFile } from '../platform/local_file';
 
 const FRAME_MARGIN = 20;
 // The page is always dark, whatever the app's theme.

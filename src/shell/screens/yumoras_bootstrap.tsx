@@ -4,14 +4,14 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import { CenteredPage } from '../ui/centered_page';
-import { PageProgress } from '../ui/page_progress';
-import { initializeApp, type StartupSteps } from './app_startup';
-import { t } from './i10n';
-import { appStartupSteps } from './app_startup_steps';
-import { amber } from './widgets/app_theme';
-import { usePageColors, useYumorasTheme } from './widgets/use_app_theme';
-import { useAppLanguage } from './widgets/use_app_language';
+import { CenteredPage } from '../../ui/centered_page';
+import { PageProgress } from '../../ui/page_progress';
+import { initializeApp, type StartupSteps } from '../app_startup';
+import { t } from '../../core/i10n';
+import { appStartupSteps } from '../app_startup_steps';
+import { amber } from '../widgets/app_theme';
+import { usePageColors, useYumorasTheme } from '../widgets/use_app_theme';
+import { useAppLanguage } from '../../ui/use_app_language';
 import { YumorasApp } from './yumoras_app';
 
 type StartupState =

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { showSheet } from '../../ui/sheet_host';
-import { liveCopy } from '../i10n';
+import { showSheet } from './sheet_host';
+import { liveCopy } from '../core/i10n';
 
 /**
  * Asks before an exported spreadsheet goes to the system share sheet. True only when the user chose to

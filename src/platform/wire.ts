@@ -1,9 +1,9 @@
 // The stand-in backend's wire format, shared by the client adapter and the server: requests, answers and
 // the messages of the one WebSocket. Document values travel as documents_codec.ts encodes them.
 
-import { decodeValue, encodeValue, type JsonValue } from '../documents_codec';
-import type { DocumentData, FilterOp, OrderDirection } from '../documents';
-import type { QueryPlan } from '../documents_semantics';
+import { decodeValue, encodeValue, type JsonValue } from './documents_codec';
+import type { DocumentData, FilterOp, OrderDirection } from './documents';
+import type { QueryPlan } from './documents_semantics';
 
 export type Json = JsonValue;
 

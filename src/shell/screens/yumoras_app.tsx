@@ -2,12 +2,12 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createBrowserRouter, RouterProvider } from 'react-router';
-import { defaultBackend } from '../platform/backend';
+import { defaultBackend } from '../../platform/backend';
 import { appRoutes } from './app_routes';
-import { cloudI18nFromSnapshot, setCloudI18n, t } from './i10n';
-import { applyTextScale, browserTextScale, clampTextScale } from './text_scale';
-import { usePageColors, useYumorasTheme } from './widgets/use_app_theme';
-import { useAppLanguage } from './widgets/use_app_language';
+import { cloudI18nFromSnapshot, setCloudI18n, t } from '../../core/i10n';
+import { applyTextScale, browserTextScale, clampTextScale } from '../text_scale';
+import { usePageColors, useYumorasTheme } from '../widgets/use_app_theme';
+import { useAppLanguage } from '../../ui/use_app_language';
 
 /** Follows `config/i18n` for the life of the app; a failing subscription leaves the copy in force. */
 function useLiveCopy(): void {

@@ -6,7 +6,7 @@ import {
   SwipeZoomGesture,
   type Offset,
   type ZoomTransform,
-} from '../swipe_zoom_gesture';
+} from './swipe_zoom_gesture';
 
 export interface SwipeZoomGalleryProps {
   pages: readonly ReactNode[];

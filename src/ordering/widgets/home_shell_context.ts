@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { CartLine, MealSelection } from '../../ordering/cart_line';
+import type { CartLine, MealSelection } from '../cart_line';
 
 /** What the home shell offers the pages it holds and the pages opened above it. */
 export interface HomeShellActions {

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { installFakeBackend } from '../platform/fakes/fake_backend';
-import { installFakeDevice, type FakeDevice } from '../platform/fakes/fake_device';
-import type { StartupConfigSource, StartupSteps } from './app_startup';
-import { appLang, setCloudI18n } from './i10n';
-import { appThemeMode } from './theme_controller';
+import { installFakeBackend } from '../../platform/fakes/fake_backend';
+import { installFakeDevice, type FakeDevice } from '../../platform/fakes/fake_device';
+import type { StartupConfigSource, StartupSteps } from '../app_startup';
+import { appLang, setCloudI18n } from '../../core/i10n';
+import { appThemeMode } from '../theme_controller';
 import { YumorasBootstrap } from './yumoras_bootstrap';
 
-vi.mock('./screens/auth_screen', async () => {
-  const { t } = await import('./i10n');
+vi.mock('./auth_screen', async () => {
+  const { t } = await import('../../core/i10n');
   return { AuthScreen: () => <p data-testid="auth-screen">{t('auth_welcome')}</p> };
 });
 

@@ -1,16 +1,16 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { installFakeBackend, type FakeBackend } from '../platform/fakes/fake_backend';
-import { installFakeDevice } from '../platform/fakes/fake_device';
-import { BackendError } from '../platform/errors';
+import { installFakeBackend, type FakeBackend } from '../../platform/fakes/fake_backend';
+import { installFakeDevice } from '../../platform/fakes/fake_device';
+import { BackendError } from '../../platform/errors';
 import { YumorasApp } from './yumoras_app';
 
-vi.mock('./screens/auth_screen', () => ({ AuthScreen: () => <p data-testid="auth-screen" /> }));
-vi.mock('./screens/complete_profile_screen', () => ({
+vi.mock('./auth_screen', () => ({ AuthScreen: () => <p data-testid="auth-screen" /> }));
+vi.mock('./complete_profile_screen', () => ({
   CompleteProfileScreen: ({ editing }: { editing: boolean }) => (
     <p data-testid="complete-profile">{String(editing)}</p>
   ),
 }));
-vi.mock('./screens/new_home_screen', () => ({
+vi.mock('./new_home_screen', () => ({
   NewHomeScreen: ({ uid }: { uid: string }) => <p data-testid="home">{uid}</p>,
 }));
 

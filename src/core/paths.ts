@@ -1,6 +1,13 @@
 // The app's one table of paths. Routes are declared from `pattern`; links and navigation build their URLs
 // with `href`, so no screen writes a URL string of its own.
-import type { ActivityType } from '../community/activity_type';
+
+/** The member's community activity lists, in the Me page's order. */
+export const activityTypes = ['posts', 'likes', 'saved', 'comments'] as const;
+export type ActivityType = (typeof activityTypes)[number];
+
+export function isActivityType(value: string | undefined): value is ActivityType {
+  return activityTypes.some((type) => type === value);
+}
 
 export interface LegalPoliciesLink {
   /** A section to open above the list once the texts are loaded ("terms" replaces the list instead). */

@@ -1,6 +1,6 @@
 // The operations console's figures, parsed from the answer of "adminGetOperationsMetrics".
-import { DataFormatError } from './service_errors';
-import { isStoredMap, textOf, type StoredMap } from './stored_value';
+import { DataFormatError } from '../core/service_errors';
+import { isStoredMap, textOf, type StoredMap } from '../core/stored_value';
 
 export interface OperationsDayMetrics {
   readonly dayKey: string;

@@ -1,7 +1,7 @@
 // Local search: whether a post or an order holds what the user typed, as a plain case-insensitive
 // substring of its texts. Fields are joined with line feeds, so a search cannot match across two fields.
 
-import { isStoredMap, textOf, type StoredMap } from './stored_value';
+import { isStoredMap, textOf, type StoredMap } from '../core/stored_value';
 
 /** The search text as matched: trimmed and lower-cased. */
 export function normalizedSearch(search: string): string {
