@@ -1,4 +1,4 @@
-// Entry of the browser bundle made by food_photo_crop.spec.ts: the framing tool over the browser's own
+// Entry of the browser bundle made by food_photo_crop.e2e.ts: the framing tool over the browser's own
 // decoder, canvas and pointer events, reachable as `window.yumorasCrop`.
 import { memoryFile } from '../src/platform/memory_file';
 import { cropFoodPhoto } from '../src/ui/food_photo_crop_screen';

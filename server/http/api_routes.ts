@@ -3,7 +3,7 @@
 // "Authorization: Bearer <ID token>"; a token that does not verify is refused, never ignored.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { validateQuerySpec } from '../../src/platform/documents_semantics';
+import { isPlainMap, validateQueryShape } from '../../src/platform/documents_semantics';
 import {
   decodeQuery,
   WireFormatError,
@@ -21,12 +21,8 @@ import { allowsStorage, uploadLimitBytes, type StorageOperation } from '../rules
 import { checkedObjectPath, downloadUrl } from '../storage/file_store';
 import { assertCollectionPath, assertDocumentPath } from '../store/paths';
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function body(request: FastifyRequest): Record<string, unknown> {
-  if (!isMap(request.body))
+  if (!isPlainMap(request.body))
     throw new ApiError('invalid-argument', 'The request body must be a JSON map.');
   return request.body;
 }
@@ -97,7 +93,7 @@ export function registerApiRoutes(app: FastifyInstance, services: ServerServices
   app.post('/api/documents/query', (request): { documents: WireDocument[] } => {
     const plan = decodeQuery(body(request).query);
     assertCollectionPath(plan.collectionPath);
-    validateQuerySpec(plan);
+    validateQueryShape(plan);
     assertCanList(callerOf(request), plan);
     const readAt = store.currentSequence;
     return { documents: store.query(plan).map((d) => wireDocument(d.path, d, readAt)) };

@@ -1,4 +1,4 @@
-import type { DocumentSnapshot, QuerySpec } from '../platform/documents';
+import type { DocumentSnapshot, QueryShape } from '../platform/documents';
 import { BackendError } from '../platform/errors';
 import { createFakeBackend, type FakeBackend } from '../platform/fakes/fake_backend';
 import { memoryFile } from '../platform/memory_file';
@@ -9,7 +9,7 @@ import { ArgumentError } from '../core/service_errors';
 
 let backend: FakeBackend;
 let service: FirestoreService;
-let listenedQueries: QuerySpec[];
+let listenedQueries: QueryShape[];
 let commits: number;
 
 beforeEach(() => {
@@ -18,7 +18,7 @@ beforeEach(() => {
   listenedQueries = [];
   commits = 0;
   backend.fakeDocuments.interceptor = (operation) => {
-    if (operation.kind === 'listenQuery') listenedQueries.push(operation.spec);
+    if (operation.kind === 'listenQuery') listenedQueries.push(operation.shape);
     if (operation.kind === 'write') commits += 1;
     return undefined;
   };

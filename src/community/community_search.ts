@@ -1,7 +1,7 @@
 // Local search: whether a post or an order holds what the user typed, as a plain case-insensitive
 // substring of its texts. Fields are joined with line feeds, so a search cannot match across two fields.
 
-import { isStoredMap, textOf, type StoredMap } from '../core/stored_value';
+import { isPlainMap, textOf, type StoredMap } from '../core/stored_value';
 
 /** The search text as matched: trimmed and lower-cased. */
 export function normalizedSearch(search: string): string {
@@ -70,7 +70,7 @@ const orderFields = [
 export function matchesMyOrderSearch(orderId: string, order: StoredMap, search: string): boolean {
   const texts = [orderId, ...orderFields.map((field) => textOf(order[field]))];
   for (const item of listOf(order.items)) {
-    if (!isStoredMap(item)) continue;
+    if (!isPlainMap(item)) continue;
     texts.push(textOf(item.name), textOf(item.productName));
     for (const dish of [...listOf(item.dishes), ...listOf(item.selectedDishes)]) {
       texts.push(textOf(dish));

@@ -1,6 +1,6 @@
 // The operations console's figures, parsed from the answer of "adminGetOperationsMetrics".
 import { DataFormatError } from '../core/service_errors';
-import { isStoredMap, textOf, type StoredMap } from '../core/stored_value';
+import { isPlainMap, textOf, type StoredMap } from '../core/stored_value';
 
 export interface OperationsDayMetrics {
   readonly dayKey: string;
@@ -31,7 +31,7 @@ function count(value: unknown, what: string): number {
 
 function mapOrEmpty(value: unknown, what: string): StoredMap {
   if (value === undefined || value === null) return {};
-  if (!isStoredMap(value)) throw new DataFormatError(`The metrics field ${what} is not a map.`);
+  if (!isPlainMap(value)) throw new DataFormatError(`The metrics field ${what} is not a map.`);
   return value;
 }
 
@@ -68,7 +68,7 @@ export const OperationsMetrics = {
       deliveryFeesCents: count(totals.deliveryFeesCents, 'totals.deliveryFeesCents'),
       customerCount: count(totals.customerCount, 'totals.customerCount'),
       daily: (daily as unknown[])
-        .filter(isStoredMap)
+        .filter(isPlainMap)
         .map((day) => OperationsDayMetrics.fromMap(day)),
       genderCounts,
     };

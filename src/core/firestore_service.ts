@@ -22,7 +22,7 @@ import { resolveLegalContent, type LegalTexts } from './legal_content';
 import { liveStream, type LiveStream } from './live_stream';
 import { ScheduleConfig } from './schedule_config';
 import { ArgumentError, DataFormatError } from './service_errors';
-import { isStoredMap, textOf } from './stored_value';
+import { isPlainMap, textOf } from './stored_value';
 import { withTimeLimit } from './time_limit';
 import { contentTypeOf, epochMicros, extensionOf, pathSegment } from './upload_names';
 
@@ -167,7 +167,7 @@ export class FirestoreService {
     const displayName = name.trim();
     if (displayName === '') return false;
     const answer = await this.backend.functions.call('isDisplayNameTaken', { displayName });
-    if (!isStoredMap(answer)) throw new DataFormatError('isDisplayNameTaken answered no map.');
+    if (!isPlainMap(answer)) throw new DataFormatError('isDisplayNameTaken answered no map.');
     return answer.taken === true;
   }
 
@@ -187,7 +187,7 @@ export class FirestoreService {
       const copy: CloudCopy = {};
       for (const lang of ['zh', 'en'] as const) {
         const table = data[lang];
-        if (isStoredMap(table)) copy[lang] = textMap(table);
+        if (isPlainMap(table)) copy[lang] = textMap(table);
       }
       return copy.zh || copy.en ? copy : null;
     } catch {
@@ -207,7 +207,7 @@ export class FirestoreService {
       for (const lang of ['zh', 'en'] as const) {
         Object.assign(merged[lang], copy[lang] ?? {});
         const table = stored[lang];
-        if (!isStoredMap(table)) continue;
+        if (!isPlainMap(table)) continue;
         for (const [key, value] of Object.entries(table)) {
           if (typeof value === 'string') merged[lang][key] = value;
         }
@@ -587,8 +587,8 @@ export class FirestoreService {
       parentCommentId: comment.parentCommentId,
       imageUrls: [...comment.imageUrls],
     });
-    const stored = isStoredMap(answer) ? answer.comment : undefined;
-    if (!isStoredMap(stored)) throw new DataFormatError('addCommunityComment answered no comment.');
+    const stored = isPlainMap(answer) ? answer.comment : undefined;
+    if (!isPlainMap(stored)) throw new DataFormatError('addCommunityComment answered no comment.');
     return { ...stored };
   }
 

@@ -1,6 +1,6 @@
 // The copy system: the current language, lookups by copy key or Chinese phrase, Chinese/English pairs
 // written in place, placeholder filling and the live copy operators edit in `config/i18n`.
-import { isStoredMap } from './stored_value';
+import { isPlainMap } from './stored_value';
 import { defaultDevice } from '../platform/device';
 import type { Preferences } from '../platform/preferences';
 import { enCopyTable } from './copy_tables_en';
@@ -176,13 +176,13 @@ export function setCloudI18n(copy: CloudI18nInput | null | undefined): void {
 export function cloudI18nFromSnapshot(data: unknown): Record<AppLang, Record<string, string>> {
   const textEntries = (value: unknown): Record<string, string> => {
     const entries: Record<string, string> = {};
-    if (!isStoredMap(value)) return entries;
+    if (!isPlainMap(value)) return entries;
     for (const [key, text] of Object.entries(value)) {
       if (typeof text === 'string') entries[key] = text;
     }
     return entries;
   };
-  const doc = isStoredMap(data) ? data : {};
+  const doc = isPlainMap(data) ? data : {};
   return { zh: textEntries(doc.zh), en: textEntries(doc.en) };
 }
 

@@ -1,5 +1,6 @@
 // The schedule document `config/schedule`. Start-up reads and parses it, but ordering follows each
 // restaurant's own daily menu, so nothing in the app acts on it.
+import { isPlainMap } from './stored_value';
 
 export interface RestaurantScheduleEntry {
   readonly open: boolean;
@@ -18,16 +19,12 @@ export interface ScheduleConfig {
   readonly perDay: ReadonlyMap<string, DayOverride>;
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function text(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 }
 
 function entry(value: unknown): RestaurantScheduleEntry {
-  const map = isMap(value) ? value : {};
+  const map = isPlainMap(value) ? value : {};
   return { open: map.open !== false, cutoff: text(map.cutoff) };
 }
 
@@ -36,7 +33,7 @@ function entries(
   keyOf: (key: string) => string,
 ): Map<string, RestaurantScheduleEntry> {
   const result = new Map<string, RestaurantScheduleEntry>();
-  if (!isMap(value)) return result;
+  if (!isPlainMap(value)) return result;
   for (const [key, item] of Object.entries(value)) {
     const id = keyOf(key);
     if (id !== '') result.set(id, entry(item));

@@ -1,11 +1,10 @@
 // Small readers for values of stored documents, whose shape the app never trusts.
 
-export type StoredMap = Readonly<Record<string, unknown>>;
+import { isPlainMap } from '../platform/documents_semantics';
 
-/** A key/value map (not a list, not null). */
-export function isStoredMap(value: unknown): value is StoredMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isPlainMap };
+
+export type StoredMap = Readonly<Record<string, unknown>>;
 
 /** The text form of a stored scalar; "" for null, absent, maps and lists. */
 export function textOf(value: unknown): string {
@@ -23,7 +22,7 @@ export function textOf(value: unknown): string {
 
 /** The map under `value`, or an empty map for anything else. */
 export function mapOrEmpty(value: unknown): StoredMap {
-  return isStoredMap(value) ? value : {};
+  return isPlainMap(value) ? value : {};
 }
 
 /** The value's text form, trimmed. */

@@ -1,4 +1,4 @@
-import type { QuerySpec } from '../platform/documents';
+import type { QueryShape } from '../platform/documents';
 import { createFakeBackend, type FakeBackend } from '../platform/fakes/fake_backend';
 import { CallableError } from '../platform/functions';
 import { memoryFile } from '../platform/memory_file';
@@ -653,7 +653,7 @@ describe('live queries', () => {
   const queries: [
     string,
     (s: OperationsService) => { listen: (next: () => void) => () => void },
-    Partial<QuerySpec>,
+    Partial<QueryShape>,
   ][] = [
     [
       'watchMyOrders',
@@ -771,14 +771,14 @@ describe('live queries', () => {
   it.each(queries)(
     '%s listens to its query without a limit unless stated',
     (_label, watch, expected) => {
-      let spec: QuerySpec | undefined;
+      let shape: QueryShape | undefined;
       backend.fakeDocuments.interceptor = (operation) => {
-        if (operation.kind === 'listenQuery') spec = operation.spec;
+        if (operation.kind === 'listenQuery') shape = operation.shape;
         return undefined;
       };
       const stop = watch(service).listen(() => {});
       stop();
-      expect(spec).toEqual(expected);
+      expect(shape).toEqual(expected);
     },
   );
 

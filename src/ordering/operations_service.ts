@@ -20,7 +20,7 @@ import { MultiPackageCartRules, type OrderPackage } from './multi_package_cart';
 import { liveStream, type LiveStream } from '../core/live_stream';
 import { OperationsMetrics } from '../console/operations_metrics';
 import { ArgumentError, DataFormatError, StateError } from '../core/service_errors';
-import { isStoredMap, textOf } from '../core/stored_value';
+import { isPlainMap, textOf } from '../core/stored_value';
 import { withTimeLimit } from '../core/time_limit';
 import { contentTypeOf, pathSegment } from '../core/upload_names';
 
@@ -80,7 +80,7 @@ function snapshots(query: Query): LiveStream<QuerySnapshot> {
 }
 
 function mapAnswer(answer: unknown, name: string): Record<string, unknown> {
-  if (!isStoredMap(answer)) throw new DataFormatError(`${name} answered no map.`);
+  if (!isPlainMap(answer)) throw new DataFormatError(`${name} answered no map.`);
   return { ...answer };
 }
 
@@ -286,7 +286,7 @@ export class OperationsService {
       cutoff: change.cutoff,
       cutoffOnly: true,
       orderingEnabled: stored.orderingEnabled !== false,
-      productOverrides: isStoredMap(overrides) ? { ...overrides } : {},
+      productOverrides: isPlainMap(overrides) ? { ...overrides } : {},
     });
   }
 
@@ -505,7 +505,7 @@ export class OperationsService {
     const payload: Record<string, unknown> = { uid, role };
     if (merchantId !== undefined && merchantId !== null) payload.merchantId = merchantId;
     const answer = await this.functions.call('adminSetStaffRole', payload);
-    return isStoredMap(answer) && answer.pendingApproval === true;
+    return isPlainMap(answer) && answer.pendingApproval === true;
   }
 
   async approveRoleChange(requestId: string, approved: boolean): Promise<void> {

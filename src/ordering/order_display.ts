@@ -5,7 +5,7 @@ import { appLang, t, tKeyForLang } from '../core/i10n';
 import { BusinessTime } from '../core/business_time';
 import {
   type StoredMap,
-  isStoredMap,
+  isPlainMap,
   positiveInt,
   textOf,
   trimmedText,
@@ -59,7 +59,7 @@ function nonEmptyList(value: unknown): readonly unknown[] | null {
 
 /** An add-on's Chinese name; names are taken in Chinese in every language. */
 function addOnName(addOn: unknown): string {
-  if (!isStoredMap(addOn)) return trimmedText(addOn);
+  if (!isPlainMap(addOn)) return trimmedText(addOn);
   const named = [addOn.nameZh, addOn.nameEn, addOn.name].find((v) => v !== undefined && v !== null);
   return trimmedText(named);
 }
@@ -82,7 +82,7 @@ export function orderDishNames(order: StoredMap): string[] {
   if (!Array.isArray(order.items)) return [];
   const names = new Set<string>();
   for (const item of order.items) {
-    if (!isStoredMap(item)) continue;
+    if (!isPlainMap(item)) continue;
     const dishes = nonEmptyList(item.dishes) ?? nonEmptyList(item.selectedDishes);
     const texts = dishes ? dishes.map(trimmedText) : [trimmedText(item.name ?? item.productName)];
     for (const text of texts) if (text !== '') names.add(text);
@@ -126,7 +126,7 @@ function merchantItemLine(item: StoredMap): string {
 /** One line per item for the staff views, joined by line breaks; the pending text when there are none. */
 export function merchantOrderItemsSummary(order: StoredMap): string {
   const items = nonEmptyList(order.items) ?? [];
-  const lines = items.filter(isStoredMap).map(merchantItemLine);
+  const lines = items.filter(isPlainMap).map(merchantItemLine);
   return lines.length > 0 ? lines.join('\n') : t(PENDING_ITEMS_LINE);
 }
 
@@ -136,7 +136,7 @@ export function deliveryTaskItemsSummary(task: StoredMap): string {
   const pending = t(PENDING_ITEMS_LINE);
   if (!Array.isArray(task.stops)) return pending;
   const kept = task.stops
-    .filter(isStoredMap)
+    .filter(isPlainMap)
     .map(merchantOrderItemsSummary)
     .filter((summary) => summary !== pending);
   return kept.length > 0 ? kept.join('\n') : pending;

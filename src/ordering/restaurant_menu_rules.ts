@@ -4,7 +4,7 @@
 import { type CalendarDay, BusinessTime, adminDayKey } from '../core/business_time';
 import {
   type StoredMap,
-  isStoredMap,
+  isPlainMap,
   mapOrEmpty,
   textOf,
   trimmedText,
@@ -78,7 +78,7 @@ export function restaurantMenu(input: RestaurantMenuInput): RestaurantMenu {
     .filter(({ id, data }) => {
       if (data.enabled === false) return false;
       const override = overrides[id];
-      return !(isStoredMap(override) && override.enabled === false);
+      return !(isPlainMap(override) && override.enabled === false);
     })
     .map(({ id, data }) =>
       orderableItemFromProduct(base, data, { kind: 'menu', productId: id, cutoff }),

@@ -3,7 +3,7 @@
 
 import { decodeValue, encodeValue, type JsonValue } from './documents_codec';
 import type { DocumentData, FilterOp, OrderDirection } from './documents';
-import type { QueryPlan } from './documents_semantics';
+import { isPlainMap, type QueryPlan } from './documents_semantics';
 
 export type Json = JsonValue;
 
@@ -12,12 +12,6 @@ export class WireFormatError extends Error {
     super(message);
     this.name = 'WireFormatError';
   }
-}
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
 }
 
 export function encodeData(data: DocumentData): Json {
