@@ -2,19 +2,19 @@ import type { DocumentSnapshot, QueryShape } from '../platform/documents';
 import { BackendError } from '../platform/errors';
 import { createFakeBackend, type FakeBackend } from '../platform/fakes/fake_backend';
 import { memoryFile } from '../platform/memory_file';
-import { StorageError } from '../platform/storage';
 import { Timestamp } from '../platform/timestamp';
-import { FirestoreService, type AdminSupportThread } from '../core/firestore_service';
+import { firstValue } from '../core/live_stream';
 import { ArgumentError } from '../core/service_errors';
+import { ChatService, type AdminSupportThread } from './chat_service';
 
 let backend: FakeBackend;
-let service: FirestoreService;
+let service: ChatService;
 let listenedQueries: QueryShape[];
 let commits: number;
 
 beforeEach(() => {
   backend = createFakeBackend();
-  service = new FirestoreService(backend);
+  service = new ChatService(backend);
   listenedQueries = [];
   commits = 0;
   backend.fakeDocuments.interceptor = (operation) => {
@@ -36,17 +36,6 @@ function photo(name: string, exists = true) {
   return memoryFile(new Blob(['img']), name, { exists: () => exists });
 }
 
-async function firstValue<T>(
-  listen: (next: (value: T) => void, error: (e: Error) => void) => () => void,
-) {
-  return new Promise<T>((resolve, reject) => {
-    const stop = listen((value) => {
-      stop();
-      resolve(value);
-    }, reject);
-  });
-}
-
 describe('group chat', () => {
   beforeEach(() => {
     backend.fakeDocuments.seed({
@@ -59,7 +48,7 @@ describe('group chat', () => {
   const ids = (docs: readonly DocumentSnapshot[]) => docs.map((doc) => doc.id);
 
   it('streams the newest messages first, 50 by default', async () => {
-    const docs = await firstValue(service.watchMainChat().listen);
+    const docs = await firstValue(service.watchMainChat());
     expect(ids(docs)).toEqual(['m3', 'm2', 'm1']);
     expect(listenedQueries[0]).toMatchObject({
       collectionPath: 'main_chat',
@@ -69,12 +58,10 @@ describe('group chat', () => {
   });
 
   it('starts at an anchor that exists and ignores one that was deleted', async () => {
-    const anchored = await firstValue(
-      service.watchMainChat({ anchorMessageId: 'm2', limit: 1 }).listen,
-    );
+    const anchored = await firstValue(service.watchMainChat({ anchorMessageId: 'm2', limit: 1 }));
     expect(ids(anchored)).toEqual(['m2']);
     expect(listenedQueries[0]?.cursor?.kind).toBe('startAt');
-    const unanchored = await firstValue(service.watchMainChat({ anchorMessageId: 'gone' }).listen);
+    const unanchored = await firstValue(service.watchMainChat({ anchorMessageId: 'gone' }));
     expect(ids(unanchored)).toEqual(['m3', 'm2', 'm1']);
   });
 
@@ -82,7 +69,7 @@ describe('group chat', () => {
     backend.fakeDocuments.interceptor = (operation) =>
       operation.kind === 'read' ? new BackendError('cloud_firestore', 'unavailable') : undefined;
     await expect(
-      firstValue(service.watchMainChat({ anchorMessageId: 'm2' }).listen),
+      firstValue(service.watchMainChat({ anchorMessageId: 'm2' })),
     ).rejects.toMatchObject({
       code: 'unavailable',
     });
@@ -162,7 +149,7 @@ describe('announcements', () => {
       'group_chat_announcements/a1': { text: 'old', createdAt: at(1), createdBy: 'x' },
       'group_chat_announcements/a2': { text: ' new ', imageUrl: '  ', createdAt: at(2) },
     });
-    const list = await firstValue(service.watchGroupChatAnnouncements().listen);
+    const list = await firstValue(service.watchGroupChatAnnouncements());
     expect(list).toEqual([
       { id: 'a2', text: ' new ', imageUrl: null, createdAt: at(2).toDate() },
       { id: 'a1', text: 'old', imageUrl: null, createdAt: at(1).toDate() },
@@ -254,7 +241,7 @@ describe('support conversations', () => {
       'admin_chats/d': { lastMessageText: 'no time 1' },
       'admin_chats/e': { lastMessageText: 'no time 2', lastMessageAt: 'yesterday' },
     });
-    const threads = await firstValue<AdminSupportThread[]>(service.watchAdminSupportInbox().listen);
+    const threads = await firstValue<AdminSupportThread[]>(service.watchAdminSupportInbox());
     expect(threads.map((thread) => [thread.id, thread.lastMessageText])).toEqual([
       ['b', 'hi'],
       ['a', 'hey'],
@@ -282,7 +269,7 @@ describe('support conversations', () => {
       'admin_chats/y': { lastMessageText: 'y', lastMessageAt: null },
     });
     // Threads without a stored time are outside the ordered query; the list is sorted the same way.
-    const threads = await firstValue<AdminSupportThread[]>(service.watchAdminSupportInbox().listen);
+    const threads = await firstValue<AdminSupportThread[]>(service.watchAdminSupportInbox());
     expect(threads.at(0)?.id).toBe('a');
     expect(threads.slice(1).every((thread) => thread.lastMessageAt === null)).toBe(true);
   });
@@ -293,118 +280,8 @@ describe('support conversations', () => {
       operation.kind === 'query'
         ? new BackendError('cloud_firestore', 'permission-denied')
         : undefined;
-    await expect(firstValue(service.watchAdminSupportInbox().listen)).rejects.toMatchObject({
+    await expect(firstValue(service.watchAdminSupportInbox())).rejects.toMatchObject({
       code: 'permission-denied',
     });
-  });
-});
-
-describe('community', () => {
-  it('toggles reactions through the callable', async () => {
-    backend.functions.handle('toggleCommunityReaction', () => ({ liked: true }));
-    await service.toggleCommunityLike('p1');
-    await service.toggleCommunitySave('p1');
-    expect(backend.functions.calls.map((call) => call.payload)).toEqual([
-      { postId: 'p1', kind: 'like' },
-      { postId: 'p1', kind: 'save' },
-    ]);
-  });
-
-  it('streams every post newest first, without a limit', async () => {
-    backend.fakeDocuments.seed({ 'community_posts/p1': { createdAt: at(1) } });
-    const snapshot = await firstValue(service.watchCommunityPosts().listen);
-    expect(snapshot.size).toBe(1);
-    expect(listenedQueries[0]).toEqual({
-      collectionPath: 'community_posts',
-      filters: [],
-      orderBy: [{ field: 'createdAt', direction: 'desc' }],
-    });
-  });
-
-  it('deletes the post, then each photo, ignoring photos that cannot be deleted', async () => {
-    await backend.storage
-      .ref('posts/p1/a.jpg')
-      .put(new Uint8Array([1]), { contentType: 'image/jpeg' });
-    await backend.storage
-      .ref('posts/p1/b.jpg')
-      .put(new Uint8Array([1]), { contentType: 'image/jpeg' });
-    const urls = [
-      backend.storage.urlOf('posts/p1/a.jpg'),
-      'https://elsewhere.example/x.jpg',
-      backend.storage.urlOf('posts/p1/b.jpg'),
-    ];
-    backend.fakeDocuments.seed({ 'community_posts/p1': { imageUrls: urls } });
-    backend.storage.interceptor = (operation, path) =>
-      operation === 'delete' && path.endsWith('a.jpg')
-        ? new StorageError('unauthorized')
-        : undefined;
-    await service.deleteCommunityPost('p1');
-    expect(backend.fakeDocuments.stored('community_posts/p1')).toBeUndefined();
-    expect([...backend.storage.objects.keys()]).toEqual(['posts/p1/a.jpg']);
-  });
-
-  it('deletes nothing when the post has no usable photo list', async () => {
-    backend.fakeDocuments.seed({ 'community_posts/p1': { imageUrls: ['ok', 3] } });
-    await expect(service.deleteCommunityPost('p1')).rejects.toThrow();
-    expect(backend.fakeDocuments.stored('community_posts/p1')).toBeDefined();
-    backend.fakeDocuments.seed({ 'community_posts/p2': { title: 'no photos' } });
-    await service.deleteCommunityPost('p2');
-    expect(backend.fakeDocuments.stored('community_posts/p2')).toBeUndefined();
-  });
-
-  it('adds a comment with the trimmed text and answers the stored comment', async () => {
-    backend.functions.handle('addCommunityComment', () => ({ comment: { id: 'c9', text: 'yum' } }));
-    const comment = await service.addCommunityComment({
-      postId: 'p1',
-      requestId: 'r1',
-      text: ' yum ',
-      parentCommentId: '',
-      imageUrls: ['https://i'],
-    });
-    expect(comment).toEqual({ id: 'c9', text: 'yum' });
-    expect(backend.functions.calls[0]?.payload).toEqual({
-      postId: 'p1',
-      requestId: 'r1',
-      text: 'yum',
-      parentCommentId: '',
-      imageUrls: ['https://i'],
-    });
-    backend.functions.handle('addCommunityComment', () => ({ ok: true }));
-    await expect(
-      service.addCommunityComment({
-        postId: 'p1',
-        requestId: 'r2',
-        text: 'x',
-        parentCommentId: '',
-        imageUrls: [],
-      }),
-    ).rejects.toThrow();
-  });
-
-  it('uploads at most three comment photos, numbering only the files that exist', async () => {
-    const five = ['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg', 'e.jpg'].map((name) => photo(name));
-    expect(await service.uploadCommunityCommentImages('u1', five)).toHaveLength(3);
-    backend.storage.uploads.length = 0;
-    const urls = await service.uploadCommunityCommentImages('u1', [
-      photo('a.png'),
-      photo('b.png', false),
-      photo('c.heic'),
-    ]);
-    expect(urls).toHaveLength(2);
-    expect(backend.storage.uploads.map((upload) => upload.path)).toEqual([
-      expect.stringMatching(/^community_comments\/u1\/\d{16}_0\.png$/),
-      expect.stringMatching(/^community_comments\/u1\/\d{16}_1\.heic$/),
-    ]);
-  });
-
-  it('uploads a product photo under its restaurant and product', async () => {
-    await service.uploadProductImage(photo('dish.JPG'), 'p1', 'r1');
-    expect(backend.storage.uploads[0]?.path).toMatch(/^product_images\/r1\/p1\/\d{16}\.jpg$/);
-    await expect(service.uploadProductImage(photo('dish.jpg', false), 'p1', 'r1')).rejects.toThrow(
-      'Product image file not found',
-    );
-    await expect(
-      service.uploadProductImage(photo('dish.jpg'), 'p1/../x', 'r1'),
-    ).rejects.toBeInstanceOf(ArgumentError);
   });
 });

@@ -5,7 +5,6 @@ import { createFakeBackend, type FakeBackend } from '../platform/fakes/fake_back
 import { memoryFile } from '../platform/memory_file';
 import { FirestoreService } from './firestore_service';
 import { resolveLegalContent } from './legal_content';
-import { ArgumentError } from './service_errors';
 
 let backend: FakeBackend;
 let service: FirestoreService;
@@ -108,17 +107,6 @@ describe('remote configuration', () => {
     expect(await service.getI18n()).toBeNull();
   });
 
-  it('uploads the built-in copy without losing live edits', async () => {
-    backend.fakeDocuments.seed({
-      'config/i18n': { zh: { appName: 'A', count: 5, only: 'stored' }, en: 'x', extra: { k: 1 } },
-    });
-    await service.uploadI18n({ zh: { appName: 'B', added: 'new' }, en: { hello: 'Hello' } });
-    expect(backend.fakeDocuments.stored('config/i18n')).toEqual({
-      zh: { appName: 'A', added: 'new', only: 'stored' },
-      en: { hello: 'Hello' },
-    });
-  });
-
   it('reads the app version only when it names one', async () => {
     expect(await service.getAppVersionConfig()).toBeNull();
     backend.fakeDocuments.seed({ 'config/app_version': { latest: '' } });
@@ -217,20 +205,5 @@ describe('policy acceptance and feedback', () => {
       lang: 'en',
     });
     expect(byText.ok).toMatchObject({ uid: 'u1', email: 'lin@example.com', lang: 'zh' });
-  });
-
-  it('marks feedback reviewed, refusing other statuses before any write', async () => {
-    backend.fakeDocuments.seed({ 'feedback/f1': { status: 'pending' } });
-    backend.auth.signInAs({ uid: 'op1' });
-    await expect(service.markFeedbackReviewed('f1', 'pending')).rejects.toEqual(
-      new ArgumentError('Invalid feedback status'),
-    );
-    expect(backend.fakeDocuments.writeLog).toHaveLength(0);
-    await service.markFeedbackReviewed('f1', 'resolved');
-    expect(backend.fakeDocuments.stored('feedback/f1')).toMatchObject({
-      status: 'resolved',
-      reviewedBy: 'op1',
-    });
-    await expect(service.markFeedbackReviewed('missing', 'in_review')).rejects.toThrow();
   });
 });

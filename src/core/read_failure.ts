@@ -1,12 +1,5 @@
 import { backendErrorCode } from '../platform/errors';
-
-/** Raised when stored data cannot be read into its model (a malformed document). */
-export class DataFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'DataFormatError';
-  }
-}
+import { DataFormatError } from './service_errors';
 
 /** The code a read-failure card shows: the backend's own code, "invalid-data" for bad data, else "unknown". */
 export function readFailureCode(error: unknown): string {

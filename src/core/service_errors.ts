@@ -1,4 +1,5 @@
-// Errors the data services raise themselves, before any network access.
+// Errors the data services raise themselves: bad arguments and states before any network access,
+// and answers or stored data they cannot use.
 
 /** A call whose arguments can never succeed. */
 export class ArgumentError extends Error {
@@ -16,7 +17,7 @@ export class StateError extends Error {
   }
 }
 
-/** Answers of callables and stored values whose shape the app cannot use. */
+/** Answers of callables and stored data whose shape the app cannot read into its model. */
 export class DataFormatError extends Error {
   constructor(message: string) {
     super(message);

@@ -59,12 +59,7 @@ export function noteWithAllergyTag(note: string, tag: string): string {
 
 function paymentCalls(operations: OperationsService): CheckoutCalls {
   return {
-    readDeliveryLocations: async () => {
-      const snapshot = await operations.firestore
-        .doc('config/delivery_locations')
-        .get({ source: 'server' });
-      return snapshot.exists ? (snapshot.data() ?? null) : null;
-    },
+    readDeliveryLocations: () => operations.loadDeliveryLocationConfig(),
     createMultiPackageStripeCheckout: (request) =>
       operations.createMultiPackageStripeCheckout(request),
     refreshStripeCheckoutStatus: (orderId) => operations.refreshStripeCheckoutStatus(orderId),

@@ -89,6 +89,22 @@ export class FakeDocuments implements DocumentsEngine {
   /** Return an error to make an operation fail (a permission check, an outage...). */
   interceptor: ((operation: FakeOperation) => BackendError | undefined) | undefined;
 
+  /** The shape of the query a live stream listens to, seen through the interceptor. */
+  listenedShape(stream: { listen(next: () => void): () => void }): QueryShape | undefined {
+    let shape: QueryShape | undefined;
+    const previous = this.interceptor;
+    this.interceptor = (operation) => {
+      if (operation.kind === 'listenQuery') shape = operation.shape;
+      return previous?.(operation);
+    };
+    try {
+      stream.listen(() => {})();
+    } finally {
+      this.interceptor = previous;
+    }
+    return shape;
+  }
+
   private readonly committed = new Map<string, DocumentData>();
   private readonly versions = new Map<string, number>();
   private readonly seen = new Set<string>();

@@ -6,7 +6,7 @@ import SendIcon from '@mui/icons-material/Send';
 import { showSheet } from '../../ui/sheet_host';
 import { showSnack } from '../../ui/snack_host';
 import { liveCopy } from '../../core/i10n';
-import { OperationsService } from '../../ordering/operations_service';
+import { StaffService } from '../../staff/staff_service';
 import { CountedTextField } from '../../ui/counted_text_field';
 import { useSheetSubmit } from '../../ui/use_sheet_submit';
 
@@ -41,7 +41,7 @@ export function StaffApplicationSheet({ suggestedName, onSent }: StaffApplicatio
       return;
     }
     void run(() =>
-      new OperationsService().submitStaffApplication({ detail: detail.trim(), displayName }),
+      new StaffService().submitStaffApplication({ detail: detail.trim(), displayName }),
     );
   };
 
