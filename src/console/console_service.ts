@@ -38,7 +38,9 @@ export class ConsoleService {
   }
 
   watchFeedback(): LiveStream<QuerySnapshot> {
-    return querySnapshots(this.documents.collection('feedback').orderBy('createdAt', 'desc').limit(200));
+    return querySnapshots(
+      this.documents.collection('feedback').orderBy('createdAt', 'desc').limit(200),
+    );
   }
 
   watchStaffApplications(): LiveStream<QuerySnapshot> {
@@ -63,7 +65,9 @@ export class ConsoleService {
 
   /** Every community post, newest first (the console's post list). */
   watchCommunityPosts(): LiveStream<QuerySnapshot> {
-    return querySnapshots(this.documents.collection('community_posts').orderBy('createdAt', 'desc'));
+    return querySnapshots(
+      this.documents.collection('community_posts').orderBy('createdAt', 'desc'),
+    );
   }
 
   /** True when the grant waits for another operator's approval. */
@@ -125,10 +129,13 @@ export class ConsoleService {
     if (restaurantId === '' || restaurantId.includes('/') || !isValidWeekdayList(weekdays)) {
       throw new ArgumentError('Invalid restaurant or weekdays.');
     }
-    await this.documents.collection('restaurants').doc(restaurantId).update({
-      openWeekdays: [...weekdays].sort((a, b) => a - b),
-      updatedAt: serverTimestamp(),
-    });
+    await this.documents
+      .collection('restaurants')
+      .doc(restaurantId)
+      .update({
+        openWeekdays: [...weekdays].sort((a, b) => a - b),
+        updatedAt: serverTimestamp(),
+      });
   }
 
   /** Creates a new restaurant: the server chooses its id; it has no merchant and is enabled. */

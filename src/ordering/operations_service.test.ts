@@ -1,6 +1,6 @@
 import type { QueryShape } from '../platform/documents';
 import { createFakeBackend, type FakeBackend } from '../platform/fakes/fake_backend';
-import type { LiveStream } from '../core/live_stream';
+import { firstValue, type LiveStream } from '../core/live_stream';
 import { ArgumentError } from '../core/service_errors';
 import { TimeLimitError } from '../core/time_limit';
 import { defaultDeliveryLocations } from './delivery_location_config';
@@ -290,4 +290,20 @@ describe('live queries', () => {
       expect(backend.fakeDocuments.listenedShape(watch(service))).toEqual(expected);
     },
   );
+
+  it('streams the order payment data and the day menu and location documents', async () => {
+    backend.fakeDocuments.seed({
+      'orders/o1': { paymentStatus: 'pending' },
+      'restaurants/r1/daily_menus/d1': { cutoff: '10:00' },
+      'config/delivery_locations': { deliveryFeeCents: 100 },
+    });
+    expect(await firstValue(service.watchOrderPayment('o1'))).toEqual({ paymentStatus: 'pending' });
+    expect(await firstValue(service.watchOrderPayment('none'))).toBeNull();
+    expect((await firstValue(service.watchDailyMenu('r1', 'd1'))).data()).toEqual({
+      cutoff: '10:00',
+    });
+    expect((await firstValue(service.watchDeliveryLocationConfig())).get('deliveryFeeCents')).toBe(
+      100,
+    );
+  });
 });

@@ -60,7 +60,9 @@ export class OperationsService {
   // --- Customers: orders and payment --------------------------------------------------------------
 
   watchMyOrders(customerId: string): LiveStream<QuerySnapshot> {
-    return querySnapshots(this.documents.collection('orders').where('customerId', '==', customerId));
+    return querySnapshots(
+      this.documents.collection('orders').where('customerId', '==', customerId),
+    );
   }
 
   /** The order's data; null while it does not exist. */
@@ -175,7 +177,9 @@ export class OperationsService {
 
   /** The stored location data read from the server (never the device cache); null when there is none. */
   async loadDeliveryLocationConfig(): Promise<DocumentData | null> {
-    const snapshot = await this.documents.doc('config/delivery_locations').get({ source: 'server' });
+    const snapshot = await this.documents
+      .doc('config/delivery_locations')
+      .get({ source: 'server' });
     return snapshot.exists ? (snapshot.data() ?? null) : null;
   }
 

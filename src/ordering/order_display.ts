@@ -3,13 +3,7 @@
 
 import { appLang, t, tKeyForLang } from '../core/i10n';
 import { BusinessTime } from '../core/business_time';
-import {
-  type StoredMap,
-  isPlainMap,
-  positiveInt,
-  textOf,
-  trimmedText,
-} from '../core/stored_value';
+import { type StoredMap, isPlainMap, positiveInt, textOf, trimmedText } from '../core/stored_value';
 
 /** The one line shown for an order whose items were not stored; untranslated in both languages. */
 export const PENDING_ITEMS_LINE = '商品信息待同步';

@@ -2,13 +2,7 @@
 // or the orderable products left after the product switches and the day's overrides.
 
 import { type CalendarDay, BusinessTime, adminDayKey } from '../core/business_time';
-import {
-  type StoredMap,
-  isPlainMap,
-  mapOrEmpty,
-  textOf,
-  trimmedText,
-} from '../core/stored_value';
+import { type StoredMap, isPlainMap, mapOrEmpty, textOf, trimmedText } from '../core/stored_value';
 import { liveCopy, liveCopyTemplate, t } from '../core/i10n';
 import {
   type DeliveryRestaurant,

@@ -145,7 +145,9 @@ export class StaffService {
   // --- Merchants -----------------------------------------------------------------------------------
 
   watchMerchantOrders(merchantId: string): LiveStream<QuerySnapshot> {
-    return querySnapshots(this.documents.collection('orders').where('merchantId', '==', merchantId));
+    return querySnapshots(
+      this.documents.collection('orders').where('merchantId', '==', merchantId),
+    );
   }
 
   async updateMerchantOrderStatus(orderId: string, status: string): Promise<void> {
@@ -176,7 +178,9 @@ export class StaffService {
   }
 
   watchOpenDeliveryTasks(): LiveStream<QuerySnapshot> {
-    return querySnapshots(this.documents.collection('delivery_tasks').where('status', '==', 'open'));
+    return querySnapshots(
+      this.documents.collection('delivery_tasks').where('status', '==', 'open'),
+    );
   }
 
   watchAllDeliveryTasks(): LiveStream<QuerySnapshot> {
