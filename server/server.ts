@@ -46,7 +46,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     checkoutSessions: new CheckoutSessions(store, settings.checkoutSessionSeconds),
   };
   if (settings.seed !== false) seedIfEmpty(services);
-  const realtime = new RealtimeHub(store, services.signer, services.push);
+  const realtime = new RealtimeHub(store, services.signer, services.push, settings.allowedOrigins);
 
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
   registerApiRoutes(app, services);
