@@ -21,6 +21,14 @@ export const serverAllowlist = [
   'ordering/multi_package_cart',
   'ordering/restaurant_availability',
   'ordering/restaurant_menu_rules',
+  'ordering/restaurant_menu_gates',
+  'ordering/ordering_days',
+  'ordering/order_projection',
+  'ordering/order_texts',
+  'staff/courier_task_scope',
+  'staff/delivery_sort',
+  'staff/merchant_batch_actions',
+  'staff/merchant_order_sequence',
 ];
 
 /** What the server's tests, benchmark and test clients may add: the real client adapter. */
