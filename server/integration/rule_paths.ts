@@ -4,7 +4,7 @@
 
 import type { DocumentData, Write } from '../../src/platform/documents';
 import type { QueryPlan } from '../../src/platform/documents_semantics';
-import { encodeData, encodeQuery } from '../../src/platform/standin/wire';
+import { encodeData, encodeQuery } from '../../src/platform/wire';
 import type { DocumentOperation } from '../rules/access_rules';
 import type { Caller } from '../rules/caller';
 import { postJson, type TempServer } from '../test_support';

@@ -4,7 +4,7 @@
 
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { WireDocument } from '../../src/platform/standin/wire';
+import type { WireDocument } from '../../src/platform/wire';
 
 const MAX_AGE_MS = 24 * 60 * 60 * 1000;
 const PRUNE_EVERY_MS = 60 * 1000;
