@@ -44,13 +44,13 @@ export class ListenerIndex<C> {
   add(listener: Listener<C>): void {
     if (listener.kind === 'document') {
       let listeners = this.byPath.get(listener.path);
-      if (!listeners) this.byPath.set(listener.path, (listeners = new Set()));
+      if (!listeners) this.byPath.set(listener.path, (listeners = new Set<DocumentListener<C>>()));
       listeners.add(listener);
       return;
     }
     const collection = listener.plan.collectionPath;
     let groups = this.byCollection.get(collection);
-    if (!groups) this.byCollection.set(collection, (groups = new Map()));
+    if (!groups) this.byCollection.set(collection, (groups = new Map<string, QueryGroup<C>>()));
     let group = groups.get(listener.key);
     if (!group) {
       group = {

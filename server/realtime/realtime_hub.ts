@@ -6,11 +6,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import {
-  matchesQuery,
-  validateQueryShape,
-  type QueryPlan,
-} from '../../src/platform/documents_semantics';
+import { matchesQuery, validateQueryShape } from '../../src/platform/documents_semantics';
 import {
   decodeQuery,
   type ClientMessage,
