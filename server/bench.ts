@@ -15,10 +15,9 @@ import path from 'node:path';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { serverTimestamp, type QuerySnapshot } from '../src/platform/documents';
-import { createStandinBackend, type StandinBackend } from '../src/platform/standin/index';
-import type { SocketLike } from '../src/platform/standin/socket';
+import type { StandinBackend } from '../src/platform/standin/index';
 import { openDatabase } from './database';
-import { memorySessions } from './integration/clients';
+import { signedInOverHttp as signedIn } from './integration/clients';
 import { startServerProcess } from './server_process';
 import { DocumentStore } from './store/document_store';
 
@@ -46,35 +45,6 @@ function residentMegabytes(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
   return kb / 1024;
-}
-
-async function post(url: string, route: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(url + route, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-async function signedIn(url: string, email: string): Promise<StandinBackend> {
-  await post(url, '/api/functions/us-central1/requestEmailOtp', { data: { email } });
-  const outbox = (await (
-    await fetch(`${url}/dev/outbox?to=${encodeURIComponent(email)}`)
-  ).json()) as {
-    mails: { code?: string }[];
-  };
-  const code = outbox.mails.findLast((m) => m.code)?.code;
-  const verified = await post(url, '/api/functions/us-central1/verifyEmailOtp', {
-    data: { email, code },
-  });
-  const client = createStandinBackend({
-    baseUrl: url,
-    createSocket: (address) => new WebSocket(address) as unknown as SocketLike,
-    sessions: memorySessions(),
-  });
-  await client.auth.signInWithCustomToken((verified.result as { token: string }).token);
-  return client;
 }
 
 async function echoRoundTrips(url: string): Promise<number[]> {
