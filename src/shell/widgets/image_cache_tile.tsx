@@ -8,6 +8,7 @@ import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import { showSnack } from '../../ui/snack_host';
 import { appImageCacheSize, clearAppImageCache, formatCacheBytes } from '../app_image_cache';
 import { liveCopy, liveCopyTemplate } from '../i10n';
+import { useIsMounted } from '../../ui/use_is_mounted';
 
 /** The settings' image cache row: the bytes the disk cache uses and a button that empties it. */
 export function ImageCacheTile() {
@@ -15,25 +16,21 @@ export function ImageCacheTile() {
   const [size, setSize] = useState<number | null>(null);
   const [clearing, setClearing] = useState(false);
   const [cleared, setCleared] = useState(false);
-  const shown = useRef(true);
+  const isShown = useIsMounted();
   const measurement = useRef(0);
 
   const measure = useCallback(() => {
     const request = ++measurement.current;
     appImageCacheSize().then(
       (bytes) => {
-        if (shown.current && request === measurement.current) setSize(bytes);
+        if (isShown() && request === measurement.current) setSize(bytes);
       },
       (error: unknown) => console.debug('Measuring the image cache failed: ', error),
     );
-  }, []);
+  }, [isShown]);
 
   useEffect(() => {
-    shown.current = true;
     measure();
-    return () => {
-      shown.current = false;
-    };
   }, [measure]);
 
   const clear = async () => {
@@ -42,7 +39,7 @@ export function ImageCacheTile() {
       await clearAppImageCache();
     } catch (error) {
       console.warn('Clearing the image cache failed: ', error);
-      if (!shown.current) return;
+      if (!isShown()) return;
       setClearing(false);
       setSize(null);
       measure();
@@ -54,7 +51,7 @@ export function ImageCacheTile() {
       );
       return;
     }
-    if (!shown.current) return;
+    if (!isShown()) return;
     setClearing(false);
     setCleared(true);
     measure();
