@@ -15,7 +15,7 @@ test('a merchant runs the day: restaurants, a single advance, a batch during a s
   await expect(chooser).toHaveText('兰州拉面馆');
   await expect(page.getByTestId('product-two_dish_set')).toBeVisible();
   await chooser.click();
-  await page.getByRole('option', { name: '兰州拉面馆（西店）' }).click();
+  await page.getByRole('option', { name: '兰州牛肉面（西店）' }).click();
   await expect(page.getByTestId('product-beef_noodles')).toBeVisible();
   await expect(page.getByTestId('product-two_dish_set')).toHaveCount(0);
 

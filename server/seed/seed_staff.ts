@@ -215,7 +215,7 @@ function taskData(order: DocumentData, status: string, courierId: string | null)
 export function staffSeedWrites(context: StaffSeedContext): Write[] {
   const writes: Write[] = [
     set('restaurants/r_lanzhou_west', {
-      name: '兰州拉面馆（西店）',
+      name: '兰州牛肉面（西店）',
       nameEn: 'Lanzhou Noodle House West',
       merchantId: 'm_lanzhou',
       address: '2400 University Ave SE, Minneapolis',
