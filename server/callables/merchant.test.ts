@@ -1,5 +1,5 @@
 import type { Role } from '../auth/accounts';
-import { BusinessTime } from '../../src/shell/business_time';
+import { BusinessTime } from '../../src/core/business_time';
 import { callFunction, sessionFor, startTempServer, type TempServer } from '../test_support';
 
 let server: TempServer;

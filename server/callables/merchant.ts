@@ -3,8 +3,8 @@
 // id; operators act on any.
 
 import { serverTimestamp, type DocumentData } from '../../src/platform/documents';
-import { BusinessTime } from '../../src/shell/business_time';
-import { type StoredMap, isStoredMap, textOf } from '../../src/shell/stored_value';
+import { BusinessTime } from '../../src/core/business_time';
+import { type StoredMap, isPlainMap, textOf } from '../../src/core/stored_value';
 import { ApiError } from '../api_error';
 import type { VerifiedToken } from '../auth/tokens';
 import { isOperator } from '../rules/caller';
@@ -53,7 +53,7 @@ function menuFormOf(payload: Payload): MenuForm {
 
 /** Product id → {enabled}; every id must be a product of the restaurant. */
 function overridesOf(call: CallContext, restaurantId: string, value: unknown): DocumentData {
-  if (!isStoredMap(value)) invalid('"productOverrides" must be a map.');
+  if (!isPlainMap(value)) invalid('"productOverrides" must be a map.');
   const entries = Object.entries(value);
   if (entries.length > MAX_OVERRIDES) invalid(`At most ${MAX_OVERRIDES} product overrides.`);
   const overrides: DocumentData = {};
@@ -63,7 +63,7 @@ function overridesOf(call: CallContext, restaurantId: string, value: unknown): D
       : undefined;
     if (!product) invalid(`"${productId}" is not a product of this restaurant.`);
     if (
-      !isStoredMap(entry) ||
+      !isPlainMap(entry) ||
       typeof entry.enabled !== 'boolean' ||
       Object.keys(entry).length !== 1
     ) {

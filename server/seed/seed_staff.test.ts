@@ -1,5 +1,5 @@
 import { DeliveryLocationConfig } from '../../src/ordering/delivery_location_config';
-import { BusinessTime } from '../../src/shell/business_time';
+import { BusinessTime } from '../../src/core/business_time';
 import { merchantOrdersView } from '../../src/staff/merchant_orders_view';
 import { startTempServer, type TempServer } from '../test_support';
 

@@ -1,5 +1,5 @@
-import { appLang } from '../shell/i10n';
-import type { StoredMap } from '../shell/stored_value';
+import { appLang } from '../core/i10n';
+import type { StoredMap } from '../core/stored_value';
 import {
   DailyMenuEditorController,
   finalDishSummary,

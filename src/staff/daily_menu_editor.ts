@@ -3,8 +3,8 @@
 // still today; a result that arrives after a newer load (or after the editor closed) changes nothing.
 
 import { MealOrderRules } from '../ordering/meal_order_rules';
-import { liveCopy, t } from '../shell/i10n';
-import { type StoredMap, isStoredMap, textOf } from '../shell/stored_value';
+import { liveCopy, t } from '../core/i10n';
+import { type StoredMap, isPlainMap, textOf } from '../core/stored_value';
 
 export interface DailyMenuPorts {
   readonly todayKey: () => string;
@@ -116,9 +116,9 @@ export class DailyMenuEditorController {
       const stored = await this.ports.loadDailyMenu(dayKey, this.restaurant);
       if (!this.current(generation)) return;
       const overrides = new Map<string, boolean>();
-      if (isStoredMap(stored?.productOverrides)) {
+      if (isPlainMap(stored?.productOverrides)) {
         for (const [id, entry] of Object.entries(stored.productOverrides)) {
-          if (isStoredMap(entry)) overrides.set(id, entry.enabled !== false);
+          if (isPlainMap(entry)) overrides.set(id, entry.enabled !== false);
         }
       }
       this.update({

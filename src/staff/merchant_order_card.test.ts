@@ -1,5 +1,5 @@
 import { Timestamp } from '../platform/timestamp';
-import { appLang } from '../shell/i10n';
+import { appLang } from '../core/i10n';
 import { merchantCardModel, merchantDetailsModel } from './merchant_order_card';
 
 afterEach(() => {

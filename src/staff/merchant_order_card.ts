@@ -5,8 +5,8 @@ import { orderDisplayId, orderRecipient, projectOrderLines } from '../ordering/o
 import { staffOrderStatusLabel } from '../ordering/order_display';
 import { orderItemSelectionText, orderNoteText } from '../ordering/order_texts';
 import { Timestamp } from '../platform/timestamp';
-import { BusinessTime } from '../shell/business_time';
-import { type StoredMap, isStoredMap, textOf, trimmedText } from '../shell/stored_value';
+import { BusinessTime } from '../core/business_time';
+import { type StoredMap, isPlainMap, textOf, trimmedText } from '../core/stored_value';
 
 export interface MerchantCardLine {
   /** "name ×quantity". */
@@ -50,7 +50,7 @@ export function merchantCardModel(
 ): MerchantCardModel {
   const recipient = orderRecipient(order);
   const projected = projectOrderLines(order);
-  const items = Array.isArray(order.items) ? order.items.filter(isStoredMap) : [];
+  const items = Array.isArray(order.items) ? order.items.filter(isPlainMap) : [];
   const orderParts = new Set(noteParts(projected[0]?.orderNote ?? ''));
   const lines = projected.map((line, index) => {
     const item = items[index];

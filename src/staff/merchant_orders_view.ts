@@ -7,7 +7,7 @@ import {
   orderDishTotals,
   orderProductTotals,
 } from '../ordering/order_projection';
-import { type StoredMap, isStoredMap, positiveInt, textOf } from '../shell/stored_value';
+import { type StoredMap, isPlainMap, positiveInt, textOf } from '../core/stored_value';
 import {
   MERCHANT_ORDER_CATEGORIES,
   effectiveMerchantBatchAction,
@@ -67,7 +67,7 @@ export function hasBatchPanel(category: MerchantOrderCategory): boolean {
 
 function mealsOf(order: StoredMap): number {
   if (!Array.isArray(order.items)) return 0;
-  return order.items.filter(isStoredMap).reduce((sum, item) => sum + positiveInt(item.quantity), 0);
+  return order.items.filter(isPlainMap).reduce((sum, item) => sum + positiveInt(item.quantity), 0);
 }
 
 export function merchantOrdersView(input: MerchantOrdersInput): MerchantOrdersView {

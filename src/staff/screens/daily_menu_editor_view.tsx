@@ -14,10 +14,11 @@ import EditIcon from '@mui/icons-material/Edit';
 import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
 import { MealOrderRules } from '../../ordering/meal_order_rules';
 import { MenuProductRules } from '../../ordering/menu_product_rules';
-import { adminDayKey, BusinessTime } from '../../shell/business_time';
-import { liveCopy, liveCopyTemplate, t } from '../../shell/i10n';
-import { OperationsService } from '../../shell/operations_service';
-import { textOf, truncatedNumber } from '../../shell/stored_value';
+import { adminDayKey, BusinessTime } from '../../core/business_time';
+import { liveCopy, liveCopyTemplate, t } from '../../core/i10n';
+import { OperationsService } from '../../ordering/operations_service';
+import { StaffService } from '../staff_service';
+import { textOf, truncatedNumber } from '../../core/stored_value';
 import { NotBuiltYetPanel } from '../../ui/not_built_yet_panel';
 import { showSheet } from '../../ui/sheet_host';
 import { showSnack } from '../../ui/snack_host';
@@ -53,6 +54,7 @@ function priceText(product: CatalogProduct): string {
 /** Today's ordering switch, cut-off and product switches of one restaurant. */
 export function DailyMenuEditor({ restaurantId }: { restaurantId: string }) {
   const service = useMemo(() => new OperationsService(), []);
+  const staff = useMemo(() => new StaffService(), []);
   const [picking, setPicking] = useState<{
     initial: { hour: number; minute: number };
     settle: (time: { hour: number; minute: number } | null) => void;
@@ -62,12 +64,12 @@ export function DailyMenuEditor({ restaurantId }: { restaurantId: string }) {
       new DailyMenuEditorController({
         todayKey: () => adminDayKey(BusinessTime.calendarDay()),
         loadDailyMenu: (dayKey, id) => service.loadDailyMenu(dayKey, id),
-        updateDailyMenu: (menu) => service.updateDailyMenu(menu),
-        updateMerchantOrdering: (change) => service.updateMerchantOrdering(change),
-        updateDailyMenuCutoff: (change) => service.updateDailyMenuCutoff(change),
+        updateDailyMenu: (menu) => staff.updateDailyMenu(menu),
+        updateMerchantOrdering: (change) => staff.updateMerchantOrdering(change),
+        updateDailyMenuCutoff: (change) => staff.updateDailyMenuCutoff(change),
         notify: (message) => showSnack(message),
       }),
-    [service],
+    [service, staff],
   );
   useEffect(() => () => controller.close(), [controller]);
   useEffect(() => {

@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { t } from '../../shell/i10n';
-import type { StoredMap } from '../../shell/stored_value';
+import { t } from '../../core/i10n';
+import type { StoredMap } from '../../core/stored_value';
 import { showSheet } from '../../ui/sheet_host';
 import { merchantDetailsModel } from '../merchant_order_card';
 

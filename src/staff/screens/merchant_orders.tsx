@@ -22,10 +22,11 @@ import SelectAllIcon from '@mui/icons-material/SelectAll';
 import TableChartIcon from '@mui/icons-material/TableChart';
 import { DeliveryLocationConfig } from '../../ordering/delivery_location_config';
 import { defaultDevice } from '../../platform/device';
-import { BusinessTime, adminDayKey } from '../../shell/business_time';
-import { liveCopy, liveCopyTemplate, t } from '../../shell/i10n';
-import { OperationsService } from '../../shell/operations_service';
-import { confirmWorkbookShare } from '../../shell/widgets/workbook_share_notice';
+import { BusinessTime, adminDayKey } from '../../core/business_time';
+import { liveCopy, liveCopyTemplate, t } from '../../core/i10n';
+import { OperationsService } from '../../ordering/operations_service';
+import { StaffService } from '../staff_service';
+import { confirmWorkbookShare } from '../../ui/workbook_share_notice';
 import { showSheet } from '../../ui/sheet_host';
 import { clearSnacks, hideCurrentSnack, showSnack } from '../../ui/snack_host';
 import { useLiveStream } from '../../ui/use_live_stream';
@@ -89,8 +90,8 @@ const DayPickerDialog = lazy(() => import('../widgets/day_picker_dialog'));
 
 /** The kitchen's live board of one merchant's paid orders for one preparation day. */
 export function MerchantOrders({ merchantId }: { merchantId: string }) {
-  const service = useMemo(() => new OperationsService(), []);
-  const configStream = useMemo(() => service.watchDeliveryLocationConfig(), [service]);
+  const service = useMemo(() => new StaffService(), []);
+  const configStream = useMemo(() => new OperationsService().watchDeliveryLocationConfig(), []);
   const ordersStream = useMemo(
     () => service.watchMerchantOrders(merchantId),
     [service, merchantId],

@@ -1,8 +1,8 @@
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { StaffAccess } from '../../shell/staff_access';
-import { liveCopy, t } from '../../shell/i10n';
-import { paths } from '../../shell/paths';
+import type { StaffAccess } from '../../core/staff_access';
+import { liveCopy, t } from '../../core/i10n';
+import { paths } from '../../core/paths';
 import { CenteredPage } from '../../ui/centered_page';
 import { NotBuiltYetPage } from '../../ui/not_built_yet_page';
 import { PageAppBar } from '../../ui/page_app_bar';

@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { TimeField } from '@mui/x-date-pickers/TimeField';
-import { liveCopy, t } from '../../shell/i10n';
+import { liveCopy, t } from '../../core/i10n';
 
 /** Today's cut-off, typed on a 12-hour clock with AM/PM whatever the device's setting. */
 export default function CutoffTimeDialog({

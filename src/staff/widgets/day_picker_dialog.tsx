@@ -2,8 +2,8 @@ import Dialog from '@mui/material/Dialog';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import type { CalendarDay } from '../../shell/business_time';
-import { t } from '../../shell/i10n';
+import type { CalendarDay } from '../../core/business_time';
+import { t } from '../../core/i10n';
 
 /** Picks the preparation day, from 1 January of last year to 1 January of next year. */
 export default function DayPickerDialog({

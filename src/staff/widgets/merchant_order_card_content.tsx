@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { liveCopy, t } from '../../shell/i10n';
+import { liveCopy, t } from '../../core/i10n';
 import { merchantCardModel } from '../merchant_order_card';
-import type { StoredMap } from '../../shell/stored_value';
+import type { StoredMap } from '../../core/stored_value';
 
 const small = { fontSize: 12, color: 'text.secondary' } as const;
 
