@@ -453,9 +453,20 @@ export function MerchantOrders({ merchantId }: { merchantId: string }) {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      {/* The chips stay in view under the app bar while the page scrolls the cards. */}
       <Box
-        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, pt: 2 }}
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: 1,
+          px: 2,
+          py: 1.5,
+          position: 'sticky',
+          top: { xs: 56, sm: 64 },
+          zIndex: 1,
+          bgcolor: 'background.default',
+        }}
         role="group"
         aria-label="categories"
       >
