@@ -14,6 +14,7 @@ import { registerCheckoutPageRoutes } from './http/checkout_page_routes';
 import { registerDevNotificationRoutes } from './http/dev_notification_routes';
 import { PushHub } from './push/push_hub';
 import { RealtimeHub } from './realtime/realtime_hub';
+import { storedReads } from './rules/gate';
 import { seedIfEmpty } from './seed/seed';
 import type { ServerSettings } from './settings';
 import { loadSigningSecret } from './signing_secret';
@@ -46,7 +47,12 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     checkoutSessions: new CheckoutSessions(store, settings.checkoutSessionSeconds),
   };
   if (settings.seed !== false) seedIfEmpty(services);
-  const realtime = new RealtimeHub(store, services.signer, services.push);
+  const realtime = new RealtimeHub(
+    store,
+    services.signer,
+    services.push,
+    storedReads(store, services.files),
+  );
 
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
   registerApiRoutes(app, services);

@@ -10,6 +10,7 @@ import {
 } from '../../src/shell/profile_name_rules';
 import { ApiError } from '../api_error';
 import type { FileStore } from '../storage/file_store';
+import { storedObjectPath } from '../storage/own_object';
 import type { DocumentStore } from '../store/document_store';
 import { requireCaller, type CallableArea } from './context';
 import { payloadMap, requiredText } from './payload';
@@ -43,27 +44,12 @@ function holderOf(store: DocumentStore, name: string, uid: string): string | und
 
 /**
  * An avatar address the member may store: none, the one stored already, or the download address of their
- * own avatar object on this server (its token proves the object is there).
+ * own avatar object on this server.
  */
 function acceptableAvatar(files: FileStore, uid: string, url: string, stored: string): boolean {
   if (url === '' || url === stored) return true;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
-  if (!parsed.pathname.startsWith('/storage/')) return false;
-  let path: string;
-  try {
-    path = decodeURIComponent(parsed.pathname.slice('/storage/'.length));
-  } catch {
-    return false;
-  }
-  const match = /^avatars\/([^/.]+)\.[a-z0-9]{1,6}$/.exec(path);
-  if (!match || match[1] !== uid) return false;
-  return files.byDownloadToken(path, parsed.searchParams.get('token')) !== undefined;
+  const match = /^avatars\/([^/.]+)\.[a-z0-9]{1,6}$/.exec(storedObjectPath(files, url) ?? '');
+  return match !== null && match[1] === uid;
 }
 
 export const profileCallables: CallableArea = {

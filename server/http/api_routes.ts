@@ -16,7 +16,7 @@ import { issueSession } from '../auth/session';
 import type { ServerServices } from '../callables/context';
 import { invokeCallable } from '../callables/registry';
 import { decodeReads, decodeWrites, wireDocument } from '../store/wire_writes';
-import { assertCanGet, assertCanList, authorizeChanges } from '../rules/gate';
+import { assertCanGet, assertCanList, authorizeChanges, storedReads } from '../rules/gate';
 import { allowsStorage, uploadLimitBytes, type StorageOperation } from '../rules/storage_rules';
 import { checkedObjectPath, downloadUrl } from '../storage/file_store';
 import { assertCollectionPath, assertDocumentPath } from '../store/paths';
@@ -43,6 +43,7 @@ function origin(request: FastifyRequest): string {
 
 export function registerApiRoutes(app: FastifyInstance, services: ServerServices): void {
   const { store, accounts, signer, files, push, outbox } = services;
+  const stored = storedReads(store, files);
 
   const callerOf = (request: FastifyRequest): VerifiedToken | null => {
     const header = request.headers.authorization;
@@ -90,7 +91,7 @@ export function registerApiRoutes(app: FastifyInstance, services: ServerServices
     if (typeof path !== 'string') throw new ApiError('invalid-argument', 'A path is required.');
     assertDocumentPath(path);
     const document = store.get(path);
-    assertCanGet(callerOf(request), path, document?.data);
+    assertCanGet(callerOf(request), path, document?.data, stored);
     return wireDocument(path, document, store.currentSequence);
   });
 
@@ -98,7 +99,7 @@ export function registerApiRoutes(app: FastifyInstance, services: ServerServices
     const plan = decodeQuery(body(request).query);
     assertCollectionPath(plan.collectionPath);
     validateQuerySpec(plan);
-    assertCanList(callerOf(request), plan);
+    assertCanList(callerOf(request), plan, stored);
     const readAt = store.currentSequence;
     return { documents: store.query(plan).map((d) => wireDocument(d.path, d, readAt)) };
   });
@@ -108,8 +109,8 @@ export function registerApiRoutes(app: FastifyInstance, services: ServerServices
     const caller = callerOf(request);
     const writes = decodeWrites(input.writes);
     const reads = decodeReads(input.reads);
-    for (const read of reads) assertCanGet(caller, read.path, store.get(read.path)?.data);
-    const result = store.commit(writes, reads, authorizeChanges(caller));
+    for (const read of reads) assertCanGet(caller, read.path, store.get(read.path)?.data, stored);
+    const result = store.commit(writes, reads, authorizeChanges(caller, stored));
     return { documents: result.changes.map((c) => wireDocument(c.path, c.after, result.sequence)) };
   });
 

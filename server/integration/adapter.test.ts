@@ -230,7 +230,7 @@ describe('a dropped connection', () => {
     const bUid = b.auth.currentUser!.uid;
     const message = (uid: string, text: string) => ({
       userId: uid,
-      displayName: 'x',
+      displayName: 'User',
       text,
       createdAt: serverTimestamp(),
     });

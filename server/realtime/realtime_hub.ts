@@ -21,6 +21,7 @@ import {
 } from '../../src/platform/standin/wire';
 import { ApiError } from '../api_error';
 import type { TokenSigner, VerifiedToken } from '../auth/tokens';
+import type { StoredReads } from '../rules/access_rules';
 import { assertCanGet, assertCanList, authorizeChanges, canGet } from '../rules/gate';
 import type { CommitResult, DocumentStore, StoredDocument } from '../store/document_store';
 import { assertCollectionPath, assertDocumentPath } from '../store/paths';
@@ -83,6 +84,8 @@ export class RealtimeHub {
     private readonly store: DocumentStore,
     private readonly signer: TokenSigner,
     push: PushHub,
+    /** What the access rules read of the stored documents and files. */
+    private readonly stored: StoredReads,
   ) {
     this.stopListening = store.onCommit((result) => this.onCommit(result));
     push.setDelivery((uid, message) => this.deliverPush(uid, message));
@@ -161,7 +164,7 @@ export class RealtimeHub {
     if (target?.kind === 'document') {
       assertDocumentPath(target.path);
       const document = this.store.get(target.path);
-      assertCanGet(this.caller(connection), target.path, document?.data);
+      assertCanGet(this.caller(connection), target.path, document?.data, this.stored);
       connection.listeners.set(id, {
         kind: 'document',
         path: target.path,
@@ -180,7 +183,7 @@ export class RealtimeHub {
     const plan = decodeQuery(target.query);
     assertCollectionPath(plan.collectionPath);
     validateQuerySpec(plan);
-    assertCanList(this.caller(connection), plan);
+    assertCanList(this.caller(connection), plan, this.stored);
     const result = this.store.query(plan);
     const readAt = this.store.currentSequence;
     connection.listeners.set(id, {
@@ -218,7 +221,7 @@ export class RealtimeHub {
     const result = this.store.commit(
       decodeWrites(writes),
       [],
-      authorizeChanges(this.caller(connection)),
+      authorizeChanges(this.caller(connection), this.stored),
     );
     const documents = result.changes.map((c) => wireDocument(c.path, c.after, result.sequence));
     this.recentCommits.set(key, documents);
@@ -234,9 +237,9 @@ export class RealtimeHub {
     for (const [id, listener] of connection.listeners) {
       try {
         if (listener.kind === 'document') {
-          assertCanGet(caller, listener.path, this.store.get(listener.path)?.data);
+          assertCanGet(caller, listener.path, this.store.get(listener.path)?.data, this.stored);
         } else {
-          assertCanList(caller, listener.plan);
+          assertCanList(caller, listener.plan, this.stored);
         }
       } catch (error) {
         connection.listeners.delete(id);
@@ -255,7 +258,7 @@ export class RealtimeHub {
           const change = changedPaths.get(listener.path);
           if (!change) continue;
           const caller = this.caller(connection);
-          if (change.after && !canGet(caller, listener.path, change.after.data)) {
+          if (change.after && !canGet(caller, listener.path, change.after.data, this.stored)) {
             connection.listeners.delete(id);
             connection.send({
               t: 'error',
