@@ -3,6 +3,7 @@
 
 import { ApiError } from '../api_error';
 import { authCallables } from './auth';
+import { chatCallables } from './chat';
 import { checkoutCallables } from './checkout';
 import { deliveryLocationCallables } from './delivery_locations';
 import { myOrderCallables } from './my_orders';
@@ -17,6 +18,7 @@ const AREAS: readonly CallableArea[] = [
   staffApplicationCallables,
   myOrderCallables,
   deliveryLocationCallables,
+  chatCallables,
 ];
 
 export const REGION = 'us-central1';
