@@ -52,6 +52,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     services.signer,
     services.push,
     storedReads(store, services.files),
+    settings.allowedOrigins,
   );
 
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });

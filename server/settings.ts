@@ -14,6 +14,8 @@ export interface ServerSettings {
   logCodes?: boolean;
   /** How long a hosted checkout session stays payable, in seconds (YUMORAS_CHECKOUT_SECONDS). */
   checkoutSessionSeconds?: number;
+  /** Pages besides the served app that may open the WebSocket (YUMORAS_ALLOWED_ORIGINS, comma-separated). */
+  allowedOrigins?: readonly string[];
 }
 
 function checkoutSeconds(value: string | undefined): number | undefined {
@@ -23,6 +25,27 @@ function checkoutSeconds(value: string | undefined): number | undefined {
     throw new Error(`YUMORAS_CHECKOUT_SECONDS must be a whole number of seconds, not "${value}".`);
   }
   return seconds;
+}
+
+function originList(value: string | undefined): string[] {
+  const origins = (value ?? '')
+    .split(',')
+    .map((each) => each.trim())
+    .filter((each) => each !== '');
+  for (const origin of origins) {
+    let parsed: URL | undefined;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = undefined;
+    }
+    if (parsed?.origin !== origin) {
+      throw new Error(
+        `YUMORAS_ALLOWED_ORIGINS takes origins such as https://app.example, not "${origin}".`,
+      );
+    }
+  }
+  return origins;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -44,5 +67,6 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     seed: env.YUMORAS_SEED !== '0',
     logCodes: true,
     checkoutSessionSeconds: checkoutSeconds(env.YUMORAS_CHECKOUT_SECONDS),
+    allowedOrigins: originList(env.YUMORAS_ALLOWED_ORIGINS),
   };
 }

@@ -2,7 +2,7 @@
 // and changes nothing.
 
 import WebSocket from 'ws';
-import { eventually, signedInClient } from '../integration/clients';
+import { eventually, RawSocket, signedInClient } from '../integration/clients';
 import { postJson, sessionFor, startTempServer, type TempServer } from '../test_support';
 import { isLoopback } from './api_routes';
 
@@ -108,6 +108,54 @@ describe('malformed document requests', () => {
     expect(answer.body.error?.code).toBe('permission-denied');
     expect(server.services.store.currentSequence).toBe(before);
     expect(server.services.store.get(`users/${user.uid}`)?.data.lang).toBeUndefined();
+  });
+});
+
+describe('names that reach an object’s prototype', () => {
+  // Each write is sent as raw JSON text, so a "__proto__" key arrives as the field it claims to be.
+  const hostile = (uid: string): [string, string][] => [
+    ['update __proto__.x', `{"kind":"update","path":"users/${uid}","data":{"__proto__.x":1}}`],
+    [
+      'update constructor.prototype.role',
+      `{"kind":"update","path":"users/${uid}","data":{"constructor.prototype.role":"admin"}}`,
+    ],
+    [
+      'merge a __proto__ map',
+      `{"kind":"set","path":"users/${uid}","merge":true,"data":{"__proto__":{"role":"admin"}}}`,
+    ],
+    ['update prototype', `{"kind":"update","path":"users/${uid}","data":{"prototype":1}}`],
+    ['a constructor segment', `{"kind":"delete","path":"users/${uid}/constructor/x"}`],
+    ['a prototype segment', `{"kind":"delete","path":"prototype/x"}`],
+  ];
+
+  it('refuses them over HTTP and the socket, and the profile stays as stored', async () => {
+    const user = sessionFor(server, 'user@example.com');
+    const profile = () => server.services.store.get(`users/${user.uid}`);
+    const before = profile();
+    const socket = await RawSocket.open(server);
+    await socket.auth(user.idToken);
+    const promote = { kind: 'update', path: `users/${user.uid}`, data: { role: 'admin' } };
+    let id = 0;
+    for (const [name, write] of hostile(user.uid)) {
+      const answer = await raw('/api/documents/commit', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${user.idToken}` },
+        body: `{"writes":[${write}]}`,
+      });
+      socket.send(`{"t":"commit","id":${++id},"commitId":"c${id}","writes":[${write}]}`);
+      // The role change a poisoned stored map once let through.
+      socket.send({ t: 'commit', id: ++id, commitId: `c${id}`, writes: [promote] });
+      await socket.settle();
+      expect({ name, http: answer, socket: socket.about(id - 1).map((m) => m.code) }).toEqual({
+        name,
+        http: { status: 400, code: 'invalid-argument' },
+        socket: ['invalid-argument'],
+      });
+      expect(socket.about(id).map((m) => m.code)).toEqual(['permission-denied']);
+      expect(profile()).toBe(before);
+      expect(profile()!.data).not.toHaveProperty('x');
+    }
+    socket.close();
   });
 });
 

@@ -43,3 +43,64 @@ export async function eventually(condition: () => boolean, timeoutMs = 5000): Pr
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
+
+export interface RawMessage {
+  readonly t: string;
+  readonly id?: number;
+  readonly code?: string;
+  readonly uid?: string | null;
+  readonly reset?: boolean;
+  readonly documents?: readonly { path: string; data: unknown }[];
+  readonly removed?: readonly string[];
+  readonly payload?: unknown;
+}
+
+/** A bare WebSocket to the server, speaking the wire messages directly as a hostile client could. */
+export class RawSocket {
+  readonly messages: RawMessage[] = [];
+  private barrier = 0;
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (data: Buffer) =>
+      this.messages.push(JSON.parse(data.toString('utf8')) as RawMessage),
+    );
+  }
+
+  static async open(
+    server: RunningServer,
+    headers: Record<string, string> = {},
+  ): Promise<RawSocket> {
+    const socket = new WebSocket(server.url.replace(/^http/, 'ws') + '/api/ws', { headers });
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    return new RawSocket(socket);
+  }
+
+  send(message: unknown): void {
+    this.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+  }
+
+  /** Waits until the server has answered everything sent so far (an echo comes back last). */
+  async settle(): Promise<void> {
+    const marker = `settle-${++this.barrier}`;
+    this.send({ t: 'echo', payload: marker });
+    await eventually(() => this.messages.some((m) => m.t === 'echo' && m.payload === marker));
+  }
+
+  /** Signs the socket in (null: out) and waits for the answer. */
+  async auth(idToken: string | null): Promise<void> {
+    this.send({ t: 'auth', idToken });
+    await this.settle();
+  }
+
+  /** The messages about one listener or commit id. */
+  about(id: number): RawMessage[] {
+    return this.messages.filter((m) => m.id === id);
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}

@@ -26,6 +26,8 @@ import { assertCanGet, assertCanList, authorizeChanges, canGet } from '../rules/
 import type { CommitResult, DocumentStore, StoredDocument } from '../store/document_store';
 import { assertCollectionPath, assertDocumentPath } from '../store/paths';
 import { decodeWrites, wireDocument } from '../store/wire_writes';
+import { originAllowed } from './allowed_origin';
+import { decodeClientMessage, frameId } from './client_messages';
 import type { PushHub } from '../push/push_hub';
 
 const MAX_MESSAGE_BYTES = 1024 * 1024;
@@ -86,6 +88,7 @@ export class RealtimeHub {
     push: PushHub,
     /** What the access rules read of the stored documents and files. */
     private readonly stored: StoredReads,
+    private readonly allowedOrigins: readonly string[] = [],
   ) {
     this.stopListening = store.onCommit((result) => this.onCommit(result));
     push.setDelivery((uid, message) => this.deliverPush(uid, message));
@@ -96,6 +99,10 @@ export class RealtimeHub {
   }
 
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (!originAllowed(request.headers.origin, request.headers.host, this.allowedOrigins)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
   }
 
@@ -104,53 +111,52 @@ export class RealtimeHub {
     this.connections.add(connection);
     socket.on('message', (raw, isBinary) => {
       if (isBinary) return;
-      let message: ClientMessage;
+      let frame: unknown;
       try {
-        message = JSON.parse((raw as Buffer).toString('utf8')) as ClientMessage;
+        frame = JSON.parse((raw as Buffer).toString('utf8'));
       } catch {
         connection.send({ t: 'error', id: -1, code: 'invalid-argument', message: 'Not JSON.' });
         return;
       }
-      this.onMessage(connection, message);
+      this.onFrame(connection, frame);
     });
     socket.on('close', () => this.connections.delete(connection));
     socket.on('error', () => socket.terminate());
   }
 
-  private onMessage(connection: Connection, message: ClientMessage): void {
-    const id =
-      typeof (message as { id?: unknown }).id === 'number' ? (message as { id: number }).id : -1;
+  /** Every frame gets its answer here: whatever goes wrong becomes an error message, never a throw. */
+  private onFrame(connection: Connection, frame: unknown): void {
+    const id = frameId(frame);
     try {
-      switch (message?.t) {
-        case 'auth':
-          connection.auth =
-            message.idToken === null ? null : this.signer.verify(message.idToken, 'id');
-          connection.send({ t: 'authed', uid: connection.auth?.uid ?? null });
-          this.recheck(connection);
-          return;
-        case 'listen':
-          if (!Number.isInteger(message.id) || message.id < 0) {
-            throw new ApiError('invalid-argument', 'A listener needs a numeric id.');
-          }
-          if (connection.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
-            throw new ApiError('resource-exhausted', 'Too many listeners on one connection.');
-          }
-          this.listen(connection, message.id, message.target);
-          return;
-        case 'unlisten':
-          connection.listeners.delete(message.id);
-          return;
-        case 'commit':
-          this.commit(connection, id, message.commitId, message.writes);
-          return;
-        case 'echo':
-          connection.send({ t: 'echo', payload: message.payload });
-          return;
-        default:
-          throw new ApiError('invalid-argument', 'Unknown message.');
-      }
+      this.onMessage(connection, decodeClientMessage(frame));
     } catch (error) {
       connection.send({ t: 'error', id, ...errorCode(error) });
+    }
+  }
+
+  private onMessage(connection: Connection, message: ClientMessage): void {
+    switch (message.t) {
+      case 'auth':
+        connection.auth =
+          message.idToken === null ? null : this.signer.verify(message.idToken, 'id');
+        connection.send({ t: 'authed', uid: connection.auth?.uid ?? null });
+        this.recheck(connection);
+        return;
+      case 'listen':
+        if (connection.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
+          throw new ApiError('resource-exhausted', 'Too many listeners on one connection.');
+        }
+        this.listen(connection, message.id, message.target);
+        return;
+      case 'unlisten':
+        connection.listeners.delete(message.id);
+        return;
+      case 'commit':
+        this.commit(connection, message.id, message.commitId, message.writes);
+        return;
+      case 'echo':
+        connection.send({ t: 'echo', payload: message.payload });
+        return;
     }
   }
 

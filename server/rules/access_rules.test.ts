@@ -103,6 +103,9 @@ const acceptance = (uid: string) => ({
 });
 const order = { customerId: 'u_owner', merchantId: 'm1', totalCents: 1200 };
 const fixed = (data: DocumentData) => () => data;
+/** A map holding the key as a field of its own, as a decoded wire map would. */
+const withOwnKey = (key: string, value: unknown) =>
+  Object.assign(Object.create(null) as DocumentData, { [key]: value });
 
 const DOCUMENT_CASES: readonly DocumentCase[] = [
   // Profiles
@@ -232,6 +235,14 @@ const DOCUMENT_CASES: readonly DocumentCase[] = [
     incoming: fixed({ zh: {}, en: {}, x: {} }),
     allowed: [],
   },
+  ...['__proto__', 'constructor', 'prototype'].map((key): DocumentCase => ({
+    name: `the live copy with a ${key} key`,
+    operation: 'update',
+    path: 'config/i18n',
+    existing: { zh: {}, en: {} },
+    incoming: fixed({ zh: withOwnKey(key, 'x'), en: {} }),
+    allowed: [],
+  })),
   {
     name: 'write the delivery locations',
     operation: 'update',

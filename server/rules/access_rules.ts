@@ -8,8 +8,8 @@
 // operator-only writes check the role claim.
 
 import { Timestamp } from '../../src/platform/timestamp';
-import { valuesEqual, type QueryPlan } from '../../src/platform/documents_semantics';
-import type { DocumentData } from '../../src/platform/documents';
+import { isPlainMap, valuesEqual, type QueryPlan } from '../../src/platform/documents_semantics';
+import { isReservedName, type DocumentData } from '../../src/platform/documents';
 import { activeChatMentions, ChatMention, MAX_CHAT_MENTIONS } from '../../src/chat/chat_mentions';
 import { StewardDetector } from '../../src/chat/steward_detector';
 import {
@@ -496,12 +496,21 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
 
 // --- Matching -------------------------------------------------------------------------------------------
 
+/** Whether a reserved name is a key anywhere in the value (no write may carry one). */
+function holdsReservedName(value: unknown): boolean {
+  if (Array.isArray(value)) return value.some(holdsReservedName);
+  if (typeof value !== 'object' || value === null || !isPlainMap(value)) return false;
+  return Object.entries(value).some(
+    ([key, inner]) => isReservedName(key) || holdsReservedName(inner),
+  );
+}
+
 /** The path parameters when a path matches a pattern of the same depth, else undefined. */
 export function matchPattern(pattern: string, path: string): Record<string, string> | undefined {
   const want = pattern.split('/');
   const have = path.split('/');
-  if (want.length !== have.length) return undefined;
-  const params: Record<string, string> = {};
+  if (want.length !== have.length || have.some(isReservedName)) return undefined;
+  const params = Object.create(null) as Record<string, string>;
   for (let i = 0; i < want.length; i++) {
     const w = want[i]!;
     const h = have[i]!;
@@ -513,13 +522,14 @@ export function matchPattern(pattern: string, path: string): Record<string, stri
 
 /**
  * Whether the operation is allowed on the document path (for a list, a document path in the queried
- * collection with a placeholder id). Deny by default.
+ * collection with a placeholder id). Deny by default, and always for a document holding a reserved name.
  */
 export function allowsDocument(
   operation: DocumentOperation,
   path: string,
   request: Omit<RuleRequest, 'params'>,
 ): boolean {
+  if (holdsReservedName(request.incoming)) return false;
   for (const rule of DOCUMENT_RULES) {
     if (!rule.operations.includes(operation)) continue;
     const params = matchPattern(rule.pattern, path);

@@ -101,10 +101,18 @@ export class DocumentStore {
       update_nanos: number;
     }[];
     for (const row of rows) {
+      let data: DocumentData;
+      try {
+        data = decodeData(JSON.parse(row.data));
+      } catch (error) {
+        // A document stored before its fields were checked as strictly is left on disk, unserved.
+        console.error(`[documents] not served, unreadable: ${row.path}: ${String(error)}`);
+        continue;
+      }
       this.put({
         path: row.path,
         collection: row.collection,
-        data: decodeData(JSON.parse(row.data)),
+        data,
         version: row.version,
         updateTime: new Timestamp(row.update_seconds, row.update_nanos),
       });

@@ -1,5 +1,6 @@
 // Document and collection paths: slash-separated segments, collections at odd depths, documents at even.
 
+import { isReservedName } from '../../src/platform/documents';
 import { ApiError } from '../api_error';
 
 const MAX_SEGMENT_LENGTH = 1500;
@@ -16,7 +17,8 @@ export function pathSegments(path: string): string[] {
       segment === '.' ||
       segment === '..' ||
       segment.length > MAX_SEGMENT_LENGTH ||
-      /^__.*__$/.test(segment)
+      /^__.*__$/.test(segment) ||
+      isReservedName(segment)
     ) {
       throw new ApiError('invalid-argument', `Invalid path "${path}".`);
     }

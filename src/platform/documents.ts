@@ -43,6 +43,14 @@ export function deleteField(): DeleteFieldValue {
 /** The field path that stands for the document id in filters and orderings. */
 export const DOCUMENT_ID = '__name__';
 
+/**
+ * Names that would reach a JavaScript object's prototype rather than a field of its own. No field and no
+ * path segment may have one: every decoder and writer refuses them.
+ */
+export function isReservedName(name: string): boolean {
+  return name === '__proto__' || name === 'constructor' || name === 'prototype';
+}
+
 // --- Queries -----------------------------------------------------------------------------------------
 
 export type FilterOp = '==' | 'in' | 'array-contains';

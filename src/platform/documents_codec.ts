@@ -1,8 +1,16 @@
 // Document values as JSON, for the wire between the stand-in client and server and for storage.
 // Timestamps, bytes and the field-value sentinels get tagged objects; a map that has a key starting with
-// "$" is wrapped so that it can never be read as a tag. Pure: shared by the app and server/.
+// "$" is wrapped so that it can never be read as a tag. Decoded maps have no prototype and a reserved name
+// as a key is refused, so text from outside can never reach an object's prototype. Pure: shared by the app
+// and server/.
 
-import { DeleteFieldValue, ServerTimestampValue, deleteField, serverTimestamp } from './documents';
+import {
+  DeleteFieldValue,
+  ServerTimestampValue,
+  deleteField,
+  isReservedName,
+  serverTimestamp,
+} from './documents';
 import { Timestamp } from './timestamp';
 
 export type JsonValue =
@@ -61,7 +69,10 @@ export function decodeValue(value: JsonValue): unknown {
     throw new TypeError(`Unknown field value ${JSON.stringify(value.$sentinel)}.`);
   }
   const source = '$map' in value ? (value.$map as Record<string, JsonValue>) : value;
-  const map: Record<string, unknown> = {};
-  for (const [key, inner] of Object.entries(source)) map[key] = decodeValue(inner);
+  const map = Object.create(null) as Record<string, unknown>;
+  for (const [key, inner] of Object.entries(source)) {
+    if (isReservedName(key)) throw new TypeError(`"${key}" cannot be a field name.`);
+    map[key] = decodeValue(inner);
+  }
   return map;
 }

@@ -11,11 +11,14 @@
 // - Cursors position by the cursor document's ordered fields and path; `startAt` includes that position.
 // - Merge sets merge nested maps key by key (an empty map counts as a value); updates take dotted field
 //   paths; `deleteField()` removes a field; `serverTimestamp()` becomes the commit time.
+// - A write never changes the map it starts from: it builds a new one (maps without prototype), and a
+//   reserved name (`isReservedName`) as a field or path segment fails it with "invalid-argument".
 
 import {
   DeleteFieldValue,
   DOCUMENT_ID,
   DOCUMENTS_PLUGIN,
+  isReservedName,
   MAX_IN_VALUES,
   ServerTimestampValue,
   type DocumentChangeType,
@@ -38,13 +41,23 @@ export function isPlainMap(value: unknown): value is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+function newMap(): Record<string, unknown> {
+  return Object.create(null) as Record<string, unknown>;
+}
+
+/** Fails with "invalid-argument" on a reserved name as a field name. */
+function checkedKey(key: string): string {
+  if (isReservedName(key)) throw invalid(`"${key}" cannot be a field name.`);
+  return key;
+}
+
 /** A deep copy of a document value (timestamps and sentinels are immutable and shared). */
 export function cloneValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(cloneValue);
   if (value instanceof Uint8Array) return value.slice();
   if (isPlainMap(value)) {
-    const copy: Record<string, unknown> = {};
-    for (const [key, inner] of Object.entries(value)) copy[key] = cloneValue(inner);
+    const copy = newMap();
+    for (const [key, inner] of Object.entries(value)) copy[checkedKey(key)] = cloneValue(inner);
     return copy;
   }
   return value;
@@ -191,6 +204,9 @@ export function planOf(spec: QuerySpec): QueryPlan {
 /** Checks a query's shape; fails with "invalid-argument" as the database would. */
 export function validateQuerySpec(spec: QuerySpec | QueryPlan): void {
   let arrayContains = 0;
+  for (const { field } of [...spec.filters, ...spec.orderBy]) {
+    if (field.split('.').some(isReservedName)) throw invalid(`Invalid field path "${field}".`);
+  }
   for (const filter of spec.filters) {
     if (filter.field === '') throw invalid('A filter needs a field.');
     if (filter.op === 'in') {
@@ -318,20 +334,25 @@ export function runQuery<T extends StoredDocument>(documents: Iterable<T>, spec:
  * that they order as pending times; `pendingTimesAsNull` turns them into null for reading.
  */
 export function resolveServerTimestamps(value: unknown, serverTime: Timestamp | null): unknown {
-  return serverTime === null ? value : replaceServerTimes(value, serverTime);
+  return replaceServerTimes(value, (pending) => serverTime ?? pending);
 }
 
 /** A local view's data as it is read: every pending server time is null. */
 export function pendingTimesAsNull(data: DocumentData): DocumentData {
-  return replaceServerTimes(data, null) as DocumentData;
+  return replaceServerTimes(data, () => null) as DocumentData;
 }
 
-function replaceServerTimes(value: unknown, by: Timestamp | null): unknown {
-  if (value instanceof ServerTimestampValue) return by;
+function replaceServerTimes(
+  value: unknown,
+  by: (pending: ServerTimestampValue) => Timestamp | ServerTimestampValue | null,
+): unknown {
+  if (value instanceof ServerTimestampValue) return by(value);
   if (Array.isArray(value)) return value.map((each) => replaceServerTimes(each, by));
   if (isPlainMap(value)) {
-    const copy: Record<string, unknown> = {};
-    for (const [key, inner] of Object.entries(value)) copy[key] = replaceServerTimes(inner, by);
+    const copy = newMap();
+    for (const [key, inner] of Object.entries(value)) {
+      copy[checkedKey(key)] = replaceServerTimes(inner, by);
+    }
     return copy;
   }
   return value;
@@ -347,11 +368,14 @@ function assertNoDeleteField(value: unknown, where: string): void {
 
 function mergeInto(target: Record<string, unknown>, data: Record<string, unknown>): void {
   for (const [key, value] of Object.entries(data)) {
+    checkedKey(key);
     if (value instanceof DeleteFieldValue) {
       delete target[key];
     } else if (isPlainMap(value) && Object.keys(value).length > 0) {
       const existing = target[key];
-      const nested: Record<string, unknown> = isPlainMap(existing) ? { ...existing } : {};
+      const nested = isPlainMap(existing)
+        ? (cloneValue(existing) as Record<string, unknown>)
+        : newMap();
       mergeInto(nested, value);
       target[key] = nested;
     } else {
@@ -363,11 +387,13 @@ function mergeInto(target: Record<string, unknown>, data: Record<string, unknown
 
 function setAtPath(target: Record<string, unknown>, field: string, value: unknown): void {
   const keys = field.split('.');
-  if (keys.some((key) => key === '')) throw invalid(`Invalid field path "${field}".`);
+  if (keys.some((key) => key === '' || isReservedName(key))) {
+    throw invalid(`Invalid field path "${field}".`);
+  }
   let map = target;
   for (const key of keys.slice(0, -1)) {
     const next = map[key];
-    const copy: Record<string, unknown> = isPlainMap(next) ? { ...next } : {};
+    const copy = isPlainMap(next) ? (cloneValue(next) as Record<string, unknown>) : newMap();
     map[key] = copy;
     map = copy;
   }
@@ -377,6 +403,14 @@ function setAtPath(target: Record<string, unknown>, field: string, value: unknow
     assertNoDeleteField(value, 'a nested value of an update');
     map[last] = cloneValue(value);
   }
+}
+
+/** A new map with the document's fields, whatever the given map's prototype. */
+function copyOfDocument(existing: DocumentData | undefined): Record<string, unknown> {
+  const copy = newMap();
+  for (const [key, value] of Object.entries(existing ?? {}))
+    copy[checkedKey(key)] = cloneValue(value);
+  return copy;
 }
 
 /**
@@ -397,7 +431,7 @@ export function applyWrite(
         assertNoDeleteField(write.data, 'a set without merge');
         return resolveServerTimestamps(cloneValue(write.data), serverTime) as DocumentData;
       }
-      const result = (cloneValue(existing ?? {}) ?? {}) as Record<string, unknown>;
+      const result = copyOfDocument(existing);
       mergeInto(result, write.data);
       return resolveServerTimestamps(result, serverTime) as DocumentData;
     }
@@ -409,7 +443,7 @@ export function applyWrite(
           `No document to update: ${write.path}`,
         );
       }
-      const result = cloneValue(existing) as Record<string, unknown>;
+      const result = copyOfDocument(existing);
       for (const [field, value] of Object.entries(write.data)) setAtPath(result, field, value);
       return resolveServerTimestamps(result, serverTime) as DocumentData;
     }

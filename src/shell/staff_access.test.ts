@@ -87,11 +87,11 @@ describe('StaffAccess.current', () => {
     expect(backend.functions.calls).toEqual([]);
   });
 
-  it('synchronises a staff role the token lacks and keeps it when the new token still lacks it', async () => {
+  it('synchronises a staff role the token lacks and gives "customer" when the server does not confirm it', async () => {
     backend.auth.signInAs({ uid: 'u1' });
     backend.fakeDocuments.seed({ 'users/u1': { role: 'courier' } });
     const access = await resolve();
-    expect(access.role).toBe('courier');
+    expect(access.role).toBe('customer');
     expect(backend.functions.callsOf('syncMyStaffClaims')).toHaveLength(1);
     expect(backend.auth.forcedRefreshes).toBe(1);
   });

@@ -29,10 +29,11 @@ export class StaffAccess {
 
   /**
    * Resolves the signed-in user's access afresh. The token's role claim is final when it is present
-   * and not "user" ("customer" included). Otherwise the user document decides; a staff role found
-   * there is copied into the token by "syncMyStaffClaims" and the token is read again. The document
-   * can be trusted for this only because the access rules keep `role` and `merchantId` server-only.
-   * A failed token or document read fails the call; a failed synchronisation is swallowed.
+   * and not "user" ("customer" included). Otherwise the user document is read; a staff role found
+   * there is copied into the token by "syncMyStaffClaims" and the token is read again, and that
+   * token decides: a role the server does not confirm is no role. Only when the synchronisation
+   * fails does the document's role serve for this resolution (the access rules keep `role` and
+   * `merchantId` server-only). A failed token or document read fails the call.
    */
   static async current(
     options: { refresh?: boolean; backend?: Backend } = {},
@@ -53,7 +54,7 @@ export class StaffAccess {
         try {
           await backend.functions.call('syncMyStaffClaims');
           const refreshed = await user.getIdTokenResult(true);
-          role = roleField(refreshed.claims.role) ?? role;
+          role = roleField(refreshed.claims.role);
           merchantId = roleField(refreshed.claims.merchantId) ?? merchantId;
         } catch {
           // The document's role serves this time; the next resolution tries again.
