@@ -275,7 +275,10 @@ export class FakeDocuments implements DocumentsEngine {
             const data = this.committed.get(path);
             return {
               path,
-              data: data === undefined ? undefined : pendingTimesAsNull(cloneValue(data) as DocumentData),
+              data:
+                data === undefined
+                  ? undefined
+                  : pendingTimesAsNull(cloneValue(data) as DocumentData),
               metadata: { fromCache: false, hasPendingWrites: false },
             };
           }),
