@@ -3,7 +3,7 @@
 
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/server';
-import { expect, seededEmail, signInAsSeeded, test } from './fixtures';
+import { expect, signInAsSeeded, test } from './fixtures';
 
 function uidOf(server: RunningServer, email: string): string {
   return server.services.accounts.byEmail(email)!.uid;

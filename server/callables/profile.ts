@@ -9,10 +9,10 @@ import {
   PROFILE_NAME_MAX,
 } from '../../src/shell/profile_name_rules';
 import { ApiError } from '../api_error';
-import type { FileStore } from '../storage/file_store';
 import { storedObjectPath } from '../storage/own_object';
+import { isAvatarFileOf } from '../rules/storage_rules';
 import type { DocumentStore } from '../store/document_store';
-import { requireCaller, type CallableArea } from './context';
+import { requireCaller, type CallableArea, type CallContext } from './context';
 import { payloadMap, requiredText } from './payload';
 
 const GENDERS = ['unspecified', 'female', 'male', 'nonbinary'];
@@ -43,13 +43,13 @@ function holderOf(store: DocumentStore, name: string, uid: string): string | und
 }
 
 /**
- * An avatar address the member may store: none, the one stored already, or the download address of their
- * own avatar object on this server.
+ * An avatar address the member may store: none, the one stored already, or this server's own download
+ * address of their own avatar object (its token proves the object is there).
  */
-function acceptableAvatar(files: FileStore, uid: string, url: string, stored: string): boolean {
+function acceptableAvatar(call: CallContext, uid: string, url: string, stored: string): boolean {
   if (url === '' || url === stored) return true;
-  const match = /^avatars\/([^/.]+)\.[a-z0-9]{1,6}$/.exec(storedObjectPath(files, url) ?? '');
-  return match !== null && match[1] === uid;
+  const path = storedObjectPath(call.services.files, url, call.origin) ?? '';
+  return path.startsWith('avatars/') && isAvatarFileOf(uid, path.slice('avatars/'.length));
 }
 
 export const profileCallables: CallableArea = {
@@ -61,7 +61,7 @@ export const profileCallables: CallableArea = {
 
   updateMyProfile(data, call) {
     const caller = requireCaller(call);
-    const { store, files } = call.services;
+    const { store } = call.services;
     const payload = payloadMap(data);
     const name = requiredText(payload, 'displayName', 4 * PROFILE_NAME_MAX).trim();
     const avatarUrl = requiredText(payload, 'avatarUrl', 2048).trim();
@@ -99,7 +99,7 @@ export const profileCallables: CallableArea = {
     if (!GENDERS.includes(gender) && gender !== textField(stored, 'gender')) {
       throw new ApiError('invalid-argument', 'Unknown gender value.');
     }
-    if (!acceptableAvatar(files, caller.uid, avatarUrl, textField(stored, 'avatarUrl').trim())) {
+    if (!acceptableAvatar(call, caller.uid, avatarUrl, textField(stored, 'avatarUrl').trim())) {
       throw new ApiError('invalid-argument', 'The avatar must be your own uploaded photo.');
     }
 

@@ -27,8 +27,9 @@ const now = Timestamp.now();
 
 /** Every signed-in actor has a profile with a name and an avatar, and one stored chat photo. */
 const nameOf = (uid: string) => `Name ${uid}`;
-const fileUrl = (path: string, token = 't') =>
-  `http://127.0.0.1:8787/storage/${encodeURIComponent(path)}?token=${token}`;
+const ORIGIN = 'http://127.0.0.1:8787';
+const fileUrl = (path: string, token = 't', origin = ORIGIN) =>
+  `${origin}/storage/${encodeURIComponent(path)}?token=${token}`;
 const avatarOf = (uid: string) => fileUrl(`avatars/${uid}.jpg`);
 const photoOf = (uid: string) => fileUrl(`main_chat_media/${uid}/1.jpg`);
 const PROFILES: Record<string, DocumentData> = Object.fromEntries(
@@ -46,7 +47,7 @@ function storedFor(documents: Readonly<Record<string, DocumentData>>): StoredRea
   };
   return {
     document: (path) => documents[path],
-    objectPath: (url) => storedObjectPath(files, url),
+    objectPath: (url) => storedObjectPath(files, url, ORIGIN),
   };
 }
 
@@ -524,6 +525,10 @@ const DOCUMENT_CASES: readonly DocumentCase[] = [
     ['with a wrong token', (uid: string) => fileUrl(`main_chat_media/${uid}/1.jpg`, 'x')],
     ['not stored', (uid: string) => fileUrl(`main_chat_media/${uid}/2.jpg`)],
     ['from elsewhere', () => 'https://example.com/photo.jpg'],
+    [
+      'of the own object on another host',
+      (uid: string) => fileUrl(`main_chat_media/${uid}/1.jpg`, 't', 'https://example.com'),
+    ],
     ['as an empty address', () => ''],
   ].map(([name, url]): DocumentCase => ({
     name: `send a photo ${name as string}`,
@@ -829,6 +834,14 @@ const DOCUMENT_CASES: readonly DocumentCase[] = [
     allowed: [],
   },
   { name: 'an unknown collection', operation: 'get', path: 'secrets/x', existing: {}, allowed: [] },
+  ...(['get', 'list', 'create', 'delete'] as const).map((operation): DocumentCase => ({
+    name: `${operation} a remembered checkout request`,
+    operation,
+    path: operation === 'list' ? 'checkout_requests' : 'checkout_requests/k1',
+    existing: operation === 'create' ? undefined : { customerId: 'u_owner', orderIds: ['o1'] },
+    incoming: operation === 'create' ? fixed({ customerId: 'u_owner', orderIds: [] }) : undefined,
+    allowed: [],
+  })),
 ];
 
 describe.each(DOCUMENT_CASES)('$name ($operation $path)', (testCase) => {
@@ -861,6 +874,9 @@ const STORAGE_CASES: readonly StorageCase[] = [
   { operation: 'write', path: 'avatars/u_owner.jpg', allowed: ['owner'] },
   { operation: 'delete', path: 'avatars/u_owner.png', allowed: ['owner'] },
   { operation: 'write', path: 'avatars/u_owner.jpg.exe/x', allowed: [] },
+  { operation: 'write', path: 'avatars/u_owner.html', allowed: [] },
+  { operation: 'write', path: 'avatars/u_owner.svg', allowed: [] },
+  { operation: 'write', path: 'avatars/u_owner.heic', allowed: ['owner'] },
   { operation: 'read', path: 'avatars/u_owner.jpg', allowed: SIGNED_IN },
   ...[
     'community_posts',

@@ -15,11 +15,15 @@ function denied(operation: DocumentOperation, path: string): ApiError {
   );
 }
 
-/** The rules' reads of the documents and files the server holds. */
-export function storedReads(store: DocumentStore, files: DownloadTokens): StoredReads {
+/** The rules' reads of the documents and files the server holds, reached at its public origin. */
+export function storedReads(
+  store: DocumentStore,
+  files: DownloadTokens,
+  publicOrigin: () => string,
+): StoredReads {
   return {
     document: (path) => store.get(path)?.data,
-    objectPath: (url) => storedObjectPath(files, url),
+    objectPath: (url) => storedObjectPath(files, url, publicOrigin()),
   };
 }
 

@@ -91,7 +91,7 @@ describe('the demo data', () => {
   it('holds chat and support messages their senders could have written, each chat text translatable', async () => {
     server = await startTempServer({ seed: true });
     const { store, accounts, files } = server.services;
-    const stored = storedReads(store, files);
+    const stored = storedReads(store, files, () => server.url);
     const writable = (path: string, senderUid: string) => {
       const role = accounts.byUid(senderUid)?.role ?? undefined;
       return allowsDocument('create', path, {

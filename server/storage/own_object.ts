@@ -2,23 +2,29 @@
 // matches a stored object. Anyone who has seen the address has its token, so callers also check that
 // the object's path is one of the caller's own.
 
-import type { FileStore } from './file_store';
+import { STORAGE_PREFIX, type FileStore } from './file_store';
 
 export type DownloadTokens = Pick<FileStore, 'byDownloadToken'>;
 
-/** The path of the stored object a download address of this server names, else undefined. */
-export function storedObjectPath(files: DownloadTokens, url: string): string | undefined {
+/**
+ * The path of the stored object a download address names, when the address is this server's own (as
+ * the caller reached it at `origin`), else undefined.
+ */
+export function storedObjectPath(
+  files: DownloadTokens,
+  url: string,
+  origin: string,
+): string | undefined {
   let parsed: URL;
   try {
     parsed = new URL(url);
   } catch {
     return undefined;
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return undefined;
-  if (!parsed.pathname.startsWith('/storage/')) return undefined;
+  if (parsed.origin !== origin || !parsed.pathname.startsWith(STORAGE_PREFIX)) return undefined;
   let path: string;
   try {
-    path = decodeURIComponent(parsed.pathname.slice('/storage/'.length));
+    path = decodeURIComponent(parsed.pathname.slice(STORAGE_PREFIX.length));
   } catch {
     return undefined;
   }
