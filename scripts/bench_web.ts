@@ -11,7 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import puppeteer from 'puppeteer-core';
 import { findChromium } from '../e2e/chromium';
 import { storeOrder } from '../e2e/order_fixtures';
-import { adminDayKey, BusinessTime } from '../src/shell/business_time';
+import { adminDayKey, BusinessTime } from '../src/core/business_time';
 import { sessionFor, startTempServer, type TempServer } from '../server/test_support';
 import { loadSignInPage, type Throttling } from './first_page_load';
 

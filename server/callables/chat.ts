@@ -2,9 +2,9 @@
 // glossary (this machine has no translation service; see the README).
 
 import { compareStrings } from '../../src/platform/documents_semantics';
-import { enCopyTable } from '../../src/shell/copy_tables_en';
-import { zhCopyTable } from '../../src/shell/copy_tables_zh';
-import { phraseTable } from '../../src/shell/phrase_table';
+import { enCopyTable } from '../../src/core/copy_tables_en';
+import { zhCopyTable } from '../../src/core/copy_tables_zh';
+import { phraseTable } from '../../src/core/phrase_table';
 import { ApiError } from '../api_error';
 import { CHAT_SEED_TRANSLATIONS } from '../seed/seed_chat';
 import { requireCaller, type CallableArea } from './context';

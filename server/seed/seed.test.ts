@@ -1,6 +1,6 @@
 import { restaurantMenu } from '../../src/ordering/restaurant_menu_rules';
 import { RestaurantAvailability } from '../../src/ordering/restaurant_availability';
-import { BusinessTime, adminDayKey } from '../../src/shell/business_time';
+import { BusinessTime, adminDayKey } from '../../src/core/business_time';
 import { allowsDocument } from '../rules/access_rules';
 import { storedReads } from '../rules/gate';
 import { callFunction, sessionFor, startTempServer, type TempServer } from '../test_support';

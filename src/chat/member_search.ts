@@ -2,7 +2,7 @@
 // numbered, and an answer counts only while its number is still the newest, whatever order the calls
 // finish in. A search that fails or takes over 15 seconds offers a retry.
 
-import { withTimeLimit } from '../shell/time_limit';
+import { withTimeLimit } from '../core/time_limit';
 import type { ChatMention } from './chat_mentions';
 
 export const MEMBER_SEARCH_DEBOUNCE_MS = 250;

@@ -2,7 +2,7 @@
 // the inbox, a message's sender label and the short time of a message or thread.
 
 import { Timestamp } from '../platform/timestamp';
-import { AppLang, t } from '../shell/i10n';
+import { AppLang, t } from '../core/i10n';
 
 /** A uid longer than six characters shows as its first four and an ellipsis. */
 export function shortThreadUid(uid: string): string {

@@ -1,6 +1,6 @@
 import { CallableError } from '../platform/functions';
 import { FakeFunctions } from '../platform/fakes/fake_functions';
-import { AppLang } from '../shell/i10n';
+import { AppLang } from '../core/i10n';
 import { TranslationService } from './translation_service';
 
 function serviceAnswering(answer: () => unknown, lang: AppLang = AppLang.en) {

@@ -3,7 +3,7 @@
 
 import { defaultBackend } from '../platform/backend';
 import { isCallableError, type Functions } from '../platform/functions';
-import { AppLang, appLang } from '../shell/i10n';
+import { AppLang, appLang } from '../core/i10n';
 
 export type TranslationTarget = 'zh-CN' | 'en';
 

@@ -16,10 +16,11 @@ import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
 import { defaultBackend } from '../../platform/backend';
 import type { DocumentSnapshot } from '../../platform/documents';
-import { FirestoreService } from '../../shell/firestore_service';
-import { appLang, liveCopy, t } from '../../shell/i10n';
-import { paths } from '../../shell/paths';
-import { StaffAccess } from '../../shell/staff_access';
+import { FirestoreService } from '../../core/firestore_service';
+import { ChatService } from '../chat_service';
+import { appLang, liveCopy, t } from '../../core/i10n';
+import { paths } from '../../core/paths';
+import { StaffAccess } from '../../core/staff_access';
 import { AppCachedImage } from '../../ui/app_cached_image';
 import { ConfirmDialog, type ConfirmQuestion } from '../../ui/confirm_dialog';
 import { PageAppBar, usePageBack } from '../../ui/page_app_bar';
@@ -78,12 +79,13 @@ function useViewer(service: FirestoreService, uid: string): [Viewer, () => Promi
 }
 
 export function AdminChatScreen({ threadUserUid }: { threadUserUid: string }) {
-  const [service] = useState(() => new FirestoreService());
+  const [profiles] = useState(() => new FirestoreService());
+  const [service] = useState(() => new ChatService());
   const uid = defaultBackend().auth.currentUser?.uid ?? '';
   const isOwner = uid !== '' && uid === threadUserUid;
-  const [viewer, viewerLoaded] = useViewer(service, uid);
+  const [viewer, viewerLoaded] = useViewer(profiles, uid);
   const canDelete = SupportChatRules.canManageThread(uid, viewer.isAdmin, threadUserUid);
-  const fallbackHref = paths.home.href();
+  const fallbackHref = isOwner || !viewer.isAdmin ? paths.home.href() : paths.supportInbox.href();
   const back = usePageBack(fallbackHref);
 
   const messageStream = useMemo(

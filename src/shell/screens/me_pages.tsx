@@ -1,15 +1,13 @@
 // The pages the Me page and its settings open above the home shell, read from their addresses.
 import { useEffect, useState } from 'react';
 import { Navigate, useParams, useSearchParams } from 'react-router';
-import { AdminChatScreen } from '../../chat/screens/admin_chat_screen';
-import { isActivityType } from '../../community/activity_type';
 import { ActivityScreen } from '../../community/screens/activity_screen';
 import { CourierWorkspace } from '../../staff/screens/courier_workspace';
 import { MerchantWorkspace } from '../../staff/screens/merchant_workspace';
 import { StaffHubScreen } from '../../staff/screens/staff_hub_screen';
 import { PageProgress } from '../../ui/page_progress';
-import { paths } from '../paths';
-import { StaffAccess } from '../staff_access';
+import { isActivityType, paths } from '../../core/paths';
+import { StaffAccess } from '../../core/staff_access';
 import { CompleteProfileScreen } from './complete_profile_screen';
 
 export function ProfileEditRoute() {
@@ -20,11 +18,6 @@ export function ActivityRoute() {
   const { type } = useParams();
   if (!isActivityType(type)) return <Navigate to={paths.home.href()} replace />;
   return <ActivityScreen type={type} />;
-}
-
-export function SupportChatRoute() {
-  const { threadUserUid = '' } = useParams();
-  return <AdminChatScreen threadUserUid={threadUserUid} />;
 }
 
 export function StaffHubRoute() {
