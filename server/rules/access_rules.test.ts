@@ -9,6 +9,8 @@ import { storedObjectPath } from '../storage/own_object';
 import { allowsDocument, type DocumentOperation, type StoredReads } from './access_rules';
 import type { Caller } from './caller';
 import { allowsStorage, type StorageOperation } from './storage_rules';
+import { RulePaths } from '../integration/rule_paths';
+import { startTempServer, type TempServer } from '../test_support';
 
 const OPERATORS = ['operations', 'technical', 'ceo', 'admin', 'root'] as const;
 const STAFF = ['merchant', 'courier', 'chat_moderator', ...OPERATORS] as const;
@@ -861,6 +863,70 @@ describe.each(DOCUMENT_CASES)('$name ($operation $path)', (testCase) => {
       });
     });
     expect(allowed).toEqual(ACTORS.filter((a) => testCase.allowed.includes(a)));
+  });
+});
+
+describe('every read and write path of a running server', () => {
+  let server: TempServer;
+  let paths: RulePaths;
+  /** This server's own download address for an address of the table (same path, token as given). */
+  let onServer: (value: unknown) => unknown;
+
+  beforeAll(async () => {
+    server = await startTempServer();
+    const { files } = server.services;
+    const objects = new Map(
+      [...OBJECTS, ...SIGNED_IN.map((actor) => `avatars/u_${actor}.jpg`)].map((path) => [
+        path,
+        files.put(path, new Uint8Array([1]), 'image/jpeg'),
+      ]),
+    );
+    onServer = (value) => {
+      if (typeof value === 'string' && value.startsWith(`${ORIGIN}/storage/`)) {
+        const url = new URL(value);
+        const path = decodeURIComponent(url.pathname.slice('/storage/'.length));
+        const object = objects.get(path);
+        const token = object && url.searchParams.get('token') === 't' ? object.downloadToken : 'x';
+        return `${server.url}/storage/${encodeURIComponent(path)}?token=${token}`;
+      }
+      if (Array.isArray(value)) return value.map(onServer);
+      if (typeof value === 'object' && value !== null && !(value instanceof Timestamp)) {
+        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, onServer(v)]));
+      }
+      return value;
+    };
+    paths = await RulePaths.open(
+      server,
+      ACTORS.map((name) => ({ name, caller: callerOf(name) })),
+    );
+  });
+  afterAll(async () => {
+    paths.close();
+    await server.dispose();
+  });
+
+  it.each(DOCUMENT_CASES)('$name ($operation $path)', async (testCase) => {
+    const { store } = server.services;
+    const documents = { ...PROFILES, ...testCase.stored };
+    const put = (docs: Record<string, DocumentData>) =>
+      store.commit(
+        Object.entries(docs).map(([path, data]) => ({
+          kind: 'set' as const,
+          path,
+          data: onServer(data) as DocumentData,
+          merge: false,
+        })),
+      );
+    put(documents);
+    const incoming = testCase.incoming;
+    const onServerCase = {
+      ...testCase,
+      incoming: incoming && ((uid: string) => onServer(incoming(uid)) as DocumentData),
+    };
+    const expected = ACTORS.filter((a) => testCase.allowed.includes(a));
+    const byPath = await paths.allowedByPath(onServerCase);
+    put(PROFILES);
+    expect(byPath).toEqual(Object.fromEntries(Object.keys(byPath).map((path) => [path, expected])));
   });
 });
 

@@ -4,7 +4,7 @@ import type { QueryPlan } from '../../src/platform/documents_semantics';
 import type { DocumentData } from '../../src/platform/documents';
 import { ApiError } from '../api_error';
 import { storedObjectPath, type DownloadTokens } from '../storage/own_object';
-import type { DocumentChange, DocumentStore } from '../store/document_store';
+import type { CommitGuard, DocumentStore } from '../store/document_store';
 import { allowsDocument, type DocumentOperation, type StoredReads } from './access_rules';
 import type { Caller } from './caller';
 
@@ -55,22 +55,37 @@ export function assertCanList(caller: Caller | null, plan: QueryPlan, stored: St
   }
 }
 
-/** Checks every document a commit would change, before anything is stored. */
-export function authorizeChanges(
-  caller: Caller | null,
-  stored: StoredReads,
-): (changes: readonly DocumentChange[]) => void {
-  return (changes) => {
-    for (const { path, before, after } of changes) {
-      const operation: DocumentOperation = !after ? 'delete' : before ? 'update' : 'create';
+/**
+ * Checks every document a commit would change, before anything is stored. An update or delete of a
+ * missing document is refused as for a document the caller cannot read, so an answer never tells
+ * whether a document exists.
+ */
+export function authorizeChanges(caller: Caller | null, stored: StoredReads): CommitGuard {
+  return {
+    changes(changes) {
+      for (const { path, before, after } of changes) {
+        const operation: DocumentOperation = !after ? 'delete' : before ? 'update' : 'create';
+        const request = {
+          caller,
+          existing: before?.data,
+          incoming: after?.data,
+          query: undefined,
+          stored,
+        };
+        if (!allowsDocument(operation, path, request)) throw denied(operation, path);
+      }
+    },
+    missing(path, kind) {
       const request = {
         caller,
-        existing: before?.data,
-        incoming: after?.data,
+        existing: undefined,
+        incoming: undefined,
         query: undefined,
         stored,
       };
-      if (!allowsDocument(operation, path, request)) throw denied(operation, path);
-    }
+      if (!allowsDocument(kind === 'update' ? 'get' : 'delete', path, request)) {
+        throw denied(kind, path);
+      }
+    },
   };
 }
