@@ -29,6 +29,7 @@ export const serverAllowlist = [
   'staff/delivery_sort',
   'staff/merchant_batch_actions',
   'staff/merchant_order_sequence',
+  'staff/merchant_orders_view',
   'chat/steward_detector',
   'chat/chat_mentions',
   'chat/support_chat_rules',

@@ -6,6 +6,7 @@ import { authCallables } from './auth';
 import { chatCallables } from './chat';
 import { checkoutCallables } from './checkout';
 import { deliveryLocationCallables } from './delivery_locations';
+import { merchantCallables } from './merchant';
 import { myOrderCallables } from './my_orders';
 import { profileCallables } from './profile';
 import { staffApplicationCallables } from './staff_application';
@@ -20,6 +21,7 @@ const AREAS: readonly CallableArea[] = [
   myOrderCallables,
   deliveryLocationCallables,
   workbookCallables,
+  merchantCallables,
   chatCallables,
 ];
 

@@ -11,6 +11,7 @@ import {
 } from '../../src/ordering/delivery_location_config';
 import type { Role } from '../auth/accounts';
 import type { ServerServices } from '../callables/context';
+import { staffSeedWrites } from './seed_staff';
 import { chatSeedWrites } from './seed_chat';
 
 export interface SeedUser {
@@ -361,5 +362,6 @@ export function seedIfEmpty(services: ServerServices): void {
       hourAgo,
     ),
   );
+  writes.push(...staffSeedWrites({ courierId: uids.get('courier@yumoras.test')!, dayKeys }));
   store.commit(writes);
 }
