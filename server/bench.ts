@@ -195,7 +195,7 @@ async function writeLatency(
     sentAt.set(ref.id, performance.timeOrigin + performance.now());
     await ref.set({
       userId: uid,
-      displayName: 'bench',
+      displayName: 'User',
       text: `message ${writes}`,
       createdAt: serverTimestamp(),
     });
@@ -221,12 +221,9 @@ async function writeLatency(
 }
 
 /** How many of the acknowledged chat messages the server holds. */
-async function present(url: string, ids: readonly string[]): Promise<number> {
+async function present(url: string, uid: string, ids: readonly string[]): Promise<number> {
   const reader = await signedIn(url, 'checker@bench.test');
-  const stored = await reader.documents
-    .collection('main_chat')
-    .where('displayName', '==', 'bench')
-    .get();
+  const stored = await reader.documents.collection('main_chat').where('userId', '==', uid).get();
   const storedIds = new Set(stored.docs.map((doc) => doc.id));
   reader.close();
   return ids.filter((id) => storedIds.has(id)).length;
@@ -244,7 +241,7 @@ async function bigCollection(url: string): Promise<{ times: number[]; stored: nu
         for (let i = start; i < Math.min(perAuthor, start + 500); i++) {
           batch.set(author.documents.collection('main_chat').doc(), {
             userId: uid,
-            displayName: 'author',
+            displayName: 'User',
             text: `post ${i}`,
             createdAt: serverTimestamp(),
           });
@@ -273,9 +270,12 @@ async function bigCollection(url: string): Promise<{ times: number[]; stored: nu
         });
     });
   }
-  const stored = (
-    await reader.documents.collection('main_chat').where('displayName', '==', 'author').get()
-  ).size;
+  let stored = 0;
+  for (const author of authors) {
+    const uid = author.auth.currentUser!.uid;
+    stored += (await reader.documents.collection('main_chat').where('userId', '==', uid).get())
+      .size;
+  }
   for (const client of [...authors, reader]) client.close();
   return { times, stored };
 }
@@ -292,6 +292,7 @@ async function main(): Promise<void> {
     const echo = await echoRoundTrips(server.url);
     const commit = durableCommits();
     const writer = await signedIn(server.url, 'writer@bench.test');
+    const writerUid = writer.auth.currentUser!.uid;
     const runs: FanOutRun[] = [];
     for (const listeners of LISTENER_COUNTS)
       runs.push(await writeLatency(server.url, writer, listeners));
@@ -299,7 +300,7 @@ async function main(): Promise<void> {
     await server.kill();
     server = await startServerProcess(dataDir);
     const acknowledged = runs.flatMap((run) => run.acknowledged);
-    const kept = await present(server.url, acknowledged);
+    const kept = await present(server.url, writerUid, acknowledged);
     const query = await bigCollection(server.url);
     const rss = residentMegabytes(server.pid);
 

@@ -18,6 +18,7 @@ import {
 import { ApiError } from '../api_error';
 import type { TokenSigner, VerifiedToken } from '../auth/tokens';
 import { callerOfToken, type Caller } from '../rules/caller';
+import type { StoredReads } from '../rules/access_rules';
 import { assertCanGet, assertCanList, authorizeChanges, canGet } from '../rules/gate';
 import { writesFingerprint, type CommitLog } from '../store/commit_log';
 import type { CommitResult, DocumentStore, StoredDocument } from '../store/document_store';
@@ -99,6 +100,8 @@ export class RealtimeHub {
     private readonly signer: TokenSigner,
     push: PushHub,
     private readonly commitLog: CommitLog,
+    /** What the access rules read of the stored documents and files. */
+    private readonly stored: StoredReads,
     private readonly limits: RealtimeLimits = DEFAULT_REALTIME_LIMITS,
   ) {
     this.stopListening = store.onCommit((result) => this.onCommit(result));
@@ -246,7 +249,7 @@ export class RealtimeHub {
     if (target.kind === 'document') {
       assertDocumentPath(target.path);
       const document = this.store.get(target.path);
-      assertCanGet(this.caller(connection), target.path, document?.data);
+      assertCanGet(this.caller(connection), target.path, document?.data, this.stored);
       this.addListener(connection, {
         kind: 'document',
         connection,
@@ -266,7 +269,7 @@ export class RealtimeHub {
     const plan = decodeQuery(target.query);
     assertCollectionPath(plan.collectionPath);
     validateQueryShape(plan);
-    assertCanList(this.caller(connection), plan);
+    assertCanList(this.caller(connection), plan, this.stored);
     const result = this.store.query(plan);
     const readAt = this.store.currentSequence;
     this.addListener(connection, {
@@ -307,7 +310,7 @@ export class RealtimeHub {
     }
     let documents: WireDocument[] = [];
     this.store.commit(decodeWrites(writes), [], {
-      guard: authorizeChanges(caller),
+      guard: authorizeChanges(caller, this.stored),
       alsoStore: (result) => {
         documents = result.changes.map((c) => wireDocument(c.path, c.after, result.sequence));
         this.commitLog.record(owner, commitId, { fingerprint, documents });
@@ -322,9 +325,9 @@ export class RealtimeHub {
     for (const [id, listener] of connection.listeners) {
       try {
         if (listener.kind === 'document') {
-          assertCanGet(caller, listener.path, this.store.get(listener.path)?.data);
+          assertCanGet(caller, listener.path, this.store.get(listener.path)?.data, this.stored);
         } else {
-          assertCanList(caller, listener.plan);
+          assertCanList(caller, listener.plan, this.stored);
         }
       } catch (error) {
         this.removeListener(connection, id);
@@ -345,7 +348,10 @@ export class RealtimeHub {
       for (const listener of this.index.documentListeners(change.path)) {
         this.evaluationCount += 1;
         const { connection, id } = listener;
-        if (change.after && !canGet(this.caller(connection), listener.path, change.after.data)) {
+        if (
+          change.after &&
+          !canGet(this.caller(connection), listener.path, change.after.data, this.stored)
+        ) {
           this.removeListener(connection, id);
           connection.send({
             t: 'error',

@@ -27,18 +27,19 @@ it('keeps every acknowledged write when the server is killed straight after an a
   const chat = client.documents.collection('main_chat');
   const acknowledged: string[] = [];
   let killed: Promise<void> | undefined;
-  const firstAnswer = new Promise<void>((answered) => {
+  const firstAnswer = new Promise<void>((answered, refused) => {
     // Writes in flight together; the first answer kills the server before anything else runs here.
     for (let i = 0; i < 30; i++) {
       const ref = chat.doc();
       ref
-        .set({ userId: uid, displayName: 'durable', text: `m${i}`, createdAt: serverTimestamp() })
+        .set({ userId: uid, displayName: 'User', text: `m${i}`, createdAt: serverTimestamp() })
         .then(() => {
           killed ??= child!.kill();
           acknowledged.push(ref.id);
           answered();
         })
-        .catch(() => undefined);
+        // After the kill the other writes fail; a refusal before it fails the test.
+        .catch((error: Error) => (killed ? undefined : refused(error)));
     }
   });
   await firstAnswer;
