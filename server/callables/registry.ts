@@ -4,6 +4,7 @@
 import { ApiError } from '../api_error';
 import { authCallables } from './auth';
 import { checkoutCallables } from './checkout';
+import { communityCallables } from './community';
 import { deliveryLocationCallables } from './delivery_locations';
 import { myOrderCallables } from './my_orders';
 import { profileCallables } from './profile';
@@ -17,6 +18,7 @@ const AREAS: readonly CallableArea[] = [
   staffApplicationCallables,
   myOrderCallables,
   deliveryLocationCallables,
+  communityCallables,
 ];
 
 export const REGION = 'us-central1';
