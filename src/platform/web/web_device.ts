@@ -11,6 +11,7 @@ import { createWebNotifications } from './web_notifications';
 import { createWebPreferences } from './web_preferences';
 import { createWebShare } from './web_share';
 import { createWebTempFiles } from './web_temp_files';
+import { createWebVideoPlayer } from './web_video_player';
 
 export function createWebDevice(): Device {
   return {
@@ -24,5 +25,6 @@ export function createWebDevice(): Device {
     lifecycle: createWebLifecycle(),
     appInfo: createWebAppInfo(),
     checkoutWindow: createWebCheckoutWindow(),
+    videoPlayer: createWebVideoPlayer(),
   };
 }
