@@ -3,6 +3,9 @@ import { RestaurantAvailability } from '../../src/ordering/restaurant_availabili
 import { BusinessTime, adminDayKey } from '../../src/shell/business_time';
 import { startTempServer, type TempServer } from '../test_support';
 import { SEED_USERS } from './seed';
+import { CommunityBrowseFilter, FeedItem } from '../../src/community/feed_item';
+import { FoodVideo } from '../../src/community/food_video';
+import { textOf } from '../../src/shell/stored_value';
 
 let server: TempServer;
 
@@ -84,5 +87,50 @@ describe('the demo data', () => {
         : undefined;
     expect(set).toMatchObject({ requiredDishCount: 3 });
     expect(set?.addOnOptions.map((option) => option.id)).toEqual(['extra_egg', 'soy_milk']);
+  });
+});
+
+describe('the demo posts', () => {
+  it('cover every category and medium, with their files stored at the upload paths', async () => {
+    server = await startTempServer({ seed: true });
+    const { store, files, accounts } = server.services;
+    const posts = [...store.list('community_posts')].map((doc) =>
+      FeedItem.fromMap(doc.path.split('/').pop()!, doc.data),
+    );
+    expect(posts.length).toBeGreaterThanOrEqual(25);
+    for (const filter of CommunityBrowseFilter.values) {
+      expect(posts.filter((post) => filter.matches(post.data)).length).toBeGreaterThan(1);
+    }
+    const customer = accounts.byEmail('customer@yumoras.test')!.uid;
+    expect(posts.some((post) => post.likedBy.includes(customer))).toBe(true);
+    const counts = new Set(posts.map((post) => post.imageUrls.length));
+    expect(counts).toEqual(new Set([0, 1, 2, 3]));
+    const videos = posts.filter((post) => textOf(post.data.videoUrl) !== '');
+    expect(videos.map((post) => FoodVideo.fromMap(post.id, post.data).posterUrl !== '')).toEqual([
+      true,
+      true,
+    ]);
+    expect(videos.some((post) => Object.hasOwn(post.data, 'posterUrl'))).toBe(true);
+    expect(posts.some((post) => post.data.kind === 'recipe')).toBe(true);
+    expect(posts.some((post) => post.data.kind === 'cooklog')).toBe(true);
+    const pathOf = (url: string) => decodeURIComponent(new URL(url, server.url).pathname.slice(9));
+    for (const post of posts) {
+      post.imageUrls.forEach((url) => {
+        const object = files.get(pathOf(url));
+        expect(object?.contentType).toBe('image/jpeg');
+        expect(object?.path).toMatch(
+          new RegExp(`^community_posts/${post.authorId}/${post.id}_\\d$`),
+        );
+      });
+    }
+    for (const post of videos) {
+      expect(files.get(pathOf(textOf(post.data.videoUrl)))).toMatchObject({
+        path: `community_videos/${post.authorId}/${post.id}`,
+        contentType: 'video/mp4',
+      });
+    }
+    const clip = await fetch(new URL(textOf(videos[0]!.data.videoUrl), server.url));
+    expect(clip.headers.get('content-type')).toBe('video/mp4');
+    expect((await clip.arrayBuffer()).byteLength).toBeGreaterThan(1000);
   });
 });
