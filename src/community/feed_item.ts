@@ -108,13 +108,15 @@ export class FeedItem {
 
 const deliveryTopics = ['吃了外卖', '我的外卖日常', '宝藏外卖'];
 
+export type CommunityBrowseCategory = keyof typeof browseCategoryLabels;
+
 /** The feed's browse categories in chip order; `value` is also what the server search receives. */
 export class CommunityBrowseFilter {
   readonly labelZh: string;
   readonly labelEn: string;
 
   private constructor(
-    readonly value: keyof typeof browseCategoryLabels,
+    readonly value: CommunityBrowseCategory,
     private readonly belongs: (kind: unknown, topics: readonly string[]) => boolean,
   ) {
     this.labelZh = browseCategoryLabels[value].zh;
@@ -139,6 +141,10 @@ export class CommunityBrowseFilter {
     CommunityBrowseFilter.delivery,
     CommunityBrowseFilter.dining,
   ];
+
+  static of(value: CommunityBrowseCategory): CommunityBrowseFilter {
+    return CommunityBrowseFilter.values.find((filter) => filter.value === value)!;
+  }
 
   get label(): string {
     return liveCopy(this.labelZh, this.labelEn);

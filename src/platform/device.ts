@@ -11,7 +11,6 @@ import type { MediaPicker } from './media_picker';
 import type { Preferences } from './preferences';
 import type { Share } from './share';
 import type { TempFiles } from './temp_files';
-import type { VideoPlayer } from './video_player';
 import { createWebDevice } from './web/web_device';
 
 export interface Device {
@@ -25,7 +24,6 @@ export interface Device {
   readonly lifecycle: AppLifecycle;
   readonly appInfo: AppInfo;
   readonly checkoutWindow: CheckoutWindow;
-  readonly videoPlayer: VideoPlayer;
 }
 
 let current: Device | undefined;

@@ -541,9 +541,10 @@ export class FirestoreService {
 
   // --- Community -----------------------------------------------------------------------------------
 
-  /** Every post, newest first. */
-  watchCommunityPosts(): LiveStream<QuerySnapshot> {
-    const query = this.firestore.collection('community_posts').orderBy('createdAt', 'desc');
+  /** Every post (or the newest `limit`), newest first. */
+  watchCommunityPosts(limit?: number): LiveStream<QuerySnapshot> {
+    const all = this.firestore.collection('community_posts').orderBy('createdAt', 'desc');
+    const query = limit === undefined ? all : all.limit(limit);
     return liveStream((next, error) => query.onSnapshot(next, error));
   }
 

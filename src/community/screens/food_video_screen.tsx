@@ -13,6 +13,7 @@ import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { defaultBackend } from '../../platform/backend';
 import { defaultDevice } from '../../platform/device';
+import { defaultVideoPlayer } from '../../platform/video_players';
 import type { VideoController } from '../../platform/video_player';
 import { useCachedImage } from '../../ui/app_cached_image';
 import { liveCopy } from '../../shell/i10n';
@@ -212,10 +213,9 @@ export function FoodVideoScreen({ videos, initialIndex, onClose }: FoodVideoScre
   const [playback, setPlayback] = useState<FoodVideoPlayback | null>(null);
   const initial = useRef({ videos, initialIndex });
   useEffect(() => {
-    const device = defaultDevice();
     const made = new FoodVideoPlayback(
-      device.videoPlayer,
-      device.lifecycle,
+      defaultVideoPlayer(),
+      defaultDevice().lifecycle,
       initial.current.videos,
       initial.current.initialIndex,
     );

@@ -23,7 +23,6 @@ import { memoryFile } from '../memory_file';
 import type { Preferences } from '../preferences';
 import type { Share, ShareOptions, ShareResult } from '../share';
 import type { TempDirectory, TempFiles } from '../temp_files';
-import { FakeVideoPlayer } from './fake_video_player';
 
 export class FakePreferences implements Preferences {
   readonly values = new Map<string, string>();
@@ -274,7 +273,6 @@ export interface FakeDevice extends Device {
   readonly lifecycle: FakeLifecycle;
   readonly appInfo: FakeAppInfo;
   readonly checkoutWindow: FakeCheckoutWindow;
-  readonly videoPlayer: FakeVideoPlayer;
 }
 
 export function createFakeDevice(): FakeDevice {
@@ -289,7 +287,6 @@ export function createFakeDevice(): FakeDevice {
     lifecycle: new FakeLifecycle(),
     appInfo: new FakeAppInfo(),
     checkoutWindow: new FakeCheckoutWindow(),
-    videoPlayer: new FakeVideoPlayer(),
   };
 }
 

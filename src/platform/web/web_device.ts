@@ -11,7 +11,6 @@ import { createWebNotifications } from './web_notifications';
 import { createWebPreferences } from './web_preferences';
 import { createWebShare } from './web_share';
 import { createWebTempFiles } from './web_temp_files';
-import { createWebVideoPlayer } from './web_video_player';
 
 export function createWebDevice(): Device {
   return {
@@ -25,6 +24,5 @@ export function createWebDevice(): Device {
     lifecycle: createWebLifecycle(),
     appInfo: createWebAppInfo(),
     checkoutWindow: createWebCheckoutWindow(),
-    videoPlayer: createWebVideoPlayer(),
   };
 }

@@ -19,6 +19,8 @@ import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import { CommunityBlocks } from '../../community/community_blocks';
+import type { CommunityFeedHolder } from '../../community/community_feed_pager';
+import type { CommunityBrowseCategory } from '../../community/feed_item';
 import {
   type CartLine,
   type CartResult,
@@ -81,6 +83,14 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
   const [signingOut, setSigningOut] = useState(false);
   const [reviewAsk, setReviewAsk] = useState<((rate: boolean) => void) | null>(null);
   useSyncExternalStore(CommunityBlocks.subscribe, CommunityBlocks.getSnapshot);
+  const [searchText, setSearchText] = useState('');
+  const [category, setCategory] = useState<CommunityBrowseCategory>('all');
+  const [community] = useState(() => new FirestoreService(defaultBackend()));
+  // The feed query lives as long as the shell; it is listened to while the live list shows.
+  const [feed] = useState<CommunityFeedHolder>(() => ({
+    watch: (limit) => community.watchCommunityPosts(limit),
+    pager: null,
+  }));
 
   const mounted = useRef(false);
   const pathname = useRef(location.pathname);
@@ -270,6 +280,15 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
       section={homeSection}
       onSectionChange={setHomeSection}
       chosenDay={chosenDay}
+      community={{
+        searchText,
+        onSearchTextChange: setSearchText,
+        category,
+        onCategoryChange: setCategory,
+        feed,
+        uid,
+        reactions: community,
+      }}
     />,
     <NotBuiltYet
       key="post"
