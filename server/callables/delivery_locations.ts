@@ -10,7 +10,7 @@ import {
 import { isStoredMap, textOf } from '../../src/shell/stored_value';
 import { ApiError } from '../api_error';
 import { isOperator } from '../rules/caller';
-import { requireCaller, type CallableArea, type CallContext } from './context';
+import { requireAccount, type CallableArea, type CallContext } from './context';
 import { payloadMap, type Payload } from './payload';
 
 const CONFIG_PATH = 'config/delivery_locations';
@@ -20,7 +20,7 @@ const MAX_FEE_CENTS = 5000;
 const locationIdPattern = /^[a-zA-Z0-9_-]{1,100}$/;
 
 function requireLocationEditor(call: CallContext) {
-  const caller = requireCaller(call);
+  const caller = requireAccount(call);
   if (caller.role !== 'merchant' && !isOperator(caller)) {
     throw new ApiError(
       'permission-denied',

@@ -9,6 +9,7 @@ import { deliveryLocationCallables } from './delivery_locations';
 import { myOrderCallables } from './my_orders';
 import { profileCallables } from './profile';
 import { staffApplicationCallables } from './staff_application';
+import { workbookCallables } from './workbooks';
 import type { Callable, CallableArea, CallContext } from './context';
 
 const AREAS: readonly CallableArea[] = [
@@ -18,6 +19,7 @@ const AREAS: readonly CallableArea[] = [
   staffApplicationCallables,
   myOrderCallables,
   deliveryLocationCallables,
+  workbookCallables,
   communityCallables,
 ];
 

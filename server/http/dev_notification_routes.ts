@@ -8,7 +8,6 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError } from '../api_error';
 import type { ServerServices } from '../callables/context';
 import { writeInboxNotification, type PushMessageInput } from '../push/push_hub';
-import { isLoopback } from './api_routes';
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -36,12 +35,7 @@ export function registerDevNotificationRoutes(
   app: FastifyInstance,
   services: ServerServices,
 ): void {
-  app.post('/dev/notifications', (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress)) {
-      return reply
-        .code(403)
-        .send({ error: { code: 'permission-denied', message: 'Loopback only.' } });
-    }
+  app.post('/dev/notifications', (request) => {
     // A JSON body cannot come from a plain cross-site form post.
     if (!String(request.headers['content-type'] ?? '').startsWith('application/json')) {
       throw new ApiError('invalid-argument', 'Send a JSON body.');

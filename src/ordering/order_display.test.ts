@@ -5,9 +5,9 @@ import {
   isOrderWithinRange,
   merchantOrderItemsSummary,
   orderDishNames,
-  orderItemSelectionText,
   staffOrderStatusLabel,
 } from './order_display';
+import { orderItemSelectionText } from './order_texts';
 
 afterEach(() => {
   appLang.value = 'zh';

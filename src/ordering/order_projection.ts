@@ -10,7 +10,7 @@ import {
   textOf,
   trimmedText,
 } from '../shell/stored_value';
-import { PENDING_ITEMS_LINE, mergeNotes, orderNoteText } from './order_display';
+import { PENDING_ITEMS_LINE, mergeNotes, orderNoteText } from './order_texts';
 
 export interface OrderLineProjection {
   readonly name: string;

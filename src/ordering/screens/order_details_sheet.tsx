@@ -17,7 +17,7 @@ import { useCommunityImageViewer } from '../../shell/widgets/community_image_vie
 import { showSheet } from '../../ui/sheet_host';
 import { clearSnacks, hideCurrentSnack, showSnack } from '../../ui/snack_host';
 import { useLiveStream } from '../../ui/use_live_stream';
-import { orderItemSelectionText } from '../order_display';
+import { orderItemSelectionText } from '../order_texts';
 import { orderDisplayId, projectOrderLines } from '../order_projection';
 import { orderTotalText } from '../my_orders_list';
 import {

@@ -17,7 +17,7 @@ import {
   customerOrderProgressSteps,
   customerOrderStatusLabel,
 } from '../customer_order_information';
-import { orderItemSelectionText } from '../order_display';
+import { orderItemSelectionText } from '../order_texts';
 import { orderDisplayId, projectOrderLines } from '../order_projection';
 import { storedTime } from '../order_timeline';
 
