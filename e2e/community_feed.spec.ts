@@ -2,9 +2,8 @@
 // show at once and reach other members, and the video player.
 
 import type { Page } from '@playwright/test';
-import type { RunningServer } from '../server/server';
-import { Timestamp } from '../src/platform/timestamp';
 import { expect, test } from './fixtures';
+import { storePosts } from './post_fixtures';
 
 const CUSTOMER = 'customer@yumoras.test';
 const MEMBER = 'member@yumoras.test';
@@ -14,36 +13,6 @@ const cards = (page: Page) => page.getByTestId('feed-card');
 const card = (page: Page, postId: string) => page.locator(`[data-post-id="${postId}"]`);
 const likeButton = (page: Page, postId: string) =>
   card(page, postId).getByRole('button', { name: '点赞' });
-
-function addPost(
-  server: RunningServer,
-  id: string,
-  title: string,
-  data: Record<string, unknown> = {},
-) {
-  server.services.store.commit([
-    {
-      kind: 'set',
-      path: `community_posts/${id}`,
-      merge: false,
-      data: {
-        authorId: 'someone',
-        authorName: 'Someone',
-        title,
-        detail: '',
-        kind: 'share',
-        topics: [],
-        likedBy: [],
-        savedBy: [],
-        imageUrls: [],
-        comments: [],
-        createdAt: Timestamp.now(),
-        createdAtMs: Date.now(),
-        ...data,
-      },
-    },
-  ]);
-}
 
 async function openFeed(page: Page): Promise<void> {
   await page.goto('/');
@@ -124,7 +93,7 @@ test('another member’s new post lands on top while the card below keeps its pe
   const target = 'post_welcome_noodles';
   await likeButton(page, target).click();
   await expect(likeButton(page, target)).toHaveAttribute('aria-pressed', 'true');
-  addPost(server, 'post_fresh', '刚出锅 Fresh out of the wok');
+  storePosts(server, [{ id: 'post_fresh', title: '刚出锅 Fresh out of the wok' }]);
   await expect(cards(page).first()).toHaveAttribute('data-post-id', 'post_fresh');
   await expect(likeButton(page, target)).toHaveAttribute('aria-pressed', 'true');
   release();
