@@ -3,6 +3,7 @@
 import type { QuerySnapshot } from '../../src/platform/documents';
 import type { StandinBackend } from '../../src/platform/standin/index';
 import { eventually, signedInClient } from '../integration/clients';
+import { downloadUrl } from '../storage/file_store';
 import { callFunction, sessionFor, startTempServer, type TempServer } from '../test_support';
 
 let server: TempServer;
@@ -136,5 +137,188 @@ describe('direct writes to posts', () => {
     ).rejects.toMatchObject({ code: 'permission-denied' });
     expect(server.services.store.get('community_posts/mine')).toBeUndefined();
     expect(post()).toMatchObject({ likedBy: ['other', 7], savedBy: [] });
+  });
+});
+
+describe('publishFoodPost and discardFoodPostDraft', () => {
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+
+  function upload(path: string, type = 'image/jpeg'): string {
+    return downloadUrl(server.url, server.services.files.put(path, JPEG, type));
+  }
+
+  function draft(uid: string, postId: string, extra: Record<string, unknown> = {}) {
+    return {
+      kind: 'share',
+      topics: ['吃了外卖'],
+      title: ' 今天的面 ',
+      detail: '很好吃',
+      restaurantName: '兰州拉面馆',
+      dishName: '',
+      sourceRecipeId: '',
+      imageUrls: [upload(`community_posts/${uid}/${postId}_0`)],
+      videoUrl: '',
+      videoDurationSeconds: 0,
+      videoRightsConfirmed: false,
+      videoOriginalConfirmed: false,
+      videoPolicyVersion: '',
+      postId,
+      expectedAuthorId: uid,
+      ...extra,
+    };
+  }
+
+  const publish = (payload: unknown, token?: string) =>
+    callFunction(server.url, 'publishFoodPost', payload, token);
+  const stored = (id: string) => server.services.store.get(`community_posts/${id}`)?.data;
+
+  it('stores the post as the caller’s, with the author from the profile; a repeat stores nothing more', async () => {
+    const ann = sessionFor(server, 'ann@example.com');
+    server.services.store.commit([
+      {
+        kind: 'set',
+        path: `users/${ann.uid}`,
+        merge: false,
+        data: { displayName: 'Ann', avatarUrl: 'a.png' },
+      },
+    ]);
+    const payload = draft(ann.uid, 'np1', { authorName: 'Forged', likedBy: ['x'] });
+    expect((await publish(payload, ann.idToken)).body.result).toBeNull();
+    const post = stored('np1')!;
+    expect(post).toMatchObject({
+      authorId: ann.uid,
+      authorName: 'Ann',
+      authorAvatarUrl: 'a.png',
+      title: '今天的面',
+      type: '分享',
+      likedBy: [],
+      savedBy: [],
+      comments: [],
+      topics: ['吃了外卖'],
+    });
+    expect(typeof post.createdAtMs).toBe('number');
+    const version = server.services.store.get('community_posts/np1')!.version;
+    expect((await publish(payload, ann.idToken)).body.result).toBeNull();
+    expect(server.services.store.get('community_posts/np1')!.version).toBe(version);
+  });
+
+  it('takes a video at its own path', async () => {
+    const ann = sessionFor(server, 'ann@example.com');
+    const videoUrl = upload(`community_videos/${ann.uid}/nv1`, 'video/mp4');
+    const payload = draft(ann.uid, 'nv1', {
+      imageUrls: [],
+      videoUrl,
+      videoStoragePath: `community_videos/${ann.uid}/nv1`,
+      videoDurationSeconds: 2,
+      videoRightsConfirmed: true,
+    });
+    expect((await publish(payload, ann.idToken)).status).toBe(200);
+    expect(stored('nv1')).toMatchObject({ videoUrl, videoDurationSeconds: 2 });
+  });
+
+  type Case = [string, (uid: string, other: string) => unknown, boolean, string];
+  it.each<Case>([
+    ['signed out', (uid) => draft(uid, 'r1'), false, 'unauthenticated'],
+    [
+      'another expected author',
+      (uid, other) => draft(uid, 'r1', { expectedAuthorId: other }),
+      true,
+      'permission-denied',
+    ],
+    [
+      'another member’s photo',
+      (uid, other) => draft(uid, 'r1', { imageUrls: [upload(`community_posts/${other}/r1_0`)] }),
+      true,
+      'invalid-argument',
+    ],
+    [
+      'an own photo of another post',
+      (uid) => draft(uid, 'r1', { imageUrls: [upload(`community_posts/${uid}/r2_0`)] }),
+      true,
+      'invalid-argument',
+    ],
+    [
+      'a photo address with a wrong token',
+      (uid) => draft(uid, 'r1', { imageUrls: [`${upload(`community_posts/${uid}/r1_0`)}x`] }),
+      true,
+      'invalid-argument',
+    ],
+    [
+      'seven photos',
+      (uid) =>
+        draft(uid, 'r1', {
+          imageUrls: Array.from({ length: 7 }, (_, i) => upload(`community_posts/${uid}/r1_${i}`)),
+        }),
+      true,
+      'invalid-argument',
+    ],
+    [
+      'a 30-character topic',
+      (uid) => draft(uid, 'r1', { topics: ['话'.repeat(30)] }),
+      true,
+      'invalid-argument',
+    ],
+    ['a post id that is a path', (uid) => draft(uid, 'a/b'), true, 'invalid-argument'],
+    [
+      'an empty draft',
+      (uid) => draft(uid, 'r1', { title: '', detail: '', imageUrls: [] }),
+      true,
+      'invalid-argument',
+    ],
+    ['a recipe', (uid) => draft(uid, 'r1', { kind: 'recipe' }), true, 'invalid-argument'],
+    [
+      'a video without the rights box',
+      (uid) =>
+        draft(uid, 'r1', {
+          videoUrl: upload(`community_videos/${uid}/r1`, 'video/mp4'),
+          videoStoragePath: `community_videos/${uid}/r1`,
+          videoDurationSeconds: 3,
+        }),
+      true,
+      'invalid-argument',
+    ],
+    ['a list payload', () => ['x'], true, 'invalid-argument'],
+  ])('refuses %s and stores nothing', async (_name, payload, signedIn, code) => {
+    const ann = sessionFor(server, 'ann@example.com');
+    const bob = sessionFor(server, 'bob@example.com');
+    const answer = await publish(payload(ann.uid, bob.uid), signedIn ? ann.idToken : undefined);
+    expect(answer.body.error?.code).toBe(code);
+    expect(stored('r1')).toBeUndefined();
+  });
+
+  it('refuses another author’s id, and an id discarded before', async () => {
+    const ann = sessionFor(server, 'ann@example.com');
+    const bob = sessionFor(server, 'bob@example.com');
+    await publish(draft(ann.uid, 'taken'), ann.idToken);
+    const stolen = await publish(draft(bob.uid, 'taken'), bob.idToken);
+    expect(stolen.body.error?.code).toBe('permission-denied');
+    expect(stored('taken')?.authorId).toBe(ann.uid);
+
+    const photo = `community_posts/${ann.uid}/gone_0`;
+    const payload = draft(ann.uid, 'gone');
+    await callFunction(server.url, 'discardFoodPostDraft', { postId: 'gone' }, ann.idToken);
+    expect(server.services.files.get(photo)).toBeUndefined();
+    expect((await publish(payload, ann.idToken)).body.error?.code).toBe('failed-precondition');
+    expect(stored('gone')).toBeUndefined();
+  });
+
+  it('discarding a published post deletes nothing; discarding checks its id', async () => {
+    const ann = sessionFor(server, 'ann@example.com');
+    const bob = sessionFor(server, 'bob@example.com');
+    await publish(draft(ann.uid, 'kept'), ann.idToken);
+    await callFunction(server.url, 'discardFoodPostDraft', { postId: 'kept' }, ann.idToken);
+    expect(server.services.files.get(`community_posts/${ann.uid}/kept_0`)).toBeDefined();
+    expect(stored('kept')).toBeDefined();
+    const bobsPhoto = `community_posts/${bob.uid}/p9_0`;
+    upload(bobsPhoto);
+    await callFunction(server.url, 'discardFoodPostDraft', { postId: 'p9' }, ann.idToken);
+    expect(server.services.files.get(bobsPhoto)).toBeDefined();
+    const bad = await callFunction(
+      server.url,
+      'discardFoodPostDraft',
+      { postId: '../x' },
+      ann.idToken,
+    );
+    expect(bad.body.error?.code).toBe('invalid-argument');
   });
 });
