@@ -39,8 +39,16 @@ test.each<[string, PostDraftMap, string | null]>([
   ],
   ['40 emoji are 80 code units', share({ title: '🍜'.repeat(40) }), null],
   ['a text of 2001', share({ detail: 'x'.repeat(2001) }), '标题最多 80 字，正文最多 2000 字'],
-  ['seven photos', share({ imageUrls: Array(7).fill('pending') }), '最多添加 6 张照片'],
-  ['six photos and blank entries', share({ imageUrls: [...Array(6).fill('u'), ' ', ''] }), null],
+  [
+    'seven photos',
+    share({ imageUrls: Array.from({ length: 7 }, () => 'pending') }),
+    '最多添加 6 张照片',
+  ],
+  [
+    'six photos and blank entries',
+    share({ imageUrls: [...Array.from({ length: 6 }, () => 'u'), ' ', ''] }),
+    null,
+  ],
   [
     'a restaurant of 101',
     share({ detail: 'x', restaurantName: 'r'.repeat(101) }),
@@ -69,7 +77,7 @@ test.each<[string, PostDraftMap, string | null]>([
   ['a recipe of 1441 minutes', recipe({ minutes: 1441 }), '请填写 1–1440 分钟及 1–50 人份'],
   [
     'a recipe with 31 steps',
-    recipe({ steps: Array(31).fill('步') }),
+    recipe({ steps: Array.from({ length: 31 }, () => '步') }),
     '用料最多 40 项，步骤最多 30 项',
   ],
   [
