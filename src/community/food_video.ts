@@ -7,6 +7,7 @@ import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle'
 import type { Unsubscribe } from '../platform/documents';
 import type { LocalFile } from '../platform/local_file';
 import type { VideoController, VideoPlayer, VideoSource } from '../platform/video_player';
+import { DataFormatError } from '../shell/service_errors';
 import { clampInt, isStoredMap, textOf, type StoredMap } from '../shell/stored_value';
 import { withTimeLimit } from '../shell/time_limit';
 
@@ -237,5 +238,25 @@ export class FoodVideoPlayback {
     const { controller } = this.state;
     this.set({ controller: null });
     void releaseFoodVideoController(controller);
+  }
+}
+
+const MAX_VIDEO_BYTES = 62_914_560;
+const MAX_VIDEO_MICROS = 180_000_000;
+
+/**
+ * The whole seconds (rounded up) of a picked video; fails for an empty file, one over 60 MiB, one the
+ * player cannot prepare within 20 s, or one longer than 180 s. The player is released on every road.
+ */
+export async function inspectFoodVideoFile(file: LocalFile, player: VideoPlayer): Promise<number> {
+  if (file.size < 1 || file.size > MAX_VIDEO_BYTES) throw new DataFormatError('');
+  const controller = player.create({ kind: 'file', file });
+  try {
+    await withTimeLimit(controller.initialize(), LOCAL_PREPARE_LIMIT_MS, 'Reading the video');
+    const micros = controller.value.durationMicros;
+    if (micros < 1 || micros > MAX_VIDEO_MICROS) throw new DataFormatError('');
+    return Math.ceil(Math.floor(micros / 1000) / 1000);
+  } finally {
+    await releaseFoodVideoController(controller);
   }
 }

@@ -34,8 +34,8 @@ export class FakeVideoController implements VideoController {
   }
 
   /** Finishes a pending `initialize`. */
-  ready(): void {
-    this.report({ initialized: true, aspectRatio: 16 / 9, durationMicros: 2_000_000 });
+  ready(durationMicros = 2_000_000): void {
+    this.report({ initialized: true, aspectRatio: 16 / 9, durationMicros });
     this.settle?.resolve();
   }
 
