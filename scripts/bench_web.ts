@@ -12,7 +12,7 @@ import puppeteer from 'puppeteer-core';
 import { findChromium } from '../e2e/chromium';
 import { storeOrder } from '../e2e/order_fixtures';
 import { storePosts } from '../e2e/post_fixtures';
-import { adminDayKey, BusinessTime } from '../src/shell/business_time';
+import { adminDayKey, BusinessTime } from '../src/core/business_time';
 import { sessionFor, startTempServer, type TempServer } from '../server/test_support';
 import { loadSignInPage, type Throttling } from './first_page_load';
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
-import { WS_PATH } from '../src/platform/standin/wire';
+import { WS_PATH } from '../src/platform/wire';
 import { Accounts } from './auth/accounts';
 import { Outbox } from './auth/outbox';
 import { CheckoutSessions } from './checkout/checkout_sessions';

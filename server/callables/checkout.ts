@@ -18,7 +18,7 @@ import {
   type OrderPackage,
 } from '../../src/ordering/multi_package_cart';
 import { orderingDayOf } from '../../src/ordering/ordering_days';
-import { BusinessTime, type CalendarDay } from '../../src/shell/business_time';
+import { BusinessTime, type CalendarDay } from '../../src/core/business_time';
 import { ApiError } from '../api_error';
 import { checkoutRequestPath } from '../checkout/checkout_requests';
 import { isExpired, type CheckoutSession } from '../checkout/checkout_sessions';

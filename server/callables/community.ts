@@ -10,7 +10,7 @@ import {
   MAX_FOOD_TOPICS,
 } from '../../src/community/community_topics';
 import { MAX_FOOD_PHOTOS, validateFoodDraft } from '../../src/community/food_post_rules';
-import { textOf } from '../../src/shell/stored_value';
+import { textOf } from '../../src/core/stored_value';
 import { ApiError } from '../api_error';
 import { objectOfDownloadUrl } from '../storage/file_store';
 import { requireCaller, type CallableArea, type CallContext } from './context';

@@ -3,8 +3,8 @@
 // or an error, never a part of one.
 
 import { DeliveryLocationConfig } from '../../src/ordering/delivery_location_config';
-import { BusinessTime } from '../../src/shell/business_time';
-import { type StoredMap, textOf, trimmedText } from '../../src/shell/stored_value';
+import { BusinessTime } from '../../src/core/business_time';
+import { type StoredMap, textOf, trimmedText } from '../../src/core/stored_value';
 import { isCourierTaskScope, matchesCourierTaskScope } from '../../src/staff/courier_task_scope';
 import { deliveryTaskMatchesDay, matchesDeliveryTaskSearch } from '../../src/staff/delivery_sort';
 import {

@@ -3,7 +3,7 @@
 // carry the menu's own notice, in Chinese like the cart's other server messages.
 
 import type { DocumentData } from '../../src/platform/documents';
-import type { CalendarDay } from '../../src/shell/business_time';
+import type { CalendarDay } from '../../src/core/business_time';
 import { MealOrderRules } from '../../src/ordering/meal_order_rules';
 import { RestaurantAvailability } from '../../src/ordering/restaurant_availability';
 import {

@@ -4,13 +4,13 @@
 
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { validateQuerySpec } from '../../src/platform/documents_semantics';
+import { isPlainMap, validateQueryShape } from '../../src/platform/documents_semantics';
 import {
   decodeQuery,
   WireFormatError,
   type WireCommitResult,
   type WireDocument,
-} from '../../src/platform/standin/wire';
+} from '../../src/platform/wire';
 import { ApiError, httpStatusOf } from '../api_error';
 import type { VerifiedToken } from '../auth/tokens';
 import { issueSession } from '../auth/session';
@@ -29,12 +29,8 @@ import {
 } from '../storage/upload_types';
 import { assertCollectionPath, assertDocumentPath } from '../store/paths';
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function body(request: FastifyRequest): Record<string, unknown> {
-  if (!isMap(request.body))
+  if (!isPlainMap(request.body))
     throw new ApiError('invalid-argument', 'The request body must be a JSON map.');
   return request.body;
 }
@@ -113,7 +109,7 @@ export function registerApiRoutes(
   app.post('/api/documents/query', (request): { documents: WireDocument[] } => {
     const plan = decodeQuery(body(request).query);
     assertCollectionPath(plan.collectionPath);
-    validateQuerySpec(plan);
+    validateQueryShape(plan);
     assertCanList(callerOf(request), plan);
     const readAt = store.currentSequence;
     return { documents: store.query(plan).map((d) => wireDocument(d.path, d, readAt)) };

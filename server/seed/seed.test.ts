@@ -1,11 +1,10 @@
 import { restaurantMenu } from '../../src/ordering/restaurant_menu_rules';
 import { RestaurantAvailability } from '../../src/ordering/restaurant_availability';
-import { BusinessTime, adminDayKey } from '../../src/shell/business_time';
+import { BusinessTime, adminDayKey } from '../../src/core/business_time';
 import { startTempServer, type TempServer } from '../test_support';
 import { SEED_USERS } from './seed';
-import { CommunityBrowseFilter, FeedItem } from '../../src/community/feed_item';
-import { FoodVideo } from '../../src/community/food_video';
-import { textOf } from '../../src/shell/stored_value';
+import { normalizedFoodTopics } from '../../src/community/community_topics';
+import { textOf } from '../../src/core/stored_value';
 
 let server: TempServer;
 
@@ -94,38 +93,46 @@ describe('the demo posts', () => {
   it('cover every category and medium, with their files stored at the upload paths', async () => {
     server = await startTempServer({ seed: true });
     const { store, files, accounts } = server.services;
-    const posts = [...store.list('community_posts')].map((doc) =>
-      FeedItem.fromMap(doc.path.split('/').pop()!, doc.data),
-    );
+    const posts = [...store.list('community_posts')].map((doc) => ({
+      id: doc.path.split('/').pop()!,
+      data: doc.data,
+      imageUrls: doc.data.imageUrls as string[],
+    }));
     expect(posts.length).toBeGreaterThanOrEqual(25);
-    for (const filter of CommunityBrowseFilter.values) {
-      expect(posts.filter((post) => filter.matches(post.data)).length).toBeGreaterThan(1);
+    const topics = posts.map((post) => normalizedFoodTopics(post.data.topics));
+    for (const topic of ['自己做饭啦', '吃了外卖', '宝藏外卖', '堂食探店']) {
+      expect(topics.filter((list) => list.includes(topic)).length).toBeGreaterThan(0);
     }
+    const raw = posts.flatMap((post) => post.data.topics as string[]);
+    expect(raw.some((topic) => topic.startsWith('#'))).toBe(true);
+    expect(raw.some((topic) => topic !== topic.trim())).toBe(true);
     const customer = accounts.byEmail('customer@yumoras.test')!.uid;
-    expect(posts.some((post) => post.likedBy.includes(customer))).toBe(true);
-    const counts = new Set(posts.map((post) => post.imageUrls.length));
-    expect(counts).toEqual(new Set([0, 1, 2, 3]));
+    expect(posts.some((post) => (post.data.likedBy as string[]).includes(customer))).toBe(true);
+    expect(new Set(posts.map((post) => post.imageUrls.length))).toEqual(new Set([0, 1, 2, 3]));
     const videos = posts.filter((post) => textOf(post.data.videoUrl) !== '');
-    expect(videos.map((post) => FoodVideo.fromMap(post.id, post.data).posterUrl !== '')).toEqual([
-      true,
-      true,
-    ]);
-    expect(videos.some((post) => Object.hasOwn(post.data, 'posterUrl'))).toBe(true);
+    expect(
+      videos.map((post) => [textOf(post.data.posterUrl) !== '', post.imageUrls.length > 0]),
+    ).toEqual(
+      expect.arrayContaining([
+        [true, false],
+        [false, true],
+      ]),
+    );
     expect(posts.some((post) => post.data.kind === 'recipe')).toBe(true);
     expect(posts.some((post) => post.data.kind === 'cooklog')).toBe(true);
     const pathOf = (url: string) => decodeURIComponent(new URL(url, server.url).pathname.slice(9));
     for (const post of posts) {
-      post.imageUrls.forEach((url) => {
+      for (const url of post.imageUrls) {
         const object = files.get(pathOf(url));
         expect(object?.contentType).toBe('image/jpeg');
         expect(object?.path).toMatch(
-          new RegExp(`^community_posts/${post.authorId}/${post.id}_\\d$`),
+          new RegExp(`^community_posts/${post.data.authorId as string}/${post.id}_\\d$`),
         );
-      });
+      }
     }
     for (const post of videos) {
       expect(files.get(pathOf(textOf(post.data.videoUrl)))).toMatchObject({
-        path: `community_videos/${post.authorId}/${post.id}`,
+        path: `community_videos/${post.data.authorId as string}/${post.id}`,
         contentType: 'video/mp4',
       });
     }

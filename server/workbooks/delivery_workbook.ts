@@ -3,7 +3,7 @@
 import { DeliveryLocationConfig } from '../../src/ordering/delivery_location_config';
 import { orderDisplayId } from '../../src/ordering/order_projection';
 import { orderNoteText, taskItemsSummary } from '../../src/ordering/order_texts';
-import { type StoredMap, isStoredMap, textOf, trimmedText } from '../../src/shell/stored_value';
+import { type StoredMap, isPlainMap, textOf, trimmedText } from '../../src/core/stored_value';
 import { compareDeliveryTasks } from '../../src/staff/delivery_sort';
 import { statusText } from './prep_workbook';
 import { refuseOversizedRows, workbookAnswer, type WorkbookAnswer } from './workbook_file';
@@ -26,7 +26,7 @@ const asWritten = (phrase: string) => phrase;
 function taskOrStops(task: StoredMap, key: string): string {
   const own = trimmedText(task[key]);
   if (own !== '' || !Array.isArray(task.stops)) return own;
-  const values = new Set(task.stops.filter(isStoredMap).map((stop) => trimmedText(stop[key])));
+  const values = new Set(task.stops.filter(isPlainMap).map((stop) => trimmedText(stop[key])));
   values.delete('');
   return [...values].join('、');
 }

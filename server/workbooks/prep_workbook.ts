@@ -9,7 +9,7 @@ import {
   projectOrderLines,
 } from '../../src/ordering/order_projection';
 import { orderItemSelectionText, staffStatusText } from '../../src/ordering/order_texts';
-import { type StoredMap, isStoredMap, textOf, trimmedText } from '../../src/shell/stored_value';
+import { type StoredMap, isPlainMap, textOf, trimmedText } from '../../src/core/stored_value';
 import { NO_DESTINATION, merchantOrderSequences } from '../../src/staff/merchant_order_sequence';
 import {
   refuseOversizedRows,
@@ -40,7 +40,7 @@ export function statusText(status: unknown): string {
 }
 
 function orderRows(id: string, order: StoredMap, number: number): Cell[][] {
-  const items = Array.isArray(order.items) ? order.items.filter(isStoredMap) : [];
+  const items = Array.isArray(order.items) ? order.items.filter(isPlainMap) : [];
   return projectOrderLines(order).map((line, index) => {
     const item = items[index] ?? {};
     return [

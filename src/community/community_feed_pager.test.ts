@@ -2,7 +2,7 @@ import type { QuerySnapshot } from '../platform/documents';
 import { BackendError } from '../platform/errors';
 import { FakeDocuments } from '../platform/fakes/fake_documents';
 import { Timestamp } from '../platform/timestamp';
-import { liveStream } from '../shell/live_stream';
+import { liveStream } from '../core/live_stream';
 import { CommunityFeedPager, FEED_PAGE_SIZE, type FeedPage } from './community_feed_pager';
 
 const BASE = Date.UTC(2026, 0, 1);

@@ -5,7 +5,7 @@
 // means every post is there. The query is listened to only while someone subscribes.
 
 import type { QuerySnapshot, Unsubscribe } from '../platform/documents';
-import type { LiveStream } from '../shell/live_stream';
+import type { LiveStream } from '../core/live_stream';
 import { FeedItem } from './feed_item';
 
 export const FEED_PAGE_SIZE = 20;

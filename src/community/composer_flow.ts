@@ -6,7 +6,7 @@
 import type { LocalFile } from '../platform/local_file';
 import type { MediaPicker } from '../platform/media_picker';
 import { BackendError } from '../platform/errors';
-import { liveCopy } from '../shell/i10n';
+import { liveCopy } from '../core/i10n';
 import {
   MAX_FOOD_PHOTOS,
   PENDING_UPLOAD,

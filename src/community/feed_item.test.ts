@@ -1,5 +1,5 @@
 import { Timestamp } from '../platform/timestamp';
-import { AppLang, appLang } from '../shell/i10n';
+import { AppLang, appLang } from '../core/i10n';
 import { CommunityBrowseFilter, FeedItem, relativeTime } from './feed_item';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);

@@ -3,8 +3,8 @@
 
 import type { DocumentSnapshot } from '../platform/documents';
 import { Timestamp } from '../platform/timestamp';
-import { AppLang, appLang, liveCopy, tKeyForLang } from '../shell/i10n';
-import { isStoredMap, textOf, type StoredMap } from '../shell/stored_value';
+import { AppLang, appLang, liveCopy, tKeyForLang } from '../core/i10n';
+import { isPlainMap, textOf, type StoredMap } from '../core/stored_value';
 import { browseCategoryLabels, normalizedFoodTopics } from './community_topics';
 
 /** Whole-unit steps of a post's age, in microseconds. */
@@ -51,7 +51,7 @@ function textsOf(value: unknown): string[] {
 }
 
 function commentsOf(value: unknown): Record<string, unknown>[] {
-  return Array.isArray(value) ? value.filter(isStoredMap).map((comment) => ({ ...comment })) : [];
+  return Array.isArray(value) ? value.filter(isPlainMap).map((comment) => ({ ...comment })) : [];
 }
 
 export class FeedItem {
@@ -74,7 +74,7 @@ export class FeedItem {
 
   /** The post `id` read from its stored map; its age is fixed now, in both languages. */
   static fromMap(id: string, map: unknown, nowMillis = Date.now()): FeedItem {
-    const data: StoredMap = isStoredMap(map) ? map : {};
+    const data: StoredMap = isPlainMap(map) ? map : {};
     const now = nowMillis * 1000;
     const created = postCreatedMicros(data, now);
     const text = (key: string) => textOf(data[key]);

@@ -6,7 +6,7 @@ import { defaultBackend, type Backend } from '../platform/backend';
 import { BackendError } from '../platform/errors';
 import type { LocalFile } from '../platform/local_file';
 import { isStorageError } from '../platform/storage';
-import { textOf } from '../shell/stored_value';
+import { textOf } from '../core/stored_value';
 import type { PostDraftMap } from './food_post_rules';
 
 export const FOOD_COMMUNITY_PLUGIN = 'food-community';

@@ -1,7 +1,7 @@
 // What a food post draft may hold: the draft map the composer sends to `publishFoodPost`, the local
 // check run before anything is uploaded (the server runs it again), and the reading of stored lines.
 
-import { textOf } from '../shell/stored_value';
+import { textOf } from '../core/stored_value';
 
 /** The draft map, as the composer builds it and the publishing callable receives it. */
 export type PostDraftMap = Record<string, unknown>;

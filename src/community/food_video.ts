@@ -7,9 +7,9 @@ import type { AppLifecycle, AppLifecycleState } from '../platform/app_lifecycle'
 import type { Unsubscribe } from '../platform/documents';
 import type { LocalFile } from '../platform/local_file';
 import type { VideoController, VideoPlayer, VideoSource } from '../platform/video_player';
-import { DataFormatError } from '../shell/service_errors';
-import { clampInt, isStoredMap, textOf, type StoredMap } from '../shell/stored_value';
-import { withTimeLimit } from '../shell/time_limit';
+import { DataFormatError } from '../core/service_errors';
+import { clampInt, isPlainMap, textOf, type StoredMap } from '../core/stored_value';
+import { withTimeLimit } from '../core/time_limit';
 
 export interface FoodVideo {
   readonly id: string;
@@ -26,7 +26,7 @@ export interface FoodVideo {
 export const FoodVideo = {
   /** The video of a post: its title (or, when blank, its text), author, video and poster. */
   fromMap(id: string, post: unknown): FoodVideo {
-    const map: StoredMap = isStoredMap(post) ? post : {};
+    const map: StoredMap = isPlainMap(post) ? post : {};
     const title = textOf(map.title);
     const images = map.imageUrls;
     let posterUrl = '';

@@ -1,6 +1,6 @@
 import { FakeCheckoutWindow, FakeLifecycle } from '../platform/fakes/fake_device';
-import { liveStream } from '../shell/live_stream';
-import type { StoredMap } from '../shell/stored_value';
+import { liveStream } from '../core/live_stream';
+import type { StoredMap } from '../core/stored_value';
 import type { MyOrder } from './my_orders_list';
 import { type MyOrdersCalls, MyOrdersController } from './my_orders_controller';
 import type { OrderReviewDraft } from './order_review_draft';

@@ -4,9 +4,9 @@
 // second tap while the key is held does nothing.
 
 import { isCallableError } from '../platform/functions';
-import { liveCopy } from '../shell/i10n';
-import { textOf } from '../shell/stored_value';
-import type { StoredMap } from '../shell/stored_value';
+import { liveCopy } from '../core/i10n';
+import { textOf } from '../core/stored_value';
+import type { StoredMap } from '../core/stored_value';
 import {
   CheckoutBrowser,
   type CheckoutBrowserPorts,

@@ -1,9 +1,9 @@
 // Short texts and yes/no answers of the order views in the language shown: status labels, the dishes
 // a review rates, the staff item summaries and the history and range filters.
 
-import { t } from '../shell/i10n';
-import { BusinessTime } from '../shell/business_time';
-import { type StoredMap, isStoredMap, textOf, trimmedText } from '../shell/stored_value';
+import { t } from '../core/i10n';
+import { BusinessTime } from '../core/business_time';
+import { type StoredMap, isPlainMap, textOf, trimmedText } from '../core/stored_value';
 import { nonEmptyList, orderItemsSummary, staffStatusText, taskItemsSummary } from './order_texts';
 
 /** The staff label of an order status; a status without a label is shown as stored. */
@@ -17,7 +17,7 @@ export function orderDishNames(order: StoredMap): string[] {
   if (!Array.isArray(order.items)) return [];
   const names = new Set<string>();
   for (const item of order.items) {
-    if (!isStoredMap(item)) continue;
+    if (!isPlainMap(item)) continue;
     const dishes = nonEmptyList(item.dishes) ?? nonEmptyList(item.selectedDishes);
     const texts = dishes ? dishes.map(trimmedText) : [trimmedText(item.name ?? item.productName)];
     for (const text of texts) if (text !== '') names.add(text);

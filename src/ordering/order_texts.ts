@@ -2,13 +2,7 @@
 // functions (a summary takes its phrase lookup) so that the stand-in builds its spreadsheets from the
 // same rules the app shows.
 
-import {
-  type StoredMap,
-  isStoredMap,
-  positiveInt,
-  textOf,
-  trimmedText,
-} from '../shell/stored_value';
+import { type StoredMap, isPlainMap, positiveInt, textOf, trimmedText } from '../core/stored_value';
 
 /** The one line shown for an order whose items were not stored; untranslated in both languages. */
 export const PENDING_ITEMS_LINE = '商品信息待同步';
@@ -38,7 +32,7 @@ export function nonEmptyList(value: unknown): readonly unknown[] | null {
 
 /** An add-on's Chinese name; names are taken in Chinese in every language. */
 function addOnName(addOn: unknown): string {
-  if (!isStoredMap(addOn)) return trimmedText(addOn);
+  if (!isPlainMap(addOn)) return trimmedText(addOn);
   const named = [addOn.nameZh, addOn.nameEn, addOn.name].find((v) => v !== undefined && v !== null);
   return trimmedText(named);
 }
@@ -111,7 +105,7 @@ function staffItemLine(item: StoredMap, phrase: PhraseLookup): string {
 /** One line per item, joined by line breaks; the pending text when there are none. */
 export function orderItemsSummary(order: StoredMap, phrase: PhraseLookup): string {
   const items = nonEmptyList(order.items) ?? [];
-  const lines = items.filter(isStoredMap).map((item) => staffItemLine(item, phrase));
+  const lines = items.filter(isPlainMap).map((item) => staffItemLine(item, phrase));
   return lines.length > 0 ? lines.join('\n') : phrase(PENDING_ITEMS_LINE);
 }
 
@@ -121,7 +115,7 @@ export function taskItemsSummary(task: StoredMap, phrase: PhraseLookup): string 
   const pending = phrase(PENDING_ITEMS_LINE);
   if (!Array.isArray(task.stops)) return pending;
   const kept = task.stops
-    .filter(isStoredMap)
+    .filter(isPlainMap)
     .map((stop) => orderItemsSummary(stop, phrase))
     .filter((summary) => summary !== pending);
   return kept.length > 0 ? kept.join('\n') : pending;

@@ -1,6 +1,6 @@
 // Which delivery days a customer may order for: today and the next few Central days, one chip each.
 
-import { BusinessTime, type CalendarDay } from '../shell/business_time';
+import { BusinessTime, type CalendarDay } from '../core/business_time';
 
 /** Today and the four days after it. */
 export const ORDERING_DAY_COUNT = 5;

@@ -1,8 +1,8 @@
 // The gates of one restaurant's menu for one delivery day, free of copy and views so the server applies
 // the very same rules to a checkout: the day's ordering switch, the cut-off, and which products list.
 
-import { BusinessTime } from '../shell/business_time';
-import { type StoredMap, isStoredMap, mapOrEmpty, textOf } from '../shell/stored_value';
+import { BusinessTime } from '../core/business_time';
+import { type StoredMap, isPlainMap, mapOrEmpty, textOf } from '../core/stored_value';
 import { MealOrderRules } from './meal_order_rules';
 import { RestaurantAvailability } from './restaurant_availability';
 
@@ -45,5 +45,5 @@ export function isProductListed(
 ): boolean {
   if (product.enabled === false) return false;
   const override = mapOrEmpty(dailyMenu?.productOverrides)[productId];
-  return !(isStoredMap(override) && override.enabled === false);
+  return !(isPlainMap(override) && override.enabled === false);
 }

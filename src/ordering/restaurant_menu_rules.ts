@@ -1,9 +1,9 @@
 // What one restaurant's menu shows for one delivery day: a notice (ordering paused, past the cut-off)
 // or the orderable products left after the product switches and the day's overrides.
 
-import { type CalendarDay, adminDayKey } from '../shell/business_time';
-import { type StoredMap, textOf, trimmedText } from '../shell/stored_value';
-import { liveCopy, liveCopyTemplate, t } from '../shell/i10n';
+import { type CalendarDay, adminDayKey } from '../core/business_time';
+import { type StoredMap, textOf, trimmedText } from '../core/stored_value';
+import { liveCopy, liveCopyTemplate, t } from '../core/i10n';
 import {
   type DeliveryRestaurant,
   copyDeliveryRestaurant,

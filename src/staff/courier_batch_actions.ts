@@ -1,7 +1,7 @@
 // The courier's batch steps: which tasks a step may move, one proof photo per destination before a
 // delivery batch, and the pool that sends the updates, at most four at a time.
 
-import { type StoredMap, textOf, trimmedText } from '../shell/stored_value';
+import { type StoredMap, textOf, trimmedText } from '../core/stored_value';
 import { distinctBatchIds } from './batch_ids';
 
 export const COURIER_BATCH_ACTIONS = ['accept', 'pickup', 'startDelivery', 'deliver'] as const;

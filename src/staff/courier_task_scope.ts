@@ -1,7 +1,7 @@
 // Which delivery tasks a scope of the courier list keeps. A scope's name is also the `taskScope` of the
 // delivery spreadsheet request.
 
-import { type StoredMap, textOf } from '../shell/stored_value';
+import { type StoredMap, textOf } from '../core/stored_value';
 
 export const COURIER_TASK_SCOPES = ['open', 'mine', 'visible'] as const;
 export type CourierTaskScope = (typeof COURIER_TASK_SCOPES)[number];

@@ -2,7 +2,7 @@
 // its stops, and the error texts of the delivery and prep spreadsheet exports.
 
 import { DeliveryLocationConfig } from '../ordering/delivery_location_config';
-import { type StoredMap, isStoredMap, textOf } from '../shell/stored_value';
+import { type StoredMap, isPlainMap, textOf } from '../core/stored_value';
 import { compareCodeUnits } from './merchant_order_sequence';
 
 export function deliveryTaskMatchesDay(task: StoredMap, dayKey: string): boolean {
@@ -49,7 +49,7 @@ const ITEM_KEYS = [
 const STOP_KEYS = ['orderId', 'pickupName', 'pickupCode', 'destinationLabel', 'orderNote'] as const;
 
 function addOnText(addOn: unknown): string {
-  if (!isStoredMap(addOn)) return textOf(addOn);
+  if (!isPlainMap(addOn)) return textOf(addOn);
   const named = [addOn.nameZh, addOn.nameEn, addOn.name].find(
     (value) => value !== undefined && value !== null,
   );
@@ -59,7 +59,7 @@ function addOnText(addOn: unknown): string {
 function* itemSearchValues(items: unknown): Generator<string> {
   if (!Array.isArray(items)) return;
   for (const item of items) {
-    if (!isStoredMap(item)) continue;
+    if (!isPlainMap(item)) continue;
     yield textOf(item.name);
     for (const key of ITEM_KEYS) yield textOf(item[key]);
     if (Array.isArray(item.addOns)) for (const addOn of item.addOns) yield addOnText(addOn);
@@ -70,7 +70,7 @@ function* itemSearchValues(items: unknown): Generator<string> {
 function* stopSearchValues(stops: unknown): Generator<string> {
   if (!Array.isArray(stops)) return;
   for (const stop of stops) {
-    if (!isStoredMap(stop)) continue;
+    if (!isPlainMap(stop)) continue;
     for (const key of STOP_KEYS) yield textOf(stop[key]);
     yield* itemSearchValues(stop.items);
   }

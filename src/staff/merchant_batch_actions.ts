@@ -1,7 +1,7 @@
 // The merchant board's preparation categories and batch actions: which category an order is in, which
 // category a day opens on, which orders an action may move, and the one-by-one batch run.
 
-import type { StoredMap } from '../shell/stored_value';
+import type { StoredMap } from '../core/stored_value';
 import { distinctBatchIds } from './batch_ids';
 
 /** The board's categories in chip order; a category's name is also its export scope. */

@@ -4,7 +4,7 @@
 
 import { DeliveryLocationConfig } from '../ordering/delivery_location_config';
 import { orderDisplayId } from '../ordering/order_projection';
-import { type StoredMap, isStoredMap, textOf } from '../shell/stored_value';
+import { type StoredMap, isPlainMap, textOf } from '../core/stored_value';
 
 export const NO_DESTINATION = '未填写配送点';
 
@@ -25,7 +25,7 @@ export function compareCodeUnits(a: string, b: string): number {
 function orderLines(order: StoredMap): StoredMap[] {
   const items = order.items;
   if (!Array.isArray(items) || items.length === 0) return [{}];
-  return items.map((item) => (isStoredMap(item) ? item : {}));
+  return items.map((item) => (isPlainMap(item) ? item : {}));
 }
 
 function firstNonEmpty(...values: unknown[]): string {

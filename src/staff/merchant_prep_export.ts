@@ -2,8 +2,8 @@
 // for the shared export procedure.
 
 import { isCallableError } from '../platform/functions';
-import { t } from '../shell/i10n';
-import { type StoredMap, trimmedText } from '../shell/stored_value';
+import { t } from '../core/i10n';
+import { type StoredMap, trimmedText } from '../core/stored_value';
 import { deliveryExportErrorMessage } from './delivery_sort';
 import type { MerchantOrderCategory } from './merchant_batch_actions';
 import { WorkbookExportError, type WorkbookExportOptions } from './workbook_export';

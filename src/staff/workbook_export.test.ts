@@ -1,6 +1,6 @@
 import { createFakeDevice, type FakeDevice } from '../platform/fakes/fake_device';
 import { CallableError } from '../platform/functions';
-import { appLang } from '../shell/i10n';
+import { appLang } from '../core/i10n';
 import { merchantPrepExportOptions, merchantPrepWorkbookRequest } from './merchant_prep_export';
 import {
   cleanWorkbookFileName,

@@ -4,7 +4,7 @@
 
 import type { Share, ShareResult } from '../platform/share';
 import type { TempFiles } from '../platform/temp_files';
-import { isStoredMap, textOf } from '../shell/stored_value';
+import { isPlainMap, textOf } from '../core/stored_value';
 
 /** The answer of every export callable. */
 export interface WorkbookResult {
@@ -17,7 +17,7 @@ export interface WorkbookResult {
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 
 export function workbookResultOf(answer: unknown): WorkbookResult {
-  const map = isStoredMap(answer) ? answer : {};
+  const map = isPlainMap(answer) ? answer : {};
   return {
     base64: textOf(map.base64),
     ...(present(map.fileName) ? { fileName: textOf(map.fileName) } : {}),

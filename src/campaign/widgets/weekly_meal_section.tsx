@@ -1,4 +1,4 @@
-import { liveCopy } from '../../shell/i10n';
+import { liveCopy } from '../../core/i10n';
 import { NotBuiltYetPanel } from '../../ui/not_built_yet_panel';
 
 export interface WeeklyMealSectionProps {

@@ -3,7 +3,7 @@
 // without one (a reload, a shared link) reads the post of the address instead.
 
 import type { NavigateFunction } from 'react-router';
-import { paths } from '../../shell/paths';
+import { paths } from '../../core/paths';
 import type { FoodVideo } from '../food_video';
 
 const opened = new Map<string, readonly FoodVideo[]>();

@@ -16,8 +16,8 @@ import { defaultDevice } from '../../platform/device';
 import { defaultVideoPlayer } from '../../platform/video_players';
 import type { VideoController } from '../../platform/video_player';
 import { useCachedImage } from '../../ui/app_cached_image';
-import { liveCopy } from '../../shell/i10n';
-import { paths } from '../../shell/paths';
+import { liveCopy } from '../../core/i10n';
+import { paths } from '../../core/paths';
 import { FoodVideo, FoodVideoPlayback, type FoodVideoState } from '../food_video';
 import { openedFoodVideos } from './food_video_route';
 

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'r
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import { liveCopy } from '../../shell/i10n';
-import { useCommunityImageViewer } from '../../shell/widgets/community_image_viewer';
+import { liveCopy } from '../../core/i10n';
+import { useCommunityImageViewer } from '../../ui/community_image_viewer';
 import { CommunityBlocks } from '../community_blocks';
 import type { CommunityFeedPager } from '../community_feed_pager';
 import { CommunityBrowseFilter } from '../feed_item';

@@ -1,4 +1,4 @@
-import { liveCopy } from '../../shell/i10n';
+import { liveCopy } from '../../core/i10n';
 import { NotBuiltYetPanel } from '../../ui/not_built_yet_panel';
 import { useState } from 'react';
 import { feedPagerOf, type CommunityFeedHolder } from '../community_feed_pager';

@@ -4,8 +4,8 @@ import Typography from '@mui/material/Typography';
 import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import { useNavigate } from 'react-router';
 import { FoodPhoto } from '../../ordering/widgets/food_product_card';
-import { liveCopy } from '../../shell/i10n';
-import type { StoredMap } from '../../shell/stored_value';
+import { liveCopy } from '../../core/i10n';
+import type { StoredMap } from '../../core/stored_value';
 import { FoodVideo } from '../food_video';
 import { openFoodVideo } from '../screens/food_video_route';
 

@@ -2,8 +2,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { WeeklyMealSection } from '../../campaign/widgets/weekly_meal_section';
-import { BusinessTime, type CalendarDay } from '../../shell/business_time';
-import { liveCopy, t } from '../../shell/i10n';
+import { BusinessTime, type CalendarDay } from '../../core/business_time';
+import { liveCopy, t } from '../../core/i10n';
 import { ORDERING_DAY_COUNT } from '../ordering_days';
 import { weekdayOfDay } from './delivery_arrival_schedule';
 

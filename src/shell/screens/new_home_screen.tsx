@@ -20,6 +20,7 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import { CommunityBlocks } from '../../community/community_blocks';
 import type { CommunityFeedHolder } from '../../community/community_feed_pager';
+import { CommunityService } from '../../community/community_service';
 import type { CommunityBrowseCategory } from '../../community/feed_item';
 import {
   type CartLine,
@@ -33,8 +34,8 @@ import { defaultBackend } from '../../platform/backend';
 import { defaultDevice } from '../../platform/device';
 import { NotBuiltYet } from '../../ui/not_built_yet';
 import { clearSnacks, showSnack } from '../../ui/snack_host';
-import { BusinessTime, adminDayKey } from '../business_time';
-import { FirestoreService } from '../firestore_service';
+import { BusinessTime, adminDayKey } from '../../core/business_time';
+import { FirestoreService } from '../../core/firestore_service';
 import {
   cartAcceptsDay,
   cartQuantity,
@@ -43,12 +44,12 @@ import {
   showsCartButton,
 } from '../home_cart';
 import { HomeNotifications } from '../home_notifications';
-import { liveCopy, liveCopyTemplate, t } from '../i10n';
+import { liveCopy, liveCopyTemplate, t } from '../../core/i10n';
 import { openNotificationContent } from '../notification_routing';
 import { OrderReviewReminder, REVIEW_CHECK_INTERVAL_MS } from '../order_review_reminder_check';
-import { paths } from '../paths';
+import { paths } from '../../core/paths';
 import { HomePage, type HomeSection } from '../widgets/home_page';
-import { HomeShellContext, type HomeShellActions } from '../widgets/home_context';
+import { HomeShellContext, type HomeShellActions } from '../../ordering/widgets/home_shell_context';
 import { MePage } from '../widgets/me_page';
 
 export const DELIVERY_LOCATION_PREFERENCE_KEY = 'yumoras_delivery_location_id';
@@ -85,7 +86,7 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
   useSyncExternalStore(CommunityBlocks.subscribe, CommunityBlocks.getSnapshot);
   const [searchText, setSearchText] = useState('');
   const [category, setCategory] = useState<CommunityBrowseCategory>('all');
-  const [community] = useState(() => new FirestoreService(defaultBackend()));
+  const [community] = useState(() => new CommunityService(defaultBackend()));
   // The feed query lives as long as the shell; it is listened to while the live list shows.
   const [feed] = useState<CommunityFeedHolder>(() => ({
     watch: (limit) => community.watchCommunityPosts(limit),
