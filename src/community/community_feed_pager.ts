@@ -154,14 +154,3 @@ export class CommunityFeedPager {
     }
   }
 }
-
-/** Where the shell keeps its feed for its lifetime; the pager is made when the feed is first shown. */
-export interface CommunityFeedHolder {
-  readonly watch: (limit: number) => LiveStream<QuerySnapshot>;
-  pager: CommunityFeedPager | null;
-}
-
-export function feedPagerOf(holder: CommunityFeedHolder): CommunityFeedPager {
-  holder.pager ??= new CommunityFeedPager(holder.watch);
-  return holder.pager;
-}

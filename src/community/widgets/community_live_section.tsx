@@ -1,10 +1,10 @@
 import { liveCopy } from '../../core/i10n';
 import { NotBuiltYetPanel } from '../../ui/not_built_yet_panel';
 import { useState } from 'react';
-import { feedPagerOf, type CommunityFeedHolder } from '../community_feed_pager';
+import { CommunityFeedPager } from '../community_feed_pager';
+import { CommunityService } from '../community_service';
 import { CommunityBrowseFilter, type CommunityBrowseCategory } from '../feed_item';
 import { CommunityFeedSection } from './community_feed_section';
-import type { PostReactions } from './feed_card';
 import { FoodCommunityHeader } from './food_community_header';
 
 export interface CommunityLiveSectionProps {
@@ -14,7 +14,23 @@ export interface CommunityLiveSectionProps {
   onCategoryChange: (category: CommunityBrowseCategory) => void;
   feed: CommunityFeedHolder;
   uid: string;
-  reactions: PostReactions;
+}
+
+/**
+ * Where the shell keeps the feed for its lifetime. The service and the pager are made here, in the
+ * community's chunk, when the Community section first shows.
+ */
+export interface CommunityFeedHolder {
+  current: { readonly service: CommunityService; readonly pager: CommunityFeedPager } | null;
+}
+
+function feedOf(holder: CommunityFeedHolder) {
+  if (!holder.current) {
+    const service = new CommunityService();
+    const pager = new CommunityFeedPager((limit) => service.watchCommunityPosts(limit));
+    holder.current = { service, pager };
+  }
+  return holder.current;
 }
 
 /** The Community section below the search field: the chips, then the live feed or the search. */
@@ -24,9 +40,8 @@ export function CommunityLiveSection({
   onCategoryChange,
   feed,
   uid,
-  reactions,
 }: CommunityLiveSectionProps) {
-  const [pager] = useState(() => feedPagerOf(feed));
+  const [{ service, pager }] = useState(() => feedOf(feed));
   const filter = CommunityBrowseFilter.of(category);
   return (
     <>
@@ -34,7 +49,7 @@ export function CommunityLiveSection({
       {searchText.trim() !== '' ? (
         <NotBuiltYetPanel name={liveCopy('社区搜索', 'Community search')} />
       ) : (
-        <CommunityFeedSection pager={pager} category={filter} uid={uid} reactions={reactions} />
+        <CommunityFeedSection pager={pager} category={filter} uid={uid} reactions={service} />
       )}
     </>
   );

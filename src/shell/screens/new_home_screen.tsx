@@ -19,8 +19,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import { CommunityBlocks } from '../../community/community_blocks';
-import type { CommunityFeedHolder } from '../../community/community_feed_pager';
-import { CommunityService } from '../../community/community_service';
+import type { CommunityFeedHolder } from '../../community/widgets/community_live_section';
 import type { CommunityBrowseCategory } from '../../community/feed_item';
 import {
   type CartLine,
@@ -86,12 +85,8 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
   useSyncExternalStore(CommunityBlocks.subscribe, CommunityBlocks.getSnapshot);
   const [searchText, setSearchText] = useState('');
   const [category, setCategory] = useState<CommunityBrowseCategory>('all');
-  const [community] = useState(() => new CommunityService(defaultBackend()));
   // The feed query lives as long as the shell; it is listened to while the live list shows.
-  const [feed] = useState<CommunityFeedHolder>(() => ({
-    watch: (limit) => community.watchCommunityPosts(limit),
-    pager: null,
-  }));
+  const [feed] = useState<CommunityFeedHolder>(() => ({ current: null }));
 
   const mounted = useRef(false);
   const pathname = useRef(location.pathname);
@@ -288,7 +283,6 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
         onCategoryChange: setCategory,
         feed,
         uid,
-        reactions: community,
       }}
     />,
     <NotBuiltYet

@@ -18,10 +18,9 @@ import RestaurantOutlinedIcon from '@mui/icons-material/RestaurantOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { CommunityFeedHolder } from '../../community/community_feed_pager';
 import type { CommunityBrowseCategory } from '../../community/feed_item';
 import { EmptyCommunity } from '../../community/widgets/empty_community';
-import type { PostReactions } from '../../community/widgets/feed_card';
+import type { CommunityFeedHolder } from '../../community/widgets/community_live_section';
 import { RestaurantAvailability } from '../../ordering/restaurant_availability';
 import { openMealDetail } from '../../ordering/screens/ordering_pages';
 import { defaultBackend } from '../../platform/backend';
@@ -202,7 +201,6 @@ export interface HomeCommunityState {
   onCategoryChange: (category: CommunityBrowseCategory) => void;
   feed: CommunityFeedHolder;
   uid: string;
-  reactions: PostReactions;
 }
 
 export interface HomePageProps {
