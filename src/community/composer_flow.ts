@@ -107,7 +107,11 @@ export class ComposerFlow {
 
   readonly getSnapshot = (): ComposerState => this.state;
 
-  /** Results that arrive after this change nothing. */
+  /** While the view is shown; results that arrive after `close` change nothing. */
+  open(): void {
+    this.closed = false;
+  }
+
   close(): void {
     this.closed = true;
   }

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Suspense,
+  lazy,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -31,7 +40,7 @@ import { MealOrderRules } from '../../ordering/meal_order_rules';
 import { openCart } from '../../ordering/screens/ordering_pages';
 import { defaultBackend } from '../../platform/backend';
 import { defaultDevice } from '../../platform/device';
-import { NotBuiltYet } from '../../ui/not_built_yet';
+import { PageProgress } from '../../ui/page_progress';
 import { clearSnacks, showSnack } from '../../ui/snack_host';
 import { BusinessTime, adminDayKey } from '../../core/business_time';
 import { FirestoreService } from '../../core/firestore_service';
@@ -50,6 +59,11 @@ import { paths } from '../../core/paths';
 import { HomePage, type HomeSection } from '../widgets/home_page';
 import { HomeShellContext, type HomeShellActions } from '../../ordering/widgets/home_shell_context';
 import { MePage } from '../widgets/me_page';
+
+// The composer loads as its own chunk when the Post tab is first shown.
+const PublishPage = lazy(async () => ({
+  default: (await import('../../community/widgets/food_post_composer')).PublishPage,
+}));
 
 export const DELIVERY_LOCATION_PREFERENCE_KEY = 'yumoras_delivery_location_id';
 
@@ -76,6 +90,9 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
   const navigate = useNavigate();
   const location = useLocation();
   const [tabIndex, setTabIndex] = useState(0);
+  // The Post tab's page is made when first shown and then kept, so a half-written post survives.
+  const [postShown, setPostShown] = useState(false);
+  if (tabIndex === 1 && !postShown) setPostShown(true);
   const [homeSection, setHomeSection] = useState<HomeSection>(1);
   const [dayOffset, setDayOffset] = useState(0);
   const [cartLines, setCartLines] = useState<readonly CartLine[]>([]);
@@ -269,6 +286,15 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
     setReviewAsk(null);
   };
 
+  const postPublished = () => {
+    if (!mounted.current) return;
+    setSearchText('');
+    setCategory('all');
+    setTabIndex(0);
+    setHomeSection(1);
+    showSnack(liveCopy('发布成功，已经出现在首页了', 'Posted successfully'));
+  };
+
   const pageAbove = location.pathname !== paths.home.pattern;
   const tabs = [
     <HomePage
@@ -285,11 +311,13 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
         uid,
       }}
     />,
-    <NotBuiltYet
-      key="post"
-      name={liveCopy('发布', 'Post')}
-      details={[liveCopy('美食发布尚未完成', 'The food post composer is not built yet')]}
-    />,
+    postShown ? (
+      <Suspense key="post" fallback={<PageProgress />}>
+        <PublishPage onPublished={postPublished} />
+      </Suspense>
+    ) : (
+      <Box key="post" />
+    ),
     <MePage key="me" uid={uid} />,
   ];
 
