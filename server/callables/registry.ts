@@ -6,6 +6,7 @@ import { authCallables } from './auth';
 import { checkoutCallables } from './checkout';
 import { communityCallables } from './community';
 import { deliveryLocationCallables } from './delivery_locations';
+import { merchantCallables } from './merchant';
 import { myOrderCallables } from './my_orders';
 import { profileCallables } from './profile';
 import { staffApplicationCallables } from './staff_application';
@@ -21,6 +22,7 @@ const AREAS: readonly CallableArea[] = [
   deliveryLocationCallables,
   workbookCallables,
   communityCallables,
+  merchantCallables,
 ];
 
 export const REGION = 'us-central1';

@@ -12,6 +12,7 @@ import {
 import type { Role } from '../auth/accounts';
 import type { ServerServices } from '../callables/context';
 import { seedCommunity } from './seed_community';
+import { staffSeedWrites } from './seed_staff';
 
 export interface SeedUser {
   readonly email: string;
@@ -310,5 +311,6 @@ export function seedIfEmpty(services: ServerServices): void {
       createdAt: Timestamp.fromMillis(hourAgo),
     }),
   );
+  writes.push(...staffSeedWrites({ courierId: uids.get('courier@yumoras.test')!, dayKeys }));
   store.commit(writes);
 }
