@@ -286,7 +286,7 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
   };
 
   const postPublished = () => {
-    if (!mounted.current) return;
+    if (!isShown()) return;
     setSearchText('');
     setCategory('all');
     setTabIndex(0);
