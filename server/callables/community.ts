@@ -12,7 +12,7 @@ import {
 import { MAX_FOOD_PHOTOS, validateFoodDraft } from '../../src/community/food_post_rules';
 import { textOf } from '../../src/core/stored_value';
 import { ApiError } from '../api_error';
-import { objectOfDownloadUrl } from '../storage/file_store';
+import { storedObjectPath } from '../storage/own_object';
 import { requireCaller, type CallableArea, type CallContext } from './context';
 import { payloadMap, requiredText, type Payload } from './payload';
 
@@ -53,8 +53,7 @@ function topicsOf(value: unknown): string[] {
 /** The address, when it is this server's download address of exactly the object at `path`. */
 function isOwnUpload(call: CallContext, url: unknown, path: string): boolean {
   return (
-    typeof url === 'string' &&
-    objectOfDownloadUrl(call.services.files, call.origin, url)?.path === path
+    typeof url === 'string' && storedObjectPath(call.services.files, url, call.origin) === path
   );
 }
 

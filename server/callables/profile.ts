@@ -9,7 +9,7 @@ import {
   PROFILE_NAME_MAX,
 } from '../../src/shell/profile_name_rules';
 import { ApiError } from '../api_error';
-import { objectOfDownloadUrl } from '../storage/file_store';
+import { storedObjectPath } from '../storage/own_object';
 import { isAvatarFileOf } from '../rules/storage_rules';
 import type { DocumentStore } from '../store/document_store';
 import { requireCaller, type CallableArea, type CallContext } from './context';
@@ -48,12 +48,8 @@ function holderOf(store: DocumentStore, name: string, uid: string): string | und
  */
 function acceptableAvatar(call: CallContext, uid: string, url: string, stored: string): boolean {
   if (url === '' || url === stored) return true;
-  const path = objectOfDownloadUrl(call.services.files, call.origin, url)?.path;
-  return (
-    path !== undefined &&
-    path.startsWith('avatars/') &&
-    isAvatarFileOf(uid, path.slice('avatars/'.length))
-  );
+  const path = storedObjectPath(call.services.files, url, call.origin) ?? '';
+  return path.startsWith('avatars/') && isAvatarFileOf(uid, path.slice('avatars/'.length));
 }
 
 export const profileCallables: CallableArea = {

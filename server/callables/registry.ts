@@ -3,6 +3,7 @@
 
 import { ApiError } from '../api_error';
 import { authCallables } from './auth';
+import { chatCallables } from './chat';
 import { checkoutCallables } from './checkout';
 import { communityCallables } from './community';
 import { deliveryLocationCallables } from './delivery_locations';
@@ -23,6 +24,7 @@ const AREAS: readonly CallableArea[] = [
   workbookCallables,
   communityCallables,
   merchantCallables,
+  chatCallables,
 ];
 
 export const REGION = 'us-central1';

@@ -187,24 +187,3 @@ export const STORAGE_PREFIX = '/storage/';
 export function downloadUrl(origin: string, object: StoredObject): string {
   return `${origin}${STORAGE_PREFIX}${encodeURIComponent(object.path)}?token=${encodeURIComponent(object.downloadToken)}`;
 }
-
-/**
- * The object a download address of this server (at `origin`) names, its token checked; undefined for
- * any other address.
- */
-export function objectOfDownloadUrl(
-  files: FileStore,
-  origin: string,
-  url: string,
-): StoredObject | undefined {
-  let parsed: URL;
-  let path: string;
-  try {
-    parsed = new URL(url);
-    path = decodeURIComponent(parsed.pathname.slice(STORAGE_PREFIX.length));
-  } catch {
-    return undefined;
-  }
-  if (parsed.origin !== origin || !parsed.pathname.startsWith(STORAGE_PREFIX)) return undefined;
-  return files.byDownloadToken(path, parsed.searchParams.get('token'));
-}
