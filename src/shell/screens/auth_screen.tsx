@@ -20,6 +20,7 @@ import { Footnote } from '../../ui/footnote';
 import { OutlinedTextField } from '../../ui/outlined_text_field';
 import { showSnack } from '../../ui/snack_host';
 import { AuthFlow, retainedAuthFlow, type AuthFlowView } from '../auth_flow';
+import { recordPolicyAcceptanceOrKeep } from '../../core/policy_record_retry';
 import { appLang, fillPlaceholders, t } from '../../core/i10n';
 import { paths } from '../../core/paths';
 import { LanguageSelector } from '../widgets/language_selector';
@@ -35,10 +36,16 @@ function createAuthFlow(): AuthFlow {
     auth: backend.auth,
     preferences: device.preferences,
     // The profile service is not needed to show the screen: it loads once someone has signed in.
-    recordPolicyAcceptance: async (locale, uid) => {
-      const { FirestoreService } = await import('../../core/firestore_service');
-      await new FirestoreService(backend, device.appInfo).recordPolicyAcceptance(locale, uid);
-    },
+    recordPolicyAcceptance: (locale, uid) =>
+      recordPolicyAcceptanceOrKeep(
+        async (...record) => {
+          const { FirestoreService } = await import('../../core/firestore_service');
+          await new FirestoreService(backend, device.appInfo).recordPolicyAcceptance(...record);
+        },
+        device.preferences,
+        locale,
+        uid,
+      ),
     currentLocale: () => appLang.value,
     now: () => Date.now(),
     log: (...parts) => console.debug(...parts),
