@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { hideStayingSnack } from './snack_host';
 
 // The dialog machinery stays off the first page: it loads once the page has settled (or with the first
 // sheet, if that comes sooner), so that a sheet opened later shows at once.
@@ -55,6 +56,7 @@ export function showSheet<T>(
   label: string,
   render: (close: CloseSheet<T>) => ReactNode,
 ): Promise<T | undefined> {
+  hideStayingSnack();
   return new Promise((resolve) => {
     const id = nextId++;
     update([
