@@ -52,7 +52,7 @@ describe('a sheet over a snack bar', () => {
         action: { label: 'Retry', onAction: () => undefined },
       }),
     );
-    expect(await screen.findByText('Could not load')).toBeInTheDocument();
+    expect(screen.getByText('Could not load')).toBeInTheDocument();
     act(() => void showSheet('Details', () => <p>details</p>));
     await waitFor(() => expect(screen.queryByText('Could not load')).not.toBeInTheDocument());
 

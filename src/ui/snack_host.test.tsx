@@ -3,19 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { SnackHost, showSnack } from './snack_host';
 
 describe('SnackHost', () => {
-  // The snack bar loads on demand; with it loaded, the first snack shows within the same turn.
-  beforeAll(async () => {
-    await import('@mui/material/Snackbar');
-  });
   afterEach(() => vi.useRealTimers());
 
   it('shows queued snack bars one at a time, in order', async () => {
     vi.useFakeTimers();
     render(<SnackHost />);
-    await act(async () => {
+    act(() => {
       showSnack('first');
       showSnack({ message: 'second', durationMs: 1000 });
-      await Promise.resolve();
     });
     expect(screen.getByText('first')).toBeInTheDocument();
     expect(screen.queryByText('second')).not.toBeInTheDocument();
@@ -35,7 +30,7 @@ describe('SnackHost', () => {
       showSnack({ message: 'news', action: { label: 'View', onAction } });
       showSnack('after');
     });
-    await userEvent.click(await screen.findByRole('button', { name: 'View' }));
+    await userEvent.click(screen.getByRole('button', { name: 'View' }));
     expect(onAction).toHaveBeenCalledOnce();
     expect(await screen.findByText('after')).toBeInTheDocument();
   });

@@ -1,11 +1,6 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import Button from '@mui/material/Button';
-
-// Like the sheets, the snack bar stays off the first page: it loads once the page has settled, or with
-// the first snack if that comes sooner.
-const loadSnackbar = () => import('@mui/material/Snackbar');
-const Snackbar = lazy(loadSnackbar);
-const PRELOAD_AFTER_MS = 3000;
+import Snackbar from '@mui/material/Snackbar';
 
 export interface SnackAction {
   label: string;
@@ -88,51 +83,45 @@ function showNext(): void {
 /** The one place snack bars appear; mounted once at the root of the app. */
 export function SnackHost() {
   const { current, open } = useSyncExternalStore(subscribe, () => state);
-  useEffect(() => {
-    const timer = setTimeout(() => void loadSnackbar(), PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
   if (current === null) return null;
   const action = current.action;
   return (
-    <Suspense fallback={null}>
-      <Snackbar
-        key={current.id}
-        open={open}
-        message={current.message}
-        slotProps={{
-          transition: { onExited: showNext },
-          content: {
-            sx: {
-              // Notification snack bars put a title and a body on two lines.
-              whiteSpace: 'pre-line',
-              ...(current.tone && {
-                bgcolor: `${toneColour[current.tone]}.main`,
-                color: `${toneColour[current.tone]}.contrastText`,
-              }),
-            },
+    <Snackbar
+      key={current.id}
+      open={open}
+      message={current.message}
+      slotProps={{
+        transition: { onExited: showNext },
+        content: {
+          sx: {
+            // Notification snack bars put a title and a body on two lines.
+            whiteSpace: 'pre-line',
+            ...(current.tone && {
+              bgcolor: `${toneColour[current.tone]}.main`,
+              color: `${toneColour[current.tone]}.contrastText`,
+            }),
           },
-        }}
-        autoHideDuration={current.staying ? null : (current.durationMs ?? DEFAULT_DURATION_MS)}
-        onClose={(_event, reason) => {
-          // A tap elsewhere on the page must not swallow a message before it could be read.
-          if (reason !== 'clickaway') hideCurrentSnack();
-        }}
-        action={
-          action ? (
-            <Button
-              color="secondary"
-              size="small"
-              onClick={() => {
-                hideCurrentSnack();
-                action.onAction();
-              }}
-            >
-              {action.label}
-            </Button>
-          ) : undefined
-        }
-      />
-    </Suspense>
+        },
+      }}
+      autoHideDuration={current.staying ? null : (current.durationMs ?? DEFAULT_DURATION_MS)}
+      onClose={(_event, reason) => {
+        // A tap elsewhere on the page must not swallow a message before it could be read.
+        if (reason !== 'clickaway') hideCurrentSnack();
+      }}
+      action={
+        action ? (
+          <Button
+            color="secondary"
+            size="small"
+            onClick={() => {
+              hideCurrentSnack();
+              action.onAction();
+            }}
+          >
+            {action.label}
+          </Button>
+        ) : undefined
+      }
+    />
   );
 }
