@@ -14,6 +14,8 @@ export const serverAllowlist = [
   'platform/errors',
   'core/business_time',
   'core/stored_value',
+  'community/community_topics',
+  'community/food_post_rules',
   'shell/profile_name_rules',
   'ordering/delivery_location_config',
   'ordering/meal_order_rules',
