@@ -2,7 +2,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { solidPng } from './solid_png';
+import { solidPng } from '../server/storage/solid_png';
 
 // The framing tool has no page of its own yet (the product and campaign editors will open it), so the
 // test bundles it and opens it on an app page, as those editors will.

@@ -11,6 +11,7 @@ import {
 } from '../../src/ordering/delivery_location_config';
 import type { Role } from '../auth/accounts';
 import type { ServerServices } from '../callables/context';
+import { seedWeeklyCampaigns } from './seed_campaign';
 
 export interface SeedUser {
   readonly email: string;
@@ -374,5 +375,6 @@ export function seedIfEmpty(services: ServerServices): void {
       createdAt: Timestamp.fromMillis(hourAgo),
     }),
   );
+  writes.push(...seedWeeklyCampaigns(services, Date.now()));
   store.commit(writes);
 }

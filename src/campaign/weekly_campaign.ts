@@ -252,12 +252,15 @@ export class WeeklyCampaign implements WeeklyCampaignFields {
 
   /** Whether `now` (epoch ms) falls in the campaign's week; the week turns at Central midnight Sunday. */
   inWeek(now: number): boolean {
-    if (this.weekStartDay === '') return true;
-    const instant = new Date(now);
-    const { weekday } = BusinessTime.centralClock(instant);
-    const monday = BusinessTime.addDays(BusinessTime.calendarDay(instant), 1 - weekday);
-    return adminDayKey(monday) === this.weekStartDay;
+    return this.weekStartDay === '' || centralWeekStartDay(now) === this.weekStartDay;
   }
+}
+
+/** The Monday (Central calendar) of the week of an instant (epoch ms), as "yyyy-MM-dd". */
+export function centralWeekStartDay(ms: number): string {
+  const instant = new Date(ms);
+  const { weekday } = BusinessTime.centralClock(instant);
+  return adminDayKey(BusinessTime.addDays(BusinessTime.calendarDay(instant), 1 - weekday));
 }
 
 const PRICE_PATTERN = /^(\d+)(?:\.(\d{1,2}))?$/;
