@@ -20,6 +20,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // The budget check reads which chunks are loaded on demand.
+    manifest: true,
     chunkSizeWarningLimit: 1500,
   },
   server: {

@@ -1,25 +1,10 @@
-import path from 'node:path';
-import { build } from 'esbuild';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { solidPng } from '../server/storage/solid_png';
+import { addInPageBundle } from './in_page_bundle';
 
 // The framing tool has no page of its own yet (the product and campaign editors will open it), so the
 // test bundles it and opens it on an app page, as those editors will.
-let bundle: Promise<string> | undefined;
-function cropBundle(): Promise<string> {
-  bundle ??= build({
-    entryPoints: [path.resolve('e2e/food_photo_crop_in_page_entry.ts')],
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    jsx: 'automatic',
-    define: { 'import.meta.env': '{}', 'process.env.NODE_ENV': '"production"' },
-    write: false,
-  }).then((result) => result.outputFiles[0]!.text);
-  return bundle;
-}
 
 interface Framed {
   name: string;
@@ -28,7 +13,7 @@ interface Framed {
 
 async function openCrop(page: Page, png: Buffer, aspect: number) {
   await page.goto('/');
-  await page.addScriptTag({ content: await cropBundle() });
+  await addInPageBundle(page, 'e2e/food_photo_crop_in_page_entry.ts');
   await page.evaluate(
     ([bytes, frameAspect]) => {
       const crop = (window as unknown as Record<string, unknown>).yumorasCrop as (

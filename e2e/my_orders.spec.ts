@@ -181,3 +181,45 @@ test('search, remove an unpaid record, pay later and contact support', async ({ 
   await page.getByTestId('order-details').getByRole('button', { name: '联系客服' }).click();
   await expect(page.getByText('客服对话尚未完成')).toBeVisible();
 });
+
+test('many orders: only the cards near the screen are drawn, and the oldest is reached', async ({
+  page,
+  server,
+}) => {
+  const uid = uidOf(server, CUSTOMER);
+  const total = 150;
+  for (let index = 1; index <= total; index++) {
+    const number = String(index).padStart(3, '0');
+    storeOrder(server, {
+      id: `ord_many${number}`,
+      customerId: uid,
+      restaurantName: `餐厅${number}`,
+      dishes: ['牛肉面'],
+      createdMinutesAgo: index,
+      extra: { orderNumber: `YU-20261221-M${number}` },
+    });
+  }
+  await signInAsSeeded(page, 'customer');
+  await openMyOrders(page);
+  const cards = page.locator('[data-testid^="order-card-"]');
+  await expect(page.getByTestId('order-card-ord_many001')).toBeVisible();
+  expect(await cards.count()).toBeLessThan(20);
+
+  const oldest = page.getByTestId('order-card-ord_many150');
+  await page.mouse.move(195, 500);
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 20_000);
+      return oldest.isVisible();
+    })
+    .toBe(true);
+  await expect(oldest).toBeInViewport();
+  expect(await cards.count()).toBeLessThan(20);
+  await expect(page.getByTestId('order-card-ord_many001')).toHaveCount(0);
+
+  // A card's actions still reach their own order after the list has scrolled.
+  await oldest.getByRole('button', { name: '删除记录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '删除记录' }).click();
+  await expect(oldest).toBeHidden();
+  expect(server.services.store.get('orders/ord_many150')?.data.hiddenByCustomer).toBe(true);
+});

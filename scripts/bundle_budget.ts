@@ -1,32 +1,80 @@
-// Checks the built app against its budget: the JavaScript the first page loads stays small, and the
-// hosted-backend SDK is absent from a stand-in build.
+// Checks the built app against its budget, counted as a browser loads it: Chromium opens the sign-in
+// page from a stand-in server and every script it fetches until the screen takes input is summed, as
+// sent over the wire. Each lazily loaded screen chunk has a budget of its own, and a stand-in build must
+// not carry the hosted-backend SDK.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/chromium';
+import { startTempServer } from '../server/test_support';
+import { loadSignInPage } from './first_page_load';
 
-const BUDGET_BYTES = 200 * 1024;
+const FIRST_PAGE_BUDGET_BYTES = 230 * 1024;
+const ROUTE_CHUNK_BUDGET_BYTES = 60 * 1024;
+
 const dist = path.resolve('dist');
-const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-
-const firstLoad = new Set<string>();
-for (const match of html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="([^"]+\.js)"/g)) {
-  firstLoad.add(match[1]!.replace(/^\//, ''));
-}
-if (firstLoad.size === 0) throw new Error('The built page loads no script: is dist/ a real build?');
-
-let total = 0;
-for (const file of firstLoad) {
-  const size = zlib.gzipSync(fs.readFileSync(path.join(dist, file))).length;
-  total += size;
-  console.log(`${(size / 1024).toFixed(1).padStart(8)} KB  ${file}`);
-}
-console.log(`${(total / 1024).toFixed(1).padStart(8)} KB  first page, gzipped (budget 200 KB)`);
-
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(8)} KB`;
 const failures: string[] = [];
-if (total > BUDGET_BYTES)
-  failures.push('The first page loads more JavaScript than the budget allows.');
 
-if ((process.env.YUMORAS_BACKEND ?? 'standin') === 'standin') {
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+}
+
+async function checkFirstPage(): Promise<void> {
+  const server = await startTempServer({ appDir: dist });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu'],
+  });
+  try {
+    const context = await browser.newContext();
+    const load = await loadSignInPage(context, server.url);
+    let total = 0;
+    for (const script of load.scripts) {
+      total += script.bytes;
+      console.log(`${kb(script.bytes)}  ${new URL(script.url).pathname}`);
+    }
+    console.log(
+      `${kb(total)}  first page: ${load.scripts.length} scripts as the browser fetched them ` +
+        `(budget ${FIRST_PAGE_BUDGET_BYTES / 1024} KB)`,
+    );
+    if (total > FIRST_PAGE_BUDGET_BYTES) {
+      failures.push('The first page loads more JavaScript than the budget allows.');
+    }
+  } finally {
+    await browser.close();
+    await server.dispose();
+  }
+}
+
+/** Every chunk that a route loads on demand from the app's own source. */
+function checkRouteChunks(): void {
+  const manifestPath = path.join(dist, '.vite', 'manifest.json');
+  const manifest = JSON.parse(fs.readFileSync(manifestPath, 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >;
+  console.log('\nRoute chunks, gzipped:');
+  const routes = Object.values(manifest).filter(
+    (chunk) => chunk.isDynamicEntry && chunk.src?.startsWith('src/') && chunk.file.endsWith('.js'),
+  );
+  for (const chunk of routes.sort((a, b) => a.src!.localeCompare(b.src!))) {
+    const size = zlib.gzipSync(fs.readFileSync(path.join(dist, chunk.file))).length;
+    console.log(`${kb(size)}  ${chunk.src}`);
+    if (size > ROUTE_CHUNK_BUDGET_BYTES) {
+      failures.push(
+        `The route chunk of ${chunk.src} is over ${ROUTE_CHUNK_BUDGET_BYTES / 1024} KB.`,
+      );
+    }
+  }
+}
+
+function checkNoHostedSdk(): void {
+  if ((process.env.YUMORAS_BACKEND ?? 'standin') !== 'standin') return;
   const assets = fs.readdirSync(path.join(dist, 'assets')).filter((f) => f.endsWith('.js'));
   for (const file of assets) {
     const text = fs.readFileSync(path.join(dist, 'assets', file), 'utf8');
@@ -36,6 +84,12 @@ if ((process.env.YUMORAS_BACKEND ?? 'standin') === 'standin') {
   }
 }
 
+if (!fs.existsSync(path.join(dist, 'index.html'))) {
+  throw new Error('No built app in dist/: run "npm run build" first.');
+}
+await checkFirstPage();
+checkRouteChunks();
+checkNoHostedSdk();
 if (failures.length > 0) {
   for (const failure of failures) console.error(failure);
   process.exit(1);

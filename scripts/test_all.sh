@@ -12,4 +12,5 @@ step 'unit tests'; TZ=America/Chicago npx vitest run
 step 'unit tests (other time zones)'; TZ=Asia/Shanghai npx vitest run --project app src/shell src/ordering
 step 'build'; npm run --silent build
 step 'bundle budget'; npm run --silent budget
+step 'browser benchmark, one small pass (figures are not judged here)'; npx tsx scripts/bench_web.ts --quick
 step 'browser tests'; npx playwright test

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
-import fastifyStatic from '@fastify/static';
 import { WS_PATH } from '../src/platform/standin/wire';
 import { Accounts } from './auth/accounts';
 import { Outbox } from './auth/outbox';
@@ -10,6 +9,7 @@ import { TokenSigner } from './auth/tokens';
 import type { ServerServices } from './callables/context';
 import { openDatabase } from './database';
 import { registerApiRoutes } from './http/api_routes';
+import { registerAppHosting, registerCompression } from './http/app_hosting';
 import { registerCheckoutPageRoutes } from './http/checkout_page_routes';
 import { registerDevNotificationRoutes } from './http/dev_notification_routes';
 import { PushHub } from './push/push_hub';
@@ -49,10 +49,11 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   const realtime = new RealtimeHub(store, services.signer, services.push, settings.allowedOrigins);
 
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+  await registerCompression(app);
   registerApiRoutes(app, services);
   registerDevNotificationRoutes(app, services);
   registerCheckoutPageRoutes(app, services);
-  if (serveApp) await app.register(fastifyStatic, { root: settings.appDir, wildcard: false });
+  if (serveApp) await registerAppHosting(app, settings.appDir);
   // A single-page app: every unknown GET that is not an API call gets the app's page.
   app.setNotFoundHandler((request, reply) => {
     if (serveApp && request.method === 'GET' && !/^\/(api|storage|dev)\//.test(request.url)) {

@@ -43,6 +43,7 @@ import { useHomeShell } from '../../shell/widgets/home_context';
 import { PageAppBar } from '../../ui/page_app_bar';
 import { clearSnacks } from '../../ui/snack_host';
 import { useLiveStream } from '../../ui/use_live_stream';
+import { VirtualList } from '../../ui/virtual_list';
 import { CheckoutBrowser } from '../checkout_browser';
 import {
   type MyOrder,
@@ -90,6 +91,9 @@ function rangeLabel(days: number | null): string {
       return liveCopy('全部时间', 'All time');
   }
 }
+
+// A card's height before it is drawn: about an unpaid card's, with its summary and payment rows.
+const ORDER_CARD_ESTIMATE = 420;
 
 interface PendingReview {
   dishNames: string[];
@@ -325,10 +329,14 @@ export function MyOrdersScreen({
     );
   } else {
     list = (
-      <Box sx={{ display: 'grid', gap: 1.5 }}>
-        {shown.map((order) => (
+      <VirtualList
+        items={shown}
+        itemKey={(order) => order.id}
+        estimateHeight={ORDER_CARD_ESTIMATE}
+        gap={12}
+        testId="my-orders-list"
+        renderItem={(order) => (
           <OrderCard
-            key={order.id}
             order={order}
             now={now}
             dailyFeedbackMode={dailyFeedbackMode}
@@ -340,8 +348,8 @@ export function MyOrdersScreen({
             onReview={() => void showOrderReview(order.id)}
             onRemove={() => void hideOrder(order.id)}
           />
-        ))}
-      </Box>
+        )}
+      />
     );
   }
 

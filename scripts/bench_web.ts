@@ -1,0 +1,276 @@
+// The browser benchmark: Chromium against a stand-in with the demo data, each figure printed next to its
+// goal. `--quick` makes one small pass of every measurement (npm test runs it so the script keeps
+// working); the full run repeats what varies and takes medians.
+//
+//   npm run build && npm run bench:web
+import fs from 'node:fs';
+import path from 'node:path';
+import { launch as launchChrome } from 'chrome-launcher';
+import lighthouse, { navigation } from 'lighthouse';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import puppeteer from 'puppeteer-core';
+import { findChromium } from '../e2e/chromium';
+import { storeOrder } from '../e2e/order_fixtures';
+import { sessionFor, startTempServer, type TempServer } from '../server/test_support';
+import { loadSignInPage, type Throttling } from './first_page_load';
+
+const quick = process.argv.includes('--quick');
+const dist = path.resolve('dist');
+const chromiumPath = findChromium();
+
+/** The slow phone on a slow network of the cold-load goal. */
+const SLOW_PHONE: Throttling = {
+  cpuSlowdown: 4,
+  roundTripMs: 150,
+  downloadBitsPerSecond: 1_600_000,
+  uploadBitsPerSecond: 750_000,
+};
+
+const SESSION_KEY = 'yumoras_standin_session';
+const CUSTOMER = 'customer@yumoras.test';
+
+interface Row {
+  figure: string;
+  value: string;
+  goal: string;
+  met: boolean | undefined;
+}
+
+const rows: Row[] = [];
+function report(figure: string, value: number, unit: string, goal?: { max: number }): void {
+  rows.push({
+    figure,
+    value: `${Number.isInteger(value) ? value : value.toFixed(unit === '' ? 2 : 0)}${unit}`,
+    goal: goal ? `≤ ${goal.max}${unit}` : '',
+    met: goal ? value <= goal.max : undefined,
+  });
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+async function signedInContext(
+  browser: Browser,
+  server: TempServer,
+  email: string,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    baseURL: server.url,
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  });
+  const { refreshToken } = sessionFor(server, email);
+  await context.addInitScript(
+    ([key, token]) => {
+      if (localStorage.getItem(key!) === null) localStorage.setItem(key!, token!);
+    },
+    [SESSION_KEY, refreshToken],
+  );
+  return context;
+}
+
+async function coldAndWarmLoad(browser: Browser, server: TempServer): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const cold = await loadSignInPage(context, server.url, SLOW_PHONE);
+  const bytes = cold.scripts.reduce((sum, script) => sum + script.bytes, 0);
+  report('cold sign-in: first contentful paint', cold.firstContentfulPaintMs, ' ms');
+  report('cold sign-in: largest contentful paint', cold.largestContentfulPaintMs, ' ms');
+  report('cold sign-in: usable', cold.usableMs, ' ms', { max: 2500 });
+  report('cold sign-in: JavaScript transferred', bytes / 1024, ' KB');
+  report('cold sign-in: script files', cold.scripts.length, '');
+  const warm = await loadSignInPage(context, server.url, SLOW_PHONE);
+  const refetched = warm.scripts.filter((script) => !script.fromCache && script.bytes > 0);
+  report('warm sign-in: scripts fetched again', refetched.length, '', { max: 0 });
+  await context.close();
+}
+
+/** Taps each day chip of the Meals section and times it until that day's menus are drawn. */
+async function dayChipTaps(browser: Browser, server: TempServer): Promise<void> {
+  const context = await signedInContext(browser, server, CUSTOMER);
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByRole('button', { name: '搭饭' }).click();
+  const days = page.getByRole('option');
+  await days.nth(4).waitFor();
+  await page.getByTestId('food-product-card').first().waitFor();
+  const timings: number[] = [];
+  const order = quick ? [1, 0] : [1, 2, 3, 4, 0, 2, 1, 3];
+  for (const index of order) {
+    const elapsed = await page.evaluate(async (chipIndex) => {
+      const chip = document.querySelectorAll<HTMLElement>('[role="option"]')[chipIndex]!;
+      const start = performance.now();
+      chip.click();
+      // Wait for a frame in which the chosen day's menus are on screen. (No named functions in here:
+      // the script runner would wrap them in a helper the page does not have.)
+      for (;;) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        if (
+          chip.getAttribute('aria-selected') === 'true' &&
+          document.querySelector('[data-testid="food-product-card"]') !== null &&
+          document.querySelector('[role="region"] [role="progressbar"]') === null
+        ) {
+          return performance.now() - start;
+        }
+        if (performance.now() - start > 10_000) return Number.POSITIVE_INFINITY;
+      }
+    }, index);
+    timings.push(elapsed);
+  }
+  report('home: day chip tap to menus drawn (median)', median(timings), ' ms', { max: 200 });
+  await context.close();
+}
+
+async function countElements(page: Page): Promise<number> {
+  return page.evaluate(() => document.getElementsByTagName('*').length);
+}
+
+/** My orders with 500 orders: the page stays as small at the end of the list as on its first screen. */
+async function myOrdersDom(browser: Browser, server: TempServer): Promise<void> {
+  const uid = server.services.accounts.ensureAccount(CUSTOMER).uid;
+  const count = quick ? 60 : 500;
+  for (let index = 0; index < count; index += 1) {
+    storeOrder(server, {
+      id: `ord_bench_${String(index).padStart(4, '0')}`,
+      customerId: uid,
+      restaurantName: '兰州拉面馆',
+      dishes: ['红烧牛肉', '番茄炒蛋'],
+      createdMinutesAgo: index + 1,
+    });
+  }
+  const context = await signedInContext(browser, server, CUSTOMER);
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByRole('button', { name: '我的订单' }).first().click();
+  await page.getByTestId('order-card-ord_bench_0000').waitFor();
+  const first = await countElements(page);
+  report(`my orders (${count}): DOM elements on the first screen`, first, '');
+  const last = page.getByTestId(`order-card-ord_bench_${String(count - 1).padStart(4, '0')}`);
+  const deadline = Date.now() + 60_000;
+  while (!(await last.isVisible())) {
+    if (Date.now() > deadline) throw new Error('The last order never came into view.');
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(30);
+  }
+  const end = await countElements(page);
+  report(`my orders (${count}): DOM elements at the end ÷ first screen`, end / first, '', {
+    max: 1.5,
+  });
+  await context.close();
+}
+
+interface LighthouseFigures {
+  score: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+}
+
+function figuresOf(lhr: {
+  categories: { performance?: { score: number | null } };
+  audits: Record<string, { numericValue?: number }>;
+}): LighthouseFigures {
+  return {
+    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN,
+    tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN,
+    cls: lhr.audits['cumulative-layout-shift']?.numericValue ?? Number.NaN,
+  };
+}
+
+function reportLighthouse(label: string, runs: readonly LighthouseFigures[]): void {
+  report(
+    `Lighthouse ${label}: performance (median of ${runs.length})`,
+    median(runs.map((r) => r.score)),
+    '',
+    {
+      max: 100,
+    },
+  );
+  rows[rows.length - 1]!.goal = '≥ 90';
+  rows[rows.length - 1]!.met = median(runs.map((r) => r.score)) >= 90;
+  report(`Lighthouse ${label}: LCP`, median(runs.map((r) => r.lcpMs)), ' ms', { max: 2500 });
+  report(`Lighthouse ${label}: TBT`, median(runs.map((r) => r.tbtMs)), ' ms', { max: 200 });
+  report(`Lighthouse ${label}: CLS`, median(runs.map((r) => r.cls)), '', { max: 0.1 });
+}
+
+/** Lighthouse's mobile preset (simulated slow 4G, 4× CPU) on the sign-in page and on home's Meals. */
+async function lighthouseRuns(server: TempServer): Promise<void> {
+  const runs = quick ? 1 : 3;
+  const flags = {
+    onlyCategories: ['performance'],
+    output: 'json' as const,
+    logLevel: 'error' as const,
+  };
+  const chrome = await launchChrome({
+    chromePath: chromiumPath,
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--no-sandbox'],
+  });
+  try {
+    const signIn: LighthouseFigures[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      const result = await lighthouse(server.url, { ...flags, port: chrome.port });
+      if (!result) throw new Error('Lighthouse gave no result for the sign-in page.');
+      signIn.push(figuresOf(result.lhr));
+    }
+    reportLighthouse('sign-in', signIn);
+
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const page = await browser.newPage();
+    await page.goto(`${server.url}/legal/terms`);
+    const { refreshToken } = sessionFor(server, CUSTOMER);
+    await page.evaluate(
+      (key, token) => localStorage.setItem(key, token),
+      SESSION_KEY,
+      refreshToken,
+    );
+    const meals: LighthouseFigures[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      const result = await navigation(
+        page,
+        async () => {
+          await page.goto(server.url);
+          const tab = await page.waitForSelector('::-p-aria([name="搭饭"][role="button"])');
+          await tab!.click();
+          await page.waitForSelector('[data-testid="food-product-card"]');
+        },
+        { flags: { ...flags, disableStorageReset: true } },
+      );
+      if (!result) throw new Error('Lighthouse gave no result for the Meals section.');
+      meals.push(figuresOf(result.lhr));
+    }
+    reportLighthouse('home Meals (signed in)', meals);
+    await browser.disconnect();
+  } finally {
+    chrome.kill();
+  }
+}
+
+function printRows(): void {
+  const width = Math.max(...rows.map((row) => row.figure.length));
+  console.log(`\n${'figure'.padEnd(width)}  ${'value'.padStart(10)}  ${'goal'.padEnd(9)}  met`);
+  for (const row of rows) {
+    const met = row.met === undefined ? '' : row.met ? 'yes' : 'NO';
+    console.log(
+      `${row.figure.padEnd(width)}  ${row.value.padStart(10)}  ${row.goal.padEnd(9)}  ${met}`,
+    );
+  }
+}
+
+if (!fs.existsSync(path.join(dist, 'index.html'))) {
+  throw new Error('No built app in dist/: run "npm run build" first.');
+}
+const server = await startTempServer({ appDir: dist, seed: true });
+const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] });
+try {
+  await coldAndWarmLoad(browser, server);
+  await dayChipTaps(browser, server);
+  await myOrdersDom(browser, server);
+  await lighthouseRuns(server);
+} finally {
+  await browser.close();
+  await server.dispose();
+}
+printRows();
