@@ -1,4 +1,4 @@
-// Entry of the browser bundle made by virtual_list.spec.ts: the shared list on a bare page, with rows of
+// Entry of the browser bundle made by virtual_list.e2e.ts: the shared list on a bare page, with rows of
 // several heights, driven through `window.yumorasList`.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import puppeteer from 'puppeteer-core';
 import { findChromium } from '../e2e/chromium';
 import { storeOrder } from '../e2e/order_fixtures';
+import { adminDayKey, BusinessTime } from '../src/core/business_time';
 import { sessionFor, startTempServer, type TempServer } from '../server/test_support';
 import { loadSignInPage, type Throttling } from './first_page_load';
 
@@ -263,6 +264,16 @@ if (!fs.existsSync(path.join(dist, 'index.html'))) {
   throw new Error('No built app in dist/: run "npm run build" first.');
 }
 const server = await startTempServer({ appDir: dist, seed: true });
+// The seeded menus close today at 11:00 CT; keep one open all day, so the Meals runs find a product card.
+const today = adminDayKey(BusinessTime.calendarDay());
+server.services.store.commit([
+  {
+    kind: 'set',
+    path: `restaurants/r_lanzhou/daily_menus/${today}`,
+    data: { cutoff: '23:59' },
+    merge: true,
+  },
+]);
 const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] });
 try {
   await coldAndWarmLoad(browser, server);

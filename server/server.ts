@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify from 'fastify';
-import { WS_PATH } from '../src/platform/standin/wire';
+import { WS_PATH } from '../src/platform/wire';
 import { Accounts } from './auth/accounts';
 import { Outbox } from './auth/outbox';
 import { CheckoutSessions } from './checkout/checkout_sessions';
@@ -11,6 +11,7 @@ import { openDatabase } from './database';
 import { registerApiRoutes } from './http/api_routes';
 import { registerAppHosting, registerCompression } from './http/app_hosting';
 import { registerCheckoutPageRoutes } from './http/checkout_page_routes';
+import { guardDevRoutes } from './http/dev_access';
 import { registerDevNotificationRoutes } from './http/dev_notification_routes';
 import { PushHub } from './push/push_hub';
 import { RealtimeHub } from './realtime/realtime_hub';
@@ -48,9 +49,12 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   if (settings.seed !== false) seedIfEmpty(services);
   const realtime = new RealtimeHub(store, services.signer, services.push, settings.allowedOrigins);
 
+  // Known once the server listens when no public origin is configured.
+  let publicOrigin = settings.publicOrigin ?? '';
   const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+  guardDevRoutes(app);
   await registerCompression(app);
-  registerApiRoutes(app, services);
+  registerApiRoutes(app, services, () => publicOrigin);
   registerDevNotificationRoutes(app, services);
   registerCheckoutPageRoutes(app, services);
   if (serveApp) await registerAppHosting(app, settings.appDir);
@@ -69,6 +73,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     }
   });
   const address = await app.listen({ host: settings.host, port: settings.port });
+  if (publicOrigin === '') publicOrigin = address;
   return {
     url: address,
     services,

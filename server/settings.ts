@@ -16,6 +16,11 @@ export interface ServerSettings {
   checkoutSessionSeconds?: number;
   /** Pages besides the served app that may open the WebSocket (YUMORAS_ALLOWED_ORIGINS, comma-separated). */
   allowedOrigins?: readonly string[];
+  /**
+   * The origin clients reach the server at (YUMORAS_PUBLIC_ORIGIN), for the checkout and download
+   * addresses it hands out; undefined: the address it listens on.
+   */
+  publicOrigin?: string | undefined;
 }
 
 function checkoutSeconds(value: string | undefined): number | undefined {
@@ -27,24 +32,26 @@ function checkoutSeconds(value: string | undefined): number | undefined {
   return seconds;
 }
 
+/** An http(s) origin without path, query or trailing slash, as a browser's location.origin reads. */
+function checkedOrigin(variable: string, value: string): string {
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(value);
+  } catch {
+    parsed = undefined;
+  }
+  if (parsed?.origin !== value || !['http:', 'https:'].includes(parsed.protocol)) {
+    throw new Error(`${variable} takes origins such as https://app.example, not "${value}".`);
+  }
+  return value;
+}
+
 function originList(value: string | undefined): string[] {
   const origins = (value ?? '')
     .split(',')
     .map((each) => each.trim())
     .filter((each) => each !== '');
-  for (const origin of origins) {
-    let parsed: URL | undefined;
-    try {
-      parsed = new URL(origin);
-    } catch {
-      parsed = undefined;
-    }
-    if (parsed?.origin !== origin) {
-      throw new Error(
-        `YUMORAS_ALLOWED_ORIGINS takes origins such as https://app.example, not "${origin}".`,
-      );
-    }
-  }
+  for (const origin of origins) checkedOrigin('YUMORAS_ALLOWED_ORIGINS', origin);
   return origins;
 }
 
@@ -68,5 +75,8 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     logCodes: true,
     checkoutSessionSeconds: checkoutSeconds(env.YUMORAS_CHECKOUT_SECONDS),
     allowedOrigins: originList(env.YUMORAS_ALLOWED_ORIGINS),
+    publicOrigin: env.YUMORAS_PUBLIC_ORIGIN
+      ? checkedOrigin('YUMORAS_PUBLIC_ORIGIN', env.YUMORAS_PUBLIC_ORIGIN)
+      : undefined,
   };
 }

@@ -1,8 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { configureAppImageMemoryCache } from './shell/app_image_cache';
+import { configureAppImageMemoryCache } from './core/app_image_cache';
 import { loadSavedThemeMode } from './shell/theme_controller';
-import { YumorasBootstrap } from './shell/yumoras_bootstrap';
+import { YumorasBootstrap } from './shell/screens/yumoras_bootstrap';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');

@@ -9,9 +9,20 @@ import {
   DeliverySettings,
 } from '../../src/ordering/delivery_location_config';
 import { defaultDishOptions, MenuProductRules } from '../../src/ordering/menu_product_rules';
-import { MultiPackageCartRules, type OrderPackage } from '../../src/ordering/multi_package_cart';
+import {
+  itemShapeMessage,
+  MultiPackageCartRules,
+  packageShapeMessage,
+  productOrQuantityMessage,
+  restaurantMessage,
+  type OrderPackage,
+} from '../../src/ordering/multi_package_cart';
+import { orderingDayOf } from '../../src/ordering/ordering_days';
+import { BusinessTime, type CalendarDay } from '../../src/core/business_time';
 import { ApiError } from '../api_error';
+import { checkoutRequestPath } from '../checkout/checkout_requests';
 import { isExpired, type CheckoutSession } from '../checkout/checkout_sessions';
+import { DAY_PAUSED_MESSAGE, menuOfDay, RESTAURANT_UNAVAILABLE } from '../checkout/order_gates';
 import { requireCaller, type CallableArea, type CallContext } from './context';
 import { payloadMap, requiredText, type Payload } from './payload';
 
@@ -32,7 +43,6 @@ function canResumeCheckout(order: DocumentData): boolean {
   );
 }
 
-const DAY_KEY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 const MAX_NOTE_LENGTH = 500;
 
 interface PricedItem {
@@ -43,6 +53,8 @@ interface PricedItem {
 interface RestaurantOrder {
   readonly restaurantId: string;
   readonly restaurant: DocumentData;
+  /** Whether its menu lists a product for the delivery day. */
+  readonly listed: (productId: string, product: DocumentData) => boolean;
   readonly items: PricedItem[];
 }
 
@@ -62,30 +74,61 @@ function text(data: DocumentData | undefined, key: string): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-function textList(value: unknown): string[] {
-  return Array.isArray(value) ? value.map((entry) => String(entry).trim()) : [];
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((entry) => typeof entry === 'string');
 }
 
-function packagesOf(payload: Payload): OrderPackage[] {
+/**
+ * The packages after the app's own check, with every id and name a text (a number there is refused,
+ * not turned into one), trimmed, and each item's restaurant filled in from the request's.
+ */
+function packagesOf(payload: Payload, restaurantId: string): OrderPackage[] {
   const packages = payload.packages;
   if (!Array.isArray(packages))
     throw new ApiError('invalid-argument', '"packages" must be a list.');
-  const message = MultiPackageCartRules.validate(packages as OrderPackage[]);
+  const message = MultiPackageCartRules.validate(packages);
   if (message !== null) throw new ApiError('invalid-argument', message);
-  return packages as OrderPackage[];
+  return (packages as Record<string, unknown>[]).map((pack) => {
+    if (typeof pack.packageId !== 'string' || typeof pack.pickupName !== 'string') {
+      throw new ApiError('invalid-argument', packageShapeMessage);
+    }
+    const items = (pack.items as Record<string, unknown>[]).map((item) => {
+      const itemRestaurant = item.restaurantId ?? restaurantId;
+      if (typeof itemRestaurant !== 'string') {
+        throw new ApiError('invalid-argument', restaurantMessage);
+      }
+      if (typeof item.productId !== 'string') {
+        throw new ApiError('invalid-argument', productOrQuantityMessage);
+      }
+      const dishes = item.dishes ?? [];
+      const addOnIds = item.addOnIds ?? [];
+      if (!isTextList(dishes) || !isTextList(addOnIds)) {
+        throw new ApiError('invalid-argument', itemShapeMessage);
+      }
+      return {
+        restaurantId: itemRestaurant.trim(),
+        productId: item.productId.trim(),
+        quantity: item.quantity as number,
+        dishes: dishes.map((dish) => dish.trim()),
+        addOnIds: addOnIds.map((id) => id.trim()),
+      };
+    });
+    return { packageId: pack.packageId.trim(), pickupName: pack.pickupName.trim(), items };
+  });
 }
 
 function pricedItem(
   call: CallContext,
-  restaurantId: string,
+  order: RestaurantOrder,
   pack: OrderPackage,
   item: OrderPackage['items'][number],
 ): PricedItem {
-  const productId = item.productId.trim();
+  const { restaurantId } = order;
+  const productId = item.productId;
   const product = call.services.store.get(
     `restaurants/${restaurantId}/products/${productId}`,
   )?.data;
-  if (!product || product.enabled === false) {
+  if (!product || !order.listed(productId, product)) {
     throw new ApiError('failed-precondition', `The product ${productId} is not available.`);
   }
   const requiredDishCount = MenuProductRules.requiredDishCount(product, productId);
@@ -95,8 +138,7 @@ function pricedItem(
     requiredDishCount,
   );
   const addOnOptions = MenuProductRules.addOnOptions(product);
-  const dishes = textList(item.dishes);
-  const addOnIds = textList(item.addOnIds);
+  const { dishes, addOnIds } = item;
   const offered = new Set(dishOptions);
   if (
     dishes.length !== requiredDishCount ||
@@ -126,7 +168,7 @@ function pricedItem(
     totalCents: unitPriceCents * item.quantity,
     data: {
       packageId: pack.packageId,
-      pickupName: pack.pickupName.trim(),
+      pickupName: pack.pickupName,
       restaurantId,
       productId,
       name: text(product, 'nameZh') || productId,
@@ -139,29 +181,36 @@ function pricedItem(
   };
 }
 
-/** The cart's items grouped by restaurant, in first-seen order, each priced from its product. */
+/**
+ * The cart's items grouped by restaurant, in first-seen order, each priced from its product; every
+ * restaurant must take orders for the day at `now`, and every product be on its menu then.
+ */
 function ordersByRestaurant(
   call: CallContext,
   packages: readonly OrderPackage[],
-  fallbackRestaurantId: string,
+  day: CalendarDay,
+  dayKey: string,
+  now: Date,
 ): RestaurantOrder[] {
+  const { store } = call.services;
   const orders = new Map<string, RestaurantOrder>();
   for (const pack of packages) {
     for (const item of pack.items) {
-      const restaurantId = (item.restaurantId ?? fallbackRestaurantId).trim();
+      const restaurantId = item.restaurantId ?? '';
       let order = orders.get(restaurantId);
       if (!order) {
         const restaurant =
           restaurantId === '' || restaurantId.includes('/')
             ? undefined
-            : call.services.store.get(`restaurants/${restaurantId}`)?.data;
+            : store.get(`restaurants/${restaurantId}`)?.data;
         if (!restaurant || restaurant.enabled === false) {
-          throw new ApiError('failed-precondition', 'A restaurant of the cart is not available.');
+          throw new ApiError('failed-precondition', RESTAURANT_UNAVAILABLE);
         }
-        order = { restaurantId, restaurant, items: [] };
+        const listed = menuOfDay(store, restaurantId, restaurant, day, dayKey, now);
+        order = { restaurantId, restaurant, listed, items: [] };
         orders.set(restaurantId, order);
       }
-      order.items.push(pricedItem(call, restaurantId, pack, item));
+      order.items.push(pricedItem(call, order, pack, item));
     }
   }
   return [...orders.values()];
@@ -193,8 +242,34 @@ function currentSession(call: CallContext, order: DocumentData): CheckoutSession
   return call.services.checkoutSessions.get(text(order, 'stripeCheckoutSessionId'));
 }
 
+interface CheckoutAnswer {
+  readonly orderId: string;
+  readonly orderIds: readonly string[];
+  readonly checkoutGroupId: string;
+  readonly url: string;
+}
+
+/** The checkout an earlier identical request made, while its orders' session is open and unpaid. */
+function openEarlierCheckout(
+  call: CallContext,
+  remembered: DocumentData,
+): CheckoutAnswer | undefined {
+  const orderIds = Array.isArray(remembered.orderIds) ? remembered.orderIds.map(String) : [];
+  const first =
+    orderIds[0] === undefined ? undefined : call.services.store.get(`orders/${orderIds[0]}`);
+  if (!first || !canResumeCheckout(first.data)) return undefined;
+  const session = currentSession(call, first.data);
+  if (!session || session.status !== 'open' || isExpired(session)) return undefined;
+  return {
+    orderId: orderIds[0]!,
+    orderIds,
+    checkoutGroupId: text(first.data, 'checkoutGroupId'),
+    url: session.url,
+  };
+}
+
 export const checkoutCallables: CallableArea = {
-  createMultiPackageStripeCheckout(data, call) {
+  createMultiPackageStripeCheckout(data, call): CheckoutAnswer {
     const caller = requireCaller(call);
     const { store, checkoutSessions } = call.services;
     const payload = payloadMap(data);
@@ -202,9 +277,27 @@ export const checkoutCallables: CallableArea = {
     const deliveryDayKey = requiredText(payload, 'deliveryDayKey', 20).trim();
     const deliveryLabel = requiredText(payload, 'deliveryLabel', 200).trim();
     const note = requiredText(payload, 'note', MAX_NOTE_LENGTH).trim();
-    const packages = packagesOf(payload);
-    if (!DAY_KEY_PATTERN.test(deliveryDayKey)) {
+    const packages = packagesOf(payload, restaurantId);
+    if (BusinessTime.parseDayKey(deliveryDayKey) === null) {
       throw new ApiError('invalid-argument', '"deliveryDayKey" must be a day key.');
+    }
+
+    // Decided with the write below in one synchronous step: a repeat never opens a second session.
+    const requestPath = checkoutRequestPath(caller.uid, {
+      restaurantId,
+      deliveryDayKey,
+      deliveryLabel,
+      note,
+      packages,
+    });
+    const remembered = store.get(requestPath);
+    const earlier = remembered && openEarlierCheckout(call, remembered.data);
+    if (earlier) return earlier;
+
+    const now = new Date();
+    const day = orderingDayOf(deliveryDayKey, now);
+    if (!day) {
+      throw new ApiError('failed-precondition', DAY_PAUSED_MESSAGE);
     }
     const locationsDoc = store.get('config/delivery_locations')?.data;
     const location = DeliveryLocationConfig.resolve(locationsDoc).find(
@@ -215,7 +308,7 @@ export const checkoutCallables: CallableArea = {
       ? DeliverySettings.resolveDeliveryFeeCents(locationsDoc)
       : 0;
 
-    const groups = ordersByRestaurant(call, packages, restaurantId);
+    const groups = ordersByRestaurant(call, packages, day, deliveryDayKey, now);
     const checkoutGroupId = `cg_${crypto.randomBytes(12).toString('hex')}`;
     const user = store.get(`users/${caller.uid}`)?.data;
     const writes: Write[] = [];
@@ -245,7 +338,7 @@ export const checkoutCallables: CallableArea = {
           deliveryAddressText: deliveryLabel,
           deliveryLocationName: deliveryLabel,
           deliveryLocationId: location.id,
-          pickupName: packages[0]?.pickupName.trim() ?? '',
+          pickupName: packages[0]?.pickupName ?? '',
           orderNote: note,
           orderStatus: 'pending_payment',
           paymentStatus: 'pending',
@@ -254,19 +347,23 @@ export const checkoutCallables: CallableArea = {
           deliveryFeeCents,
           totalCents: subtotalCents + deliveryFeeCents,
           items: group.items.map((item) => item.data),
-          packages: packages.map((pack) => ({
-            packageId: pack.packageId,
-            pickupName: pack.pickupName.trim(),
-          })),
+          packages: packages.map(({ packageId, pickupName }) => ({ packageId, pickupName })),
           createdAt: serverTimestamp(),
         },
       });
     });
+    writes.push({
+      kind: 'set',
+      path: requestPath,
+      merge: false,
+      data: { customerId: caller.uid, checkoutGroupId, orderIds, createdAt: serverTimestamp() },
+    });
     const session = checkoutSessions.open(
       { checkoutGroupId, customerId: caller.uid, orderIds, origin: call.origin },
       writes,
+      [{ path: requestPath, version: remembered?.version ?? 0 }],
     );
-    return { orderId: orderIds[0], orderIds, checkoutGroupId, url: session.url };
+    return { orderId: orderIds[0]!, orderIds, checkoutGroupId, url: session.url };
   },
 
   resumeStripeCheckout(data, call) {

@@ -8,6 +8,7 @@ import type { PushHub } from '../push/push_hub';
 import type { DocumentStore } from '../store/document_store';
 import type { CheckoutSessions } from '../checkout/checkout_sessions';
 import { ApiError } from '../api_error';
+import type { Caller } from '../rules/caller';
 
 export interface ServerServices {
   readonly store: DocumentStore;
@@ -35,4 +36,20 @@ export type CallableArea = Readonly<Record<string, Callable>>;
 export function requireCaller(call: CallContext): VerifiedToken {
   if (!call.auth) throw new ApiError('unauthenticated', 'Please sign in.');
   return call.auth;
+}
+
+/**
+ * The signed-in caller with the role and merchant id the accounts table holds now. Callables decide by
+ * this, never by the token's claims: a token stays valid for 15 minutes after a role was granted or taken away.
+ */
+export function requireAccount(call: CallContext): Caller & { readonly email: string } {
+  const { uid } = requireCaller(call);
+  const account = call.services.accounts.byUid(uid);
+  if (!account) throw new ApiError('unauthenticated', 'No such account.');
+  return {
+    uid,
+    email: account.email,
+    role: account.role ?? undefined,
+    merchantId: account.merchantId ?? undefined,
+  };
 }

@@ -108,3 +108,17 @@ describe('staffUpdateDeliveryLocations', () => {
     expect((await save(listSave({ locations }))).body.error?.code).toBe(code);
   });
 });
+
+describe('the caller role of a callable', () => {
+  it('is the one the accounts table holds now, not the one an older token names', async () => {
+    const { accounts } = server.services;
+    const demoted = accounts.byEmail('m@example.com')!;
+    accounts.setRole(demoted.uid, 'customer', null);
+    expect((await save(listSave(), merchant)).body.error?.code).toBe('permission-denied');
+    expect(stored()).toBeUndefined();
+
+    const promoted = accounts.byEmail('c@example.com')!;
+    accounts.setRole(promoted.uid, 'merchant', 'm2');
+    expect((await save(listSave(), customer)).status).toBe(200);
+  });
+});

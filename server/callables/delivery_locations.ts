@@ -7,10 +7,10 @@ import {
   DeliverySettings,
   type ArrivalWindow,
 } from '../../src/ordering/delivery_location_config';
-import { isStoredMap, textOf } from '../../src/shell/stored_value';
+import { isPlainMap, textOf } from '../../src/core/stored_value';
 import { ApiError } from '../api_error';
 import { isOperator } from '../rules/caller';
-import { requireCaller, type CallableArea, type CallContext } from './context';
+import { requireAccount, type CallableArea, type CallContext } from './context';
 import { payloadMap, type Payload } from './payload';
 
 const CONFIG_PATH = 'config/delivery_locations';
@@ -20,7 +20,7 @@ const MAX_FEE_CENTS = 5000;
 const locationIdPattern = /^[a-zA-Z0-9_-]{1,100}$/;
 
 function requireLocationEditor(call: CallContext) {
-  const caller = requireCaller(call);
+  const caller = requireAccount(call);
   if (caller.role !== 'merchant' && !isOperator(caller)) {
     throw new ApiError(
       'permission-denied',
@@ -36,7 +36,7 @@ function invalid(message: string): never {
 
 /** One location of a list save, checked strictly: a save never stores what the app could not show. */
 function locationFrom(entry: unknown): DeliveryLocationConfig {
-  if (!isStoredMap(entry)) invalid('Every location must be a map.');
+  if (!isPlainMap(entry)) invalid('Every location must be a map.');
   const id = textOf(entry.id);
   const nameZh = textOf(entry.nameZh).trim();
   const nameEn = textOf(entry.nameEn).trim();
@@ -173,7 +173,7 @@ function windowFrom(update: Payload): ArrivalWindow {
 }
 
 function updateArrival(call: CallContext, uid: string, payload: Payload): void {
-  if (!isStoredMap(payload.arrivalUpdate)) invalid('"arrivalUpdate" must be a map.');
+  if (!isPlainMap(payload.arrivalUpdate)) invalid('"arrivalUpdate" must be a map.');
   const update = payload.arrivalUpdate;
   const locationId = textOf(update.locationId);
   const weekday = update.weekday;

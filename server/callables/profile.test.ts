@@ -87,6 +87,19 @@ describe('updateMyProfile', () => {
     );
   });
 
+  it('takes only the download address on this server of an own photo-named avatar', async () => {
+    const ann = sessionFor(server, 'ann@example.com');
+    const own = uploadAvatar(ann.uid);
+    const elsewhere = own.replace(server.url, 'https://tracker.example');
+    const otherPort = own.replace(/:(\d+)\//, (_m, port: string) => `:${Number(port) + 1}/`);
+    const html = uploadAvatar(ann.uid, 'html');
+    for (const avatarUrl of [elsewhere, otherPort, html]) {
+      expect((await update(ann.idToken, { avatarUrl })).body.error?.code).toBe('invalid-argument');
+    }
+    expect(profileOf(ann.uid).avatarUrl).toBeUndefined();
+    expect((await update(ann.idToken, { avatarUrl: own })).status).toBe(200);
+  });
+
   it('keeps one member per name, whatever the case or spacing', async () => {
     const ann = sessionFor(server, 'ann@example.com');
     const bob = sessionFor(server, 'bob@example.com');

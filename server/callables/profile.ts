@@ -9,9 +9,10 @@ import {
   PROFILE_NAME_MAX,
 } from '../../src/shell/profile_name_rules';
 import { ApiError } from '../api_error';
-import type { FileStore } from '../storage/file_store';
+import { STORAGE_PREFIX } from '../storage/file_store';
+import { isAvatarFileOf } from '../rules/storage_rules';
 import type { DocumentStore } from '../store/document_store';
-import { requireCaller, type CallableArea } from './context';
+import { requireCaller, type CallableArea, type CallContext } from './context';
 import { payloadMap, requiredText } from './payload';
 
 const GENDERS = ['unspecified', 'female', 'male', 'nonbinary'];
@@ -42,10 +43,10 @@ function holderOf(store: DocumentStore, name: string, uid: string): string | und
 }
 
 /**
- * An avatar address the member may store: none, the one stored already, or the download address of their
- * own avatar object on this server (its token proves the object is there).
+ * An avatar address the member may store: none, the one stored already, or this server's own download
+ * address of their own avatar object (its token proves the object is there).
  */
-function acceptableAvatar(files: FileStore, uid: string, url: string, stored: string): boolean {
+function acceptableAvatar(call: CallContext, uid: string, url: string, stored: string): boolean {
   if (url === '' || url === stored) return true;
   let parsed: URL;
   try {
@@ -53,17 +54,17 @@ function acceptableAvatar(files: FileStore, uid: string, url: string, stored: st
   } catch {
     return false;
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
-  if (!parsed.pathname.startsWith('/storage/')) return false;
+  if (parsed.origin !== call.origin || !parsed.pathname.startsWith(STORAGE_PREFIX)) return false;
   let path: string;
   try {
-    path = decodeURIComponent(parsed.pathname.slice('/storage/'.length));
+    path = decodeURIComponent(parsed.pathname.slice(STORAGE_PREFIX.length));
   } catch {
     return false;
   }
-  const match = /^avatars\/([^/.]+)\.[a-z0-9]{1,6}$/.exec(path);
-  if (!match || match[1] !== uid) return false;
-  return files.byDownloadToken(path, parsed.searchParams.get('token')) !== undefined;
+  if (!path.startsWith('avatars/') || !isAvatarFileOf(uid, path.slice('avatars/'.length))) {
+    return false;
+  }
+  return call.services.files.byDownloadToken(path, parsed.searchParams.get('token')) !== undefined;
 }
 
 export const profileCallables: CallableArea = {
@@ -75,7 +76,7 @@ export const profileCallables: CallableArea = {
 
   updateMyProfile(data, call) {
     const caller = requireCaller(call);
-    const { store, files } = call.services;
+    const { store } = call.services;
     const payload = payloadMap(data);
     const name = requiredText(payload, 'displayName', 4 * PROFILE_NAME_MAX).trim();
     const avatarUrl = requiredText(payload, 'avatarUrl', 2048).trim();
@@ -113,7 +114,7 @@ export const profileCallables: CallableArea = {
     if (!GENDERS.includes(gender) && gender !== textField(stored, 'gender')) {
       throw new ApiError('invalid-argument', 'Unknown gender value.');
     }
-    if (!acceptableAvatar(files, caller.uid, avatarUrl, textField(stored, 'avatarUrl').trim())) {
+    if (!acceptableAvatar(call, caller.uid, avatarUrl, textField(stored, 'avatarUrl').trim())) {
       throw new ApiError('invalid-argument', 'The avatar must be your own uploaded photo.');
     }
 

@@ -8,6 +8,7 @@ import { deliveryLocationCallables } from './delivery_locations';
 import { myOrderCallables } from './my_orders';
 import { profileCallables } from './profile';
 import { staffApplicationCallables } from './staff_application';
+import { workbookCallables } from './workbooks';
 import type { Callable, CallableArea, CallContext } from './context';
 
 const AREAS: readonly CallableArea[] = [
@@ -17,6 +18,7 @@ const AREAS: readonly CallableArea[] = [
   staffApplicationCallables,
   myOrderCallables,
   deliveryLocationCallables,
+  workbookCallables,
 ];
 
 export const REGION = 'us-central1';

@@ -4,7 +4,7 @@
 import { serverTimestamp } from '../../src/platform/documents';
 import { newDocumentId } from '../../src/platform/documents_semantics';
 import { ApiError } from '../api_error';
-import { requireCaller, type CallableArea } from './context';
+import { requireAccount, type CallableArea } from './context';
 import { payloadMap, requiredText } from './payload';
 
 export const APPLIED_ROLE = 'merchant';
@@ -24,7 +24,7 @@ const STAFF_WORKSPACE_ROLES = new Set([
 
 export const staffApplicationCallables: CallableArea = {
   submitStaffApplication(data, call) {
-    const caller = requireCaller(call);
+    const caller = requireAccount(call);
     const payload = payloadMap(data);
     const displayName = requiredText(payload, 'displayName', APPLICATION_NAME_MAX).trim();
     const detail =
@@ -33,8 +33,7 @@ export const staffApplicationCallables: CallableArea = {
         : requiredText(payload, 'detail', APPLICATION_DETAIL_MAX).trim();
     if (displayName === '') throw new ApiError('invalid-argument', 'A name is required.');
 
-    const account = call.services.accounts.byUid(caller.uid);
-    if (account?.role && STAFF_WORKSPACE_ROLES.has(account.role)) {
+    if (caller.role && STAFF_WORKSPACE_ROLES.has(caller.role)) {
       throw new ApiError('failed-precondition', 'This account has a staff workspace already.');
     }
 
@@ -46,7 +45,7 @@ export const staffApplicationCallables: CallableArea = {
         merge: false,
         data: {
           uid: caller.uid,
-          email: account?.email ?? caller.email ?? '',
+          email: caller.email,
           role: APPLIED_ROLE,
           displayName,
           detail,

@@ -4,7 +4,7 @@
 import crypto from 'node:crypto';
 import { serverTimestamp, type DocumentData, type Write } from '../../src/platform/documents';
 import { ApiError } from '../api_error';
-import type { DocumentStore } from '../store/document_store';
+import type { DocumentStore, ReadVersion } from '../store/document_store';
 
 /** Where the hosted checkout pages are served, on the server's own origin. */
 export const CHECKOUT_PAGE_PREFIX = '/c/pay/';
@@ -51,7 +51,8 @@ export class CheckoutSessions {
 
   /**
    * Opens a session for the orders (all of one group and one customer) and records its address and
-   * expiry on each order. `writes` are committed with it, so new orders never exist without a session.
+   * expiry on each order. `writes` are committed with it, so new orders never exist without a session;
+   * with `reads`, nothing is committed when one of those documents changed since it was read.
    */
   open(
     input: {
@@ -61,6 +62,7 @@ export class CheckoutSessions {
       origin: string;
     },
     writes: readonly Write[] = [],
+    reads: readonly ReadVersion[] = [],
   ): CheckoutSession {
     const id = `cs_${crypto.randomBytes(18).toString('base64url')}`;
     const session: CheckoutSession = {
@@ -72,20 +74,23 @@ export class CheckoutSessions {
       expiresAt: nowSeconds() + this.lifetimeSeconds,
       url: `${input.origin}${CHECKOUT_PAGE_PREFIX}${id}`,
     };
-    this.store.commit([
-      ...writes,
-      { kind: 'set', path: sessionPath(id), data: { ...session }, merge: false },
-      ...session.orderIds.map((orderId): Write => ({
-        kind: 'update',
-        path: `orders/${orderId}`,
-        data: {
-          paymentStatus: 'pending',
-          stripeCheckoutSessionId: id,
-          stripeCheckoutUrl: session.url,
-          stripeCheckoutExpiresAt: session.expiresAt,
-        },
-      })),
-    ]);
+    this.store.commit(
+      [
+        ...writes,
+        { kind: 'set', path: sessionPath(id), data: { ...session }, merge: false },
+        ...session.orderIds.map((orderId): Write => ({
+          kind: 'update',
+          path: `orders/${orderId}`,
+          data: {
+            paymentStatus: 'pending',
+            stripeCheckoutSessionId: id,
+            stripeCheckoutUrl: session.url,
+            stripeCheckoutExpiresAt: session.expiresAt,
+          },
+        })),
+      ],
+      reads,
+    );
     return session;
   }
 

@@ -2,14 +2,15 @@
 // storage, push device tokens and the developer outbox. Every request names its caller with
 // "Authorization: Bearer <ID token>"; a token that does not verify is refused, never ignored.
 
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { validateQuerySpec } from '../../src/platform/documents_semantics';
+import { isPlainMap, validateQueryShape } from '../../src/platform/documents_semantics';
 import {
   decodeQuery,
   WireFormatError,
   type WireCommitResult,
   type WireDocument,
-} from '../../src/platform/standin/wire';
+} from '../../src/platform/wire';
 import { ApiError, httpStatusOf } from '../api_error';
 import type { VerifiedToken } from '../auth/tokens';
 import { issueSession } from '../auth/session';
@@ -19,29 +20,40 @@ import { decodeReads, decodeWrites, wireDocument } from '../store/wire_writes';
 import { assertCanGet, assertCanList, authorizeChanges } from '../rules/gate';
 import { allowsStorage, uploadLimitBytes, type StorageOperation } from '../rules/storage_rules';
 import { checkedObjectPath, downloadUrl } from '../storage/file_store';
+import {
+  matchesSignature,
+  mediaTypeOf,
+  servedInline,
+  SIGNATURE_BYTES,
+  uploadTypesOf,
+} from '../storage/upload_types';
 import { assertCollectionPath, assertDocumentPath } from '../store/paths';
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function body(request: FastifyRequest): Record<string, unknown> {
-  if (!isMap(request.body))
+  if (!isPlainMap(request.body))
     throw new ApiError('invalid-argument', 'The request body must be a JSON map.');
   return request.body;
 }
 
-/** Loopback peers only: the developer outbox is for the machine the server runs on. */
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
+/** Headers that keep a stored file from running as a page on this origin, whatever its bytes. */
+function sendStoredObject(reply: FastifyReply, contentType: string, bytes: Buffer) {
+  reply
+    .type(contentType)
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', 'sandbox');
+  if (!servedInline(contentType)) reply.header('content-disposition', 'attachment');
+  return reply.send(bytes);
 }
 
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-export function registerApiRoutes(app: FastifyInstance, services: ServerServices): void {
+/**
+ * `publicOrigin` answers the origin clients reach this server at (the configured public origin): every
+ * address handed back is built on it, never on the request's own Host header.
+ */
+export function registerApiRoutes(
+  app: FastifyInstance,
+  services: ServerServices,
+  publicOrigin: () => string,
+): void {
   const { store, accounts, signer, files, push, outbox } = services;
 
   const callerOf = (request: FastifyRequest): VerifiedToken | null => {
@@ -97,7 +109,7 @@ export function registerApiRoutes(app: FastifyInstance, services: ServerServices
   app.post('/api/documents/query', (request): { documents: WireDocument[] } => {
     const plan = decodeQuery(body(request).query);
     assertCollectionPath(plan.collectionPath);
-    validateQuerySpec(plan);
+    validateQueryShape(plan);
     assertCanList(callerOf(request), plan);
     const readAt = store.currentSequence;
     return { documents: store.query(plan).map((d) => wireDocument(d.path, d, readAt)) };
@@ -151,7 +163,7 @@ export function registerApiRoutes(app: FastifyInstance, services: ServerServices
         {
           auth: caller,
           services,
-          origin: origin(request),
+          origin: publicOrigin(),
         },
       );
       return { result };
@@ -180,36 +192,46 @@ export function registerApiRoutes(app: FastifyInstance, services: ServerServices
   const objectPath = (request: FastifyRequest) =>
     checkedObjectPath((request.query as Record<string, unknown>).path);
 
-  // Uploads take the raw bytes whatever their type, so their scope parses no body itself.
+  // Uploads are streamed to disk: the caller, the rule, the type and the declared size are checked from
+  // the headers before a byte of the body is read, and the size cap holds while streaming.
   void app.register((scope, _options, done) => {
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser(
-      '*',
-      { parseAs: 'buffer', bodyLimit: 200 * 1024 * 1024 },
-      (_r, payload, next) => next(null, payload),
-    );
-    scope.put('/api/storage/object', (request) => {
+    scope.addContentTypeParser('*', (_request, payload, next) => next(null, payload));
+    scope.put('/api/storage/object', async (request, reply) => {
+      // A refused upload closes the connection, so the client stops sending the rest of its body.
+      reply.header('connection', 'close');
       const path = objectPath(request);
       storageCaller(request, 'write', path);
-      if (!Buffer.isBuffer(request.body))
-        throw new ApiError('invalid-argument', 'The upload needs a body.');
+      const contentType = mediaTypeOf(request.headers['content-type']);
+      if (!uploadTypesOf(path).includes(contentType)) {
+        throw new ApiError(
+          'invalid-argument',
+          `Files of type "${contentType}" are not accepted here.`,
+        );
+      }
       const limit = uploadLimitBytes(path);
-      if (request.body.length > limit) {
+      const declared = Number(request.headers['content-length'] ?? 0);
+      if (declared > limit) {
         throw new ApiError(
           'size-limit-exceeded',
           `The file is larger than ${limit / 1024 / 1024} MiB.`,
         );
       }
-      const contentType = request.headers['content-type'] ?? 'application/octet-stream';
-      if (!/^[\w.+-]+\/[\w.+-]+$/.test(contentType)) {
-        throw new ApiError('invalid-argument', 'Invalid content type.');
-      }
-      const object = files.put(path, request.body, contentType);
+      const object = await files.putStream(path, request.body as Readable, contentType, {
+        maxBytes: limit,
+        headBytes: SIGNATURE_BYTES,
+        accept: (head) => {
+          if (!matchesSignature(contentType, head)) {
+            throw new ApiError('invalid-argument', `The file is not a ${contentType} file.`);
+          }
+        },
+      });
+      reply.removeHeader('connection');
       return {
         path,
         contentType,
         size: object.size,
-        downloadURL: downloadUrl(origin(request), object),
+        downloadURL: downloadUrl(publicOrigin(), object),
       };
     });
     done();
@@ -224,7 +246,7 @@ export function registerApiRoutes(app: FastifyInstance, services: ServerServices
       path,
       contentType: object.contentType,
       size: object.size,
-      downloadURL: downloadUrl(origin(request), object),
+      downloadURL: downloadUrl(publicOrigin(), object),
     };
   });
 
@@ -237,7 +259,7 @@ export function registerApiRoutes(app: FastifyInstance, services: ServerServices
     if (Number.isFinite(maxBytes) && object.size > maxBytes) {
       throw new ApiError('size-limit-exceeded', `The object is larger than ${maxBytes} bytes.`);
     }
-    return reply.type(object.contentType).send(files.read(path));
+    return sendStoredObject(reply, object.contentType, files.read(path));
   });
 
   app.delete('/api/storage/object', (request) => {
@@ -250,14 +272,12 @@ export function registerApiRoutes(app: FastifyInstance, services: ServerServices
   app.get<{ Params: { '*': string }; Querystring: { token?: string } }>(
     '/storage/*',
     (request, reply) => {
-      const path = checkedObjectPath(decodeURIComponent(request.params['*']));
+      // The router has decoded the path once already; decoding again would reach another object.
+      const path = checkedObjectPath(request.params['*']);
       const object = files.byDownloadToken(path, request.query.token);
       if (!object) throw new ApiError('object-not-found', 'No such file.');
-      return reply
-        .type(object.contentType)
-        .header('cache-control', 'private, max-age=3600')
-        .header('x-content-type-options', 'nosniff')
-        .send(files.read(path));
+      reply.header('cache-control', 'private, max-age=3600');
+      return sendStoredObject(reply, object.contentType, files.read(path));
     },
   );
 
@@ -282,12 +302,7 @@ export function registerApiRoutes(app: FastifyInstance, services: ServerServices
 
   // --- Developer outbox -------------------------------------------------------------------------------
 
-  app.get<{ Querystring: { to?: string } }>('/dev/outbox', (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress)) {
-      return reply
-        .code(403)
-        .send({ error: { code: 'permission-denied', message: 'Loopback only.' } });
-    }
+  app.get<{ Querystring: { to?: string } }>('/dev/outbox', (request) => {
     const to =
       typeof request.query.to === 'string' ? request.query.to.trim().toLowerCase() : undefined;
     return { mails: outbox.list(to) };

@@ -4,7 +4,7 @@
 import WebSocket from 'ws';
 import { eventually, RawSocket, signedInClient } from '../integration/clients';
 import { postJson, sessionFor, startTempServer, type TempServer } from '../test_support';
-import { isLoopback } from './api_routes';
+import { isLoopback } from './dev_access';
 
 let server: TempServer;
 
@@ -222,15 +222,16 @@ describe('storage', () => {
     try {
       const uid = app.auth.currentUser!.uid;
       const ref = app.storage.ref(`main_chat_media/${uid}/1.png`);
-      await ref.put(new Uint8Array([1, 2, 3, 4]), { contentType: 'image/png' });
+      const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+      await ref.put(new Uint8Array(png), { contentType: 'image/png' });
       const url = await ref.getDownloadURL();
       const download = await fetch(url);
       expect(download.headers.get('content-type')).toBe('image/png');
-      expect([...new Uint8Array(await download.arrayBuffer())]).toEqual([1, 2, 3, 4]);
+      expect([...new Uint8Array(await download.arrayBuffer())]).toEqual(png);
       expect((await fetch(url.replace(/token=[^&]+/, 'token=guess'))).status).toBe(404);
       expect(app.storage.refFromURL(url).fullPath).toBe(`main_chat_media/${uid}/1.png`);
       expect(() => app.storage.refFromURL('https://elsewhere.example/storage/x?token=1')).toThrow();
-      expect([...(await ref.getBytes(10))]).toEqual([1, 2, 3, 4]);
+      expect([...(await ref.getBytes(10))]).toEqual(png);
       await expect(ref.getBytes(3)).rejects.toMatchObject({ code: 'size-limit-exceeded' });
       await ref.delete();
       await expect(ref.getDownloadURL()).rejects.toMatchObject({ code: 'object-not-found' });

@@ -16,7 +16,6 @@ import {
   isExpired,
   type CheckoutSession,
 } from '../checkout/checkout_sessions';
-import { isLoopback } from './api_routes';
 
 type SessionRequest = FastifyRequest<{ Params: { sessionId: string } }>;
 
@@ -155,12 +154,7 @@ export function registerCheckoutPageRoutes(app: FastifyInstance, services: Serve
     return { status: session.status };
   });
 
-  app.post('/dev/checkout/expire', (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress)) {
-      return reply
-        .code(403)
-        .send({ error: { code: 'permission-denied', message: 'Loopback only.' } });
-    }
+  app.post('/dev/checkout/expire', (request) => {
     requireJson(request);
     const body = request.body as { orderId?: unknown } | null;
     const orderId = typeof body?.orderId === 'string' ? body.orderId : '';

@@ -5,17 +5,13 @@
 //     -d '{"email":"ann@example.com","inbox":{"type":"order_status","orderId":"o1","status":"preparing"}}'
 
 import type { FastifyInstance } from 'fastify';
+import { isPlainMap } from '../../src/platform/documents_semantics';
 import { ApiError } from '../api_error';
 import type { ServerServices } from '../callables/context';
 import { writeInboxNotification, type PushMessageInput } from '../push/push_hub';
-import { isLoopback } from './api_routes';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textMap(value: unknown, what: string): Record<string, string> {
-  if (!isMap(value)) throw new ApiError('invalid-argument', `${what} must be a JSON map.`);
+  if (!isPlainMap(value)) throw new ApiError('invalid-argument', `${what} must be a JSON map.`);
   const result: Record<string, string> = {};
   for (const [key, inner] of Object.entries(value)) {
     if (typeof inner !== 'string')
@@ -26,7 +22,7 @@ function textMap(value: unknown, what: string): Record<string, string> {
 }
 
 function pushInput(value: unknown): PushMessageInput {
-  if (!isMap(value)) throw new ApiError('invalid-argument', 'push must be a JSON map.');
+  if (!isPlainMap(value)) throw new ApiError('invalid-argument', 'push must be a JSON map.');
   const data = textMap(value.data ?? {}, 'push.data');
   if (value.notification === undefined) return { data };
   return { data, notification: textMap(value.notification, 'push.notification') };
@@ -36,18 +32,13 @@ export function registerDevNotificationRoutes(
   app: FastifyInstance,
   services: ServerServices,
 ): void {
-  app.post('/dev/notifications', (request, reply) => {
-    if (!isLoopback(request.socket.remoteAddress)) {
-      return reply
-        .code(403)
-        .send({ error: { code: 'permission-denied', message: 'Loopback only.' } });
-    }
+  app.post('/dev/notifications', (request) => {
     // A JSON body cannot come from a plain cross-site form post.
     if (!String(request.headers['content-type'] ?? '').startsWith('application/json')) {
       throw new ApiError('invalid-argument', 'Send a JSON body.');
     }
     const body = request.body;
-    if (!isMap(body))
+    if (!isPlainMap(body))
       throw new ApiError('invalid-argument', 'The request body must be a JSON map.');
     const account =
       typeof body.uid === 'string'
@@ -58,7 +49,7 @@ export function registerDevNotificationRoutes(
     if (!account) throw new ApiError('not-found', 'No account with that uid or e-mail.');
     let inboxId: string | undefined;
     if (body.inbox !== undefined) {
-      if (!isMap(body.inbox) || typeof body.inbox.type !== 'string') {
+      if (!isPlainMap(body.inbox) || typeof body.inbox.type !== 'string') {
         throw new ApiError('invalid-argument', 'inbox must be a JSON map with a text type.');
       }
       inboxId = writeInboxNotification(services.store, account.uid, {

@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { serverTimestamp, type DocumentData } from '../../src/platform/documents';
 import { newDocumentId } from '../../src/platform/documents_semantics';
-import type { WirePushMessage } from '../../src/platform/standin/wire';
+import type { WirePushMessage } from '../../src/platform/wire';
 import type { DocumentStore } from '../store/document_store';
 
 export interface PushMessageInput {

@@ -7,25 +7,22 @@ import {
   type Json,
   type ListenTarget,
   type WireQuery,
-} from '../../src/platform/standin/wire';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+} from '../../src/platform/wire';
+import { isPlainMap } from '../../src/platform/documents_semantics';
 
 const isId = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
 /** The id a frame names, for its error answer; -1 when it names none. */
 export function frameId(frame: unknown): number {
-  return isMap(frame) && isId(frame.id) ? frame.id : -1;
+  return isPlainMap(frame) && isId(frame.id) ? frame.id : -1;
 }
 
 function target(value: unknown): ListenTarget {
-  if (isMap(value) && value.kind === 'document' && typeof value.path === 'string') {
+  if (isPlainMap(value) && value.kind === 'document' && typeof value.path === 'string') {
     return { kind: 'document', path: value.path };
   }
-  if (isMap(value) && value.kind === 'query' && isMap(value.query)) {
+  if (isPlainMap(value) && value.kind === 'query' && isPlainMap(value.query)) {
     // The query's fields are checked where it is decoded into a plan.
     return { kind: 'query', query: value.query as unknown as WireQuery };
   }
@@ -34,7 +31,7 @@ function target(value: unknown): ListenTarget {
 
 /** A parsed frame as a client message; fails with `WireFormatError` for anything else. */
 export function decodeClientMessage(frame: unknown): ClientMessage {
-  if (!isMap(frame)) throw new WireFormatError('A message must be a map.');
+  if (!isPlainMap(frame)) throw new WireFormatError('A message must be a map.');
   const needId = () => {
     if (!isId(frame.id)) throw new WireFormatError('The message needs a numeric id.');
     return frame.id;

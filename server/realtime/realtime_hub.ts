@@ -8,7 +8,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
   matchesQuery,
-  validateQuerySpec,
+  validateQueryShape,
   type QueryPlan,
 } from '../../src/platform/documents_semantics';
 import {
@@ -18,7 +18,7 @@ import {
   type ServerMessage,
   type WireDocument,
   type WirePushMessage,
-} from '../../src/platform/standin/wire';
+} from '../../src/platform/wire';
 import { ApiError } from '../api_error';
 import type { TokenSigner, VerifiedToken } from '../auth/tokens';
 import { assertCanGet, assertCanList, authorizeChanges, canGet } from '../rules/gate';
@@ -185,7 +185,7 @@ export class RealtimeHub {
     if (target?.kind !== 'query') throw new ApiError('invalid-argument', 'Unknown listen target.');
     const plan = decodeQuery(target.query);
     assertCollectionPath(plan.collectionPath);
-    validateQuerySpec(plan);
+    validateQueryShape(plan);
     assertCanList(this.caller(connection), plan);
     const result = this.store.query(plan);
     const readAt = this.store.currentSequence;

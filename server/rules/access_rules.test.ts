@@ -610,6 +610,14 @@ const DOCUMENT_CASES: readonly DocumentCase[] = [
     allowed: [],
   })),
   { name: 'an unknown collection', operation: 'get', path: 'secrets/x', existing: {}, allowed: [] },
+  ...(['get', 'list', 'create', 'delete'] as const).map((operation): DocumentCase => ({
+    name: `${operation} a remembered checkout request`,
+    operation,
+    path: operation === 'list' ? 'checkout_requests' : 'checkout_requests/k1',
+    existing: operation === 'create' ? undefined : { customerId: 'u_owner', orderIds: ['o1'] },
+    incoming: operation === 'create' ? fixed({ customerId: 'u_owner', orderIds: [] }) : undefined,
+    allowed: [],
+  })),
 ];
 
 describe.each(DOCUMENT_CASES)('$name ($operation $path)', (testCase) => {
@@ -641,6 +649,9 @@ const STORAGE_CASES: readonly StorageCase[] = [
   { operation: 'write', path: 'avatars/u_owner.jpg', allowed: ['owner'] },
   { operation: 'delete', path: 'avatars/u_owner.png', allowed: ['owner'] },
   { operation: 'write', path: 'avatars/u_owner.jpg.exe/x', allowed: [] },
+  { operation: 'write', path: 'avatars/u_owner.html', allowed: [] },
+  { operation: 'write', path: 'avatars/u_owner.svg', allowed: [] },
+  { operation: 'write', path: 'avatars/u_owner.heic', allowed: ['owner'] },
   { operation: 'read', path: 'avatars/u_owner.jpg', allowed: SIGNED_IN },
   ...[
     'community_posts',

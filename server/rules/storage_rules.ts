@@ -3,6 +3,7 @@
 // Reading through a download URL needs only its token; a direct read needs a signed-in caller.
 
 import { matchPattern } from './access_rules';
+import { AVATAR_EXTENSIONS } from '../storage/upload_types';
 import { isOperator, type Caller } from './caller';
 
 export type StorageOperation = 'read' | 'write' | 'delete';
@@ -22,6 +23,12 @@ interface StorageRule {
 
 const MiB = 1024 * 1024;
 
+/** `{uid}.{ext}` with one of the photo extensions the app names avatars by. */
+export function isAvatarFileOf(uid: string, file: string): boolean {
+  const dot = file.indexOf('.');
+  return dot > 0 && file.slice(0, dot) === uid && AVATAR_EXTENSIONS.includes(file.slice(dot + 1));
+}
+
 const ownerWrites = (r: StorageRequest) => r.caller !== null && r.params.uid === r.caller.uid;
 const signedIn = (r: StorageRequest) => r.caller !== null;
 
@@ -38,10 +45,7 @@ export const STORAGE_RULES: readonly StorageRule[] = [
   {
     pattern: 'avatars/{file}',
     operations: ['write', 'delete'],
-    allow: (r) =>
-      r.caller !== null &&
-      /^[^.]+\.[a-z0-9]{1,6}$/.test(r.params.file ?? '') &&
-      r.params.file!.slice(0, r.params.file!.indexOf('.')) === r.caller.uid,
+    allow: (r) => r.caller !== null && isAvatarFileOf(r.caller.uid, r.params.file ?? ''),
   },
   ...userPrefixes.flatMap((prefix): StorageRule[] => [
     { pattern: `${prefix}/{uid}/{name}`, operations: ['read'], allow: signedIn },

@@ -1,6 +1,6 @@
 import { restaurantMenu } from '../../src/ordering/restaurant_menu_rules';
 import { RestaurantAvailability } from '../../src/ordering/restaurant_availability';
-import { BusinessTime, adminDayKey } from '../../src/shell/business_time';
+import { BusinessTime, adminDayKey } from '../../src/core/business_time';
 import { startTempServer, type TempServer } from '../test_support';
 import { SEED_USERS } from './seed';
 

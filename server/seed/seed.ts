@@ -4,7 +4,7 @@
 
 import { serverTimestamp, type DocumentData, type Write } from '../../src/platform/documents';
 import { Timestamp } from '../../src/platform/timestamp';
-import { BusinessTime, adminDayKey } from '../../src/shell/business_time';
+import { BusinessTime, adminDayKey } from '../../src/core/business_time';
 import {
   defaultDeliveryLocations,
   defaultWestToEastOrder,

@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import type Database from 'better-sqlite3';
 import { ApiError } from '../api_error';
 
@@ -77,10 +78,13 @@ export class FileStore {
     );
   }
 
+  private tempFileOf(objectPath: string): string {
+    return `${this.fileOf(objectPath)}.${crypto.randomBytes(6).toString('hex')}.part`;
+  }
+
   /** Stores the bytes (replacing an older object, keeping its download token) and answers the object. */
   put(objectPath: string, bytes: Uint8Array, contentType: string): StoredObject {
-    const file = this.fileOf(objectPath);
-    const temp = `${file}.${crypto.randomBytes(6).toString('hex')}.part`;
+    const temp = this.tempFileOf(objectPath);
     const fd = fs.openSync(temp, 'w', 0o600);
     try {
       fs.writeSync(fd, bytes);
@@ -88,7 +92,60 @@ export class FileStore {
     } finally {
       fs.closeSync(fd);
     }
-    fs.renameSync(temp, file);
+    return this.commitFile(objectPath, temp, bytes.length, contentType);
+  }
+
+  /**
+   * Streams an upload to disk, never holding more than a chunk in memory: past `maxBytes` it stops
+   * with "size-limit-exceeded", and `accept` sees the first bytes (at most `headBytes`) before the
+   * object is stored. On any failure nothing is stored and the partial file is removed.
+   */
+  async putStream(
+    objectPath: string,
+    body: Readable,
+    contentType: string,
+    limits: { maxBytes: number; headBytes: number; accept: (head: Uint8Array) => void },
+  ): Promise<StoredObject> {
+    const temp = this.tempFileOf(objectPath);
+    const handle = await fs.promises.open(temp, 'w', 0o600);
+    let size = 0;
+    let head = Buffer.alloc(0);
+    try {
+      // Stopping early leaves the rest unread (not destroyed), so the refusal can still be answered.
+      for await (const chunk of body.iterator({
+        destroyOnReturn: false,
+      }) as AsyncIterable<Buffer>) {
+        size += chunk.length;
+        if (size > limits.maxBytes) {
+          throw new ApiError(
+            'size-limit-exceeded',
+            `The file is larger than ${limits.maxBytes / 1024 / 1024} MiB.`,
+          );
+        }
+        if (head.length < limits.headBytes) {
+          head = Buffer.concat([head, chunk.subarray(0, limits.headBytes - head.length)]);
+        }
+        await handle.write(chunk);
+      }
+      limits.accept(head);
+      await handle.sync();
+    } catch (error) {
+      await handle.close();
+      fs.rmSync(temp, { force: true });
+      throw error;
+    }
+    await handle.close();
+    return this.commitFile(objectPath, temp, size, contentType);
+  }
+
+  /** Moves a finished temporary file into place and records the object. */
+  private commitFile(
+    objectPath: string,
+    temp: string,
+    size: number,
+    contentType: string,
+  ): StoredObject {
+    fs.renameSync(temp, this.fileOf(objectPath));
     const token = this.get(objectPath)?.downloadToken ?? crypto.randomUUID();
     this.db
       .prepare(
@@ -97,7 +154,7 @@ export class FileStore {
          ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
            updated_ms = excluded.updated_ms`,
       )
-      .run(objectPath, contentType, bytes.length, token, Date.now());
+      .run(objectPath, contentType, size, token, Date.now());
     return this.get(objectPath)!;
   }
 
@@ -123,7 +180,10 @@ export class FileStore {
   }
 }
 
+/** Where stored objects are served by their download token. */
+export const STORAGE_PREFIX = '/storage/';
+
 /** The public address of a stored object: /storage/<encoded path>?token=… */
 export function downloadUrl(origin: string, object: StoredObject): string {
-  return `${origin}/storage/${encodeURIComponent(object.path)}?token=${encodeURIComponent(object.downloadToken)}`;
+  return `${origin}${STORAGE_PREFIX}${encodeURIComponent(object.path)}?token=${encodeURIComponent(object.downloadToken)}`;
 }

@@ -6,7 +6,7 @@
 import type Database from 'better-sqlite3';
 import { Timestamp } from '../../src/platform/timestamp';
 import type { DocumentData, Write } from '../../src/platform/documents';
-import { decodeData, encodeData } from '../../src/platform/standin/wire';
+import { decodeData, encodeData } from '../../src/platform/wire';
 import { BackendError } from '../../src/platform/errors';
 import { ApiError } from '../api_error';
 import { assertCollectionPath, splitDocumentPath } from './paths';

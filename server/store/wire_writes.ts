@@ -1,20 +1,17 @@
 // Writes and read versions as they arrive from a client, checked and decoded.
 
 import type { Write } from '../../src/platform/documents';
-import { decodeData, encodeData, type WireDocument } from '../../src/platform/standin/wire';
+import { isPlainMap } from '../../src/platform/documents_semantics';
+import { decodeData, encodeData, type WireDocument } from '../../src/platform/wire';
 import { ApiError } from '../api_error';
 import type { StoredDocument } from './document_store';
 import { assertDocumentPath } from './paths';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function decodeWrites(value: unknown): Write[] {
   if (!Array.isArray(value))
     throw new ApiError('invalid-argument', 'A commit needs a list of writes.');
   return value.map((raw: unknown): Write => {
-    if (!isMap(raw) || typeof raw.path !== 'string') {
+    if (!isPlainMap(raw) || typeof raw.path !== 'string') {
       throw new ApiError('invalid-argument', 'Malformed write.');
     }
     assertDocumentPath(raw.path);
@@ -40,7 +37,7 @@ export function decodeReads(value: unknown): { path: string; version: number }[]
   if (value === undefined) return [];
   if (!Array.isArray(value)) throw new ApiError('invalid-argument', 'Reads must be a list.');
   return value.map((raw: unknown) => {
-    if (!isMap(raw) || typeof raw.path !== 'string' || !Number.isInteger(raw.version)) {
+    if (!isPlainMap(raw) || typeof raw.path !== 'string' || !Number.isInteger(raw.version)) {
       throw new ApiError('invalid-argument', 'Malformed read version.');
     }
     assertDocumentPath(raw.path);

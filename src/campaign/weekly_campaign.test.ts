@@ -1,4 +1,4 @@
-import { DataFormatError } from '../shell/read_failure';
+import { DataFormatError } from '../core/service_errors';
 import { parseWeeklyCentralTime, WeeklyCampaign, weeklyPriceCents } from './weekly_campaign';
 
 const utc = (text: string) => Date.parse(`${text}:00Z`);

@@ -5,8 +5,8 @@
 // never shows a partial offer.
 
 import { isPlainMap } from '../platform/documents_semantics';
-import { adminDayKey, BusinessTime } from '../shell/business_time';
-import { DataFormatError } from '../shell/read_failure';
+import { adminDayKey, BusinessTime } from '../core/business_time';
+import { DataFormatError } from '../core/service_errors';
 
 export type WeeklyCampaignStatus = 'draft' | 'open' | 'closed';
 

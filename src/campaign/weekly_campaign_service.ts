@@ -6,9 +6,9 @@ import { defaultBackend, type Backend } from '../platform/backend';
 import type { LocalFile } from '../platform/local_file';
 import type { QuerySnapshot } from '../platform/documents';
 import { isPlainMap } from '../platform/documents_semantics';
-import { liveStream, type LiveStream } from '../shell/live_stream';
-import { ArgumentError } from '../shell/service_errors';
-import { DataFormatError } from '../shell/read_failure';
+import { liveStream, type LiveStream } from '../core/live_stream';
+import { mapAnswer } from '../core/callables';
+import { ArgumentError, DataFormatError } from '../core/service_errors';
 import {
   WeeklyCampaign,
   type WeeklyCampaignFeed,
@@ -139,10 +139,7 @@ export class WeeklyCampaignService {
 
   /** Runs one clean-up batch from the cursor (null: from the start); answers the server's map. */
   async cleanupPendingImages(cursor: string | null): Promise<Record<string, unknown>> {
-    const answer = await this.backend.functions.call('adminCleanupPendingWeeklyImages', { cursor });
-    if (!isPlainMap(answer)) {
-      throw new DataFormatError('adminCleanupPendingWeeklyImages answered no map.');
-    }
-    return { ...answer };
+    const name = 'adminCleanupPendingWeeklyImages';
+    return mapAnswer(await this.backend.functions.call(name, { cursor }), name);
   }
 }

@@ -1,7 +1,7 @@
 // One pinned announcement of the group chat, read from `group_chat_announcements`.
 import type { DocumentSnapshot } from '../platform/documents';
 import { Timestamp } from '../platform/timestamp';
-import { textOf } from '../shell/stored_value';
+import { textOf } from '../core/stored_value';
 
 export interface GroupChatAnnouncement {
   readonly id: string;

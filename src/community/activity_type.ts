@@ -1,12 +1,5 @@
-import { liveCopy } from '../shell/i10n';
-
-/** The member's community activity lists, in the Me page's order. */
-export const activityTypes = ['posts', 'likes', 'saved', 'comments'] as const;
-export type ActivityType = (typeof activityTypes)[number];
-
-export function isActivityType(value: string | undefined): value is ActivityType {
-  return activityTypes.some((type) => type === value);
-}
+import { liveCopy } from '../core/i10n';
+import type { ActivityType } from '../core/paths';
 
 /** The list's title, as the Me page's entry and the list's page show it. */
 export function activityTitle(type: ActivityType): string {

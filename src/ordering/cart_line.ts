@@ -1,6 +1,6 @@
 // The cart's lines and the values the meal detail and cart pages hand back to the home shell.
 
-import { clampInt } from '../shell/stored_value';
+import { clampInt } from '../core/stored_value';
 import { type DeliveryRestaurant, deliveryRestaurantUnitPriceCents } from './delivery_restaurant';
 
 export const MIN_LINE_QUANTITY = 1;

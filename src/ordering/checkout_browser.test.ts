@@ -1,6 +1,6 @@
 import { FakeCheckoutWindow, FakeLifecycle } from '../platform/fakes/fake_device';
 import type { DocumentData } from '../platform/documents';
-import { liveStream } from '../shell/live_stream';
+import { liveStream } from '../core/live_stream';
 import { CheckoutBrowser, PAYMENT_STATUS_POLL_MS } from './checkout_browser';
 import type { PaymentSettings } from './payment_settings';
 

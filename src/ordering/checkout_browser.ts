@@ -7,7 +7,7 @@
 import type { AppLifecycle } from '../platform/app_lifecycle';
 import type { CheckoutWindow, CheckoutWindowSession } from '../platform/checkout_window';
 import type { DocumentData, Unsubscribe } from '../platform/documents';
-import type { LiveStream } from '../shell/live_stream';
+import type { LiveStream } from '../core/live_stream';
 import {
   type CheckoutBrowserResult,
   PAYMENT_MESSAGE_CHANNEL,

@@ -1,8 +1,8 @@
 import type { CartLine } from './cart_line';
 import { FakeCheckoutWindow, FakeLifecycle } from '../platform/fakes/fake_device';
 import { CallableError } from '../platform/functions';
-import { liveStream } from '../shell/live_stream';
-import { ArgumentError } from '../shell/service_errors';
+import { liveStream } from '../core/live_stream';
+import { ArgumentError } from '../core/service_errors';
 import { CheckoutFlow, type CheckoutCalls, type CheckoutForm } from './checkout_flow';
 import { defaultDeliveryLocations } from './delivery_location_config';
 import { deliveryRestaurantTemplate } from './delivery_restaurant';

@@ -3,9 +3,9 @@
 // continuing an unpaid checkout. Only a server "paid" completes the payment.
 
 import { isCallableError } from '../platform/functions';
-import { liveCopy } from '../shell/i10n';
-import { ArgumentError } from '../shell/service_errors';
-import { type StoredMap, textOf } from '../shell/stored_value';
+import { liveCopy } from '../core/i10n';
+import { ArgumentError } from '../core/service_errors';
+import { type StoredMap, textOf } from '../core/stored_value';
 import {
   CheckoutBrowser,
   type CheckoutBrowserPorts,

@@ -1,5 +1,5 @@
 import { Timestamp } from '../platform/timestamp';
-import { appLang } from '../shell/i10n';
+import { appLang } from '../core/i10n';
 import { customerOrderProgressSteps, customerOrderStatusLabel } from './customer_order_information';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // What a customer reads about an order's state: the status label and the progress steps.
 
-import { liveCopy } from '../shell/i10n';
-import { type StoredMap, textOf } from '../shell/stored_value';
+import { liveCopy } from '../core/i10n';
+import { type StoredMap, textOf } from '../core/stored_value';
 import { staffOrderStatusLabel } from './order_display';
 import { type OrderTimelineStep, orderTimeline } from './order_timeline';
 

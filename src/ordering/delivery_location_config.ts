@@ -1,7 +1,7 @@
 // The delivery locations, their arrival windows and the delivery fee, parsed from the document
 // `config/delivery_locations`. Bad stored data is skipped or defaulted, never an error.
 
-import { isStoredMap as isMap, textOf, type StoredMap } from '../shell/stored_value';
+import { isPlainMap as isMap, textOf, type StoredMap } from '../core/stored_value';
 
 /** Key/value data of a stored document, as the document port hands it over. */
 export type StoredData = StoredMap;

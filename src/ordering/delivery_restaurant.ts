@@ -1,8 +1,8 @@
 // The orderable item every ordering screen, cart line and checkout carries: one product of one
 // restaurant, with the built-in two-dish template it is built from.
 
-import { AppLang, appLang, tKeyForLang } from '../shell/i10n';
-import { type StoredMap, isStoredMap, textOf, truncatedNumber } from '../shell/stored_value';
+import { AppLang, appLang, tKeyForLang } from '../core/i10n';
+import { type StoredMap, isPlainMap, textOf, truncatedNumber } from '../core/stored_value';
 import { MealOrderRules } from './meal_order_rules';
 import { type AddOnOption, MenuProductRules, defaultDishOptions } from './menu_product_rules';
 
@@ -126,7 +126,7 @@ export function deliveryRestaurantTemplate(): DeliveryRestaurant {
 /** A map of texts from any map (an absent value reads "null"); an empty map for anything else. */
 export function stringMap(value: unknown): Map<string, string> {
   const texts = new Map<string, string>();
-  if (!isStoredMap(value)) return texts;
+  if (!isPlainMap(value)) return texts;
   for (const [key, entry] of Object.entries(value)) {
     texts.set(key, entry === undefined || entry === null ? 'null' : textOf(entry));
   }

@@ -4,11 +4,11 @@
 import {
   type StoredMap,
   clampInt,
-  isStoredMap,
+  isPlainMap,
   textOf,
   trimmedText,
   truncatedNumber,
-} from '../shell/stored_value';
+} from '../core/stored_value';
 
 /** One optional extra of a product, as kept after validation. */
 export type AddOnOption = {
@@ -68,7 +68,7 @@ function dishPricesCents(
   const prices = new Map<string, number>();
   if (count === 2) return prices;
   const stored = product.dishPricesCents;
-  if (isStoredMap(stored)) {
+  if (isPlainMap(stored)) {
     for (const dish of options) {
       const cents = truncatedNumber(stored[dish]) ?? 0;
       prices.set(dish, clampInt(cents, 0, MAX_ITEM_PRICE_CENTS));
@@ -76,7 +76,7 @@ function dishPricesCents(
     return prices;
   }
   const perDish = count > 0 ? roundHalfAwayFromZero(basePriceCents / count) : basePriceCents;
-  const adjustments = isStoredMap(product.dishPriceAdjustmentsCents)
+  const adjustments = isPlainMap(product.dishPriceAdjustmentsCents)
     ? product.dishPriceAdjustmentsCents
     : {};
   for (const dish of options) {
@@ -96,7 +96,7 @@ function addOnOptions(product: StoredMap): AddOnOption[] {
   const claimedIds = new Set<string>();
   const kept: AddOnOption[] = [];
   for (const entry of stored) {
-    if (!isStoredMap(entry)) continue;
+    if (!isPlainMap(entry)) continue;
     const id = trimmedText(entry.id);
     if (!addOnIdPattern.test(id) || claimedIds.has(id)) continue;
     // The first entry with an id claims it, even when it is refused below.

@@ -1,5 +1,5 @@
 // The package list of a checkout request, and the check it must pass before it is sent.
-import { isStoredMap as isMap, textOf, type StoredMap } from '../shell/stored_value';
+import { isPlainMap as isMap, textOf, type StoredMap } from '../core/stored_value';
 
 /** One line of a package: a product with its chosen dishes and add-ons. */
 export interface CheckoutItem {

@@ -1,7 +1,7 @@
 // Which of the customer's orders my orders lists, in what order, and which card actions each offers.
 
-import { matchesMyOrderSearch } from '../shell/community_search';
-import { type StoredMap, textOf, truncatedNumber } from '../shell/stored_value';
+import { matchesMyOrderSearch } from '../community/community_search';
+import { type StoredMap, textOf, truncatedNumber } from '../core/stored_value';
 import { isOrderWithinRange } from './order_display';
 import { reviewPromptInput, shouldPromptOrderReview } from './order_review_reminder';
 import { storedTime } from './order_timeline';

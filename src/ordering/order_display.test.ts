@@ -1,13 +1,13 @@
-import { appLang } from '../shell/i10n';
+import { appLang } from '../core/i10n';
 import {
   deliveryTaskItemsSummary,
   isHistoricalOrder,
   isOrderWithinRange,
   merchantOrderItemsSummary,
   orderDishNames,
-  orderItemSelectionText,
   staffOrderStatusLabel,
 } from './order_display';
+import { orderItemSelectionText } from './order_texts';
 
 afterEach(() => {
   appLang.value = 'zh';

@@ -4,13 +4,13 @@
 import {
   type StoredMap,
   firstText,
-  isStoredMap,
+  isPlainMap,
   mapOrEmpty,
   positiveInt,
   textOf,
   trimmedText,
-} from '../shell/stored_value';
-import { PENDING_ITEMS_LINE, mergeNotes, orderNoteText } from './order_display';
+} from '../core/stored_value';
+import { PENDING_ITEMS_LINE, mergeNotes, orderNoteText } from './order_texts';
 
 export interface OrderLineProjection {
   readonly name: string;
@@ -74,7 +74,7 @@ export function projectOrderLines(order: StoredMap): OrderLineProjection[] {
   const packages = new Map<string, StoredMap>();
   if (Array.isArray(order.packages)) {
     for (const pkg of order.packages) {
-      if (!isStoredMap(pkg)) continue;
+      if (!isPlainMap(pkg)) continue;
       const id = trimmedText(pkg.packageId);
       if (id !== '') packages.set(id, pkg);
     }
@@ -82,7 +82,7 @@ export function projectOrderLines(order: StoredMap): OrderLineProjection[] {
 
   const lines: OrderLineProjection[] = [];
   for (const item of items) {
-    if (!isStoredMap(item)) continue;
+    if (!isPlainMap(item)) continue;
     const pkg = mapOrEmpty(packages.get(trimmedText(item.packageId)));
     const packageRecipient = firstText(pkg, ['pickupName', 'recipientName'], recipient);
     lines.push({

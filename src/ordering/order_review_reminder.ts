@@ -1,7 +1,7 @@
 // When a delivered order may be reviewed, and when the home shell reminds the customer of it.
 
-import type { StoredMap } from '../shell/stored_value';
-import { textOf } from '../shell/stored_value';
+import type { StoredMap } from '../core/stored_value';
+import { textOf } from '../core/stored_value';
 import { storedTime } from './order_timeline';
 
 const HOUR_MS = 60 * 60 * 1000;

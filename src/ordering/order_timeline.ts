@@ -1,7 +1,7 @@
 // The nine fulfilment steps of an order, read from its step timestamps, and the time between two steps.
 
 import { Timestamp } from '../platform/timestamp';
-import type { StoredMap } from '../shell/stored_value';
+import type { StoredMap } from '../core/stored_value';
 
 export interface OrderTimelineStep {
   /** The status word of the step. */

@@ -1,8 +1,8 @@
 // Rules around the hosted checkout page: which addresses end a checkout and how, which checkout
 // addresses may be opened, whether a checkout may be resumed and whether it has expired.
 
-import { paths } from '../shell/paths';
-import type { StoredMap } from '../shell/stored_value';
+import { paths } from '../core/paths';
+import type { StoredMap } from '../core/stored_value';
 import { type PaymentSettings, paymentSettings } from './payment_settings';
 
 /** What an address or a page message means as a return from the checkout page. */

@@ -1,7 +1,7 @@
 // Whether a restaurant opens on a day and whether its ordering switch allows a day.
 
-import { BusinessTime, type CalendarDay } from '../shell/business_time';
-import type { StoredMap } from '../shell/stored_value';
+import { BusinessTime, type CalendarDay } from '../core/business_time';
+import type { StoredMap } from '../core/stored_value';
 
 const ALL_WEEKDAYS: readonly number[] = [1, 2, 3, 4, 5, 6, 7];
 

@@ -1,4 +1,4 @@
-import { appLang } from '../shell/i10n';
+import { appLang } from '../core/i10n';
 import {
   type ProductEntry,
   type RestaurantMenu,

@@ -1,15 +1,9 @@
 // What one restaurant's menu shows for one delivery day: a notice (ordering paused, past the cut-off)
 // or the orderable products left after the product switches and the day's overrides.
 
-import { type CalendarDay, BusinessTime, adminDayKey } from '../shell/business_time';
-import {
-  type StoredMap,
-  isStoredMap,
-  mapOrEmpty,
-  textOf,
-  trimmedText,
-} from '../shell/stored_value';
-import { liveCopy, liveCopyTemplate, t } from '../shell/i10n';
+import { type CalendarDay, adminDayKey } from '../core/business_time';
+import { type StoredMap, textOf, trimmedText } from '../core/stored_value';
+import { liveCopy, liveCopyTemplate, t } from '../core/i10n';
 import {
   type DeliveryRestaurant,
   copyDeliveryRestaurant,
@@ -17,7 +11,7 @@ import {
   orderableItemFromProduct,
 } from './delivery_restaurant';
 import { MealOrderRules } from './meal_order_rules';
-import { RestaurantAvailability } from './restaurant_availability';
+import { CLOSED_NOTICE, PAUSED_NOTICE, isProductListed, menuGate } from './restaurant_menu_gates';
 
 export interface RestaurantNames {
   readonly zh: string;
@@ -55,19 +49,9 @@ export interface RestaurantMenuInput {
 
 /** The gates of a restaurant's menu for a day, applied in order, then the listing. */
 export function restaurantMenu(input: RestaurantMenuInput): RestaurantMenu {
-  const menu = input.dailyMenu ?? {};
-  const dayKey = adminDayKey(input.date);
-  const orderingEnabled = menu.orderingEnabled ?? null;
-  if (!RestaurantAvailability.dailyOrderingEnabled(dayKey, orderingEnabled, input.now)) {
-    return { kind: 'paused' };
-  }
-  const storedCutoff = menu.cutoff;
-  const cutoff = MealOrderRules.normalizeCutoff(
-    storedCutoff === undefined || storedCutoff === null ? null : textOf(storedCutoff),
-  );
-  if (!BusinessTime.isBeforeCutoff(cutoff, dayKey, input.now)) return { kind: 'closed', cutoff };
-
-  const overrides = mapOrEmpty(menu.productOverrides);
+  const gate = menuGate(input.dailyMenu, adminDayKey(input.date), input.now);
+  if (gate.kind !== 'open') return gate;
+  const { cutoff } = gate;
   const names = restaurantNames(input.restaurantId, input.restaurant);
   const base = copyDeliveryRestaurant(deliveryRestaurantTemplate(), {
     restaurantId: input.restaurantId,
@@ -75,11 +59,7 @@ export function restaurantMenu(input: RestaurantMenuInput): RestaurantMenu {
     restaurantNameEn: names.en,
   });
   const items = input.products
-    .filter(({ id, data }) => {
-      if (data.enabled === false) return false;
-      const override = overrides[id];
-      return !(isStoredMap(override) && override.enabled === false);
-    })
+    .filter(({ id, data }) => isProductListed(id, data, input.dailyMenu))
     .map(({ id, data }) =>
       orderableItemFromProduct(base, data, { kind: 'menu', productId: id, cutoff }),
     );
@@ -90,13 +70,11 @@ export function restaurantMenu(input: RestaurantMenuInput): RestaurantMenu {
 export function restaurantMenuNotice(menu: RestaurantMenu): string | null {
   switch (menu.kind) {
     case 'paused':
-      return liveCopy('商家今天暂停接单', 'The restaurant is not taking orders for this day.');
+      return liveCopy(...PAUSED_NOTICE);
     case 'closed':
-      return liveCopyTemplate(
-        '已超过 {time} CT 截止时间，今日下单已自动关闭',
-        'Ordering closed automatically at {time} CT',
-        { time: MealOrderRules.formatUsTime(menu.cutoff) },
-      );
+      return liveCopyTemplate(...CLOSED_NOTICE, {
+        time: MealOrderRules.formatUsTime(menu.cutoff),
+      });
     case 'listed':
       return menu.items.length === 0 ? t('restaurant_menu_empty') : null;
   }

@@ -79,7 +79,7 @@ export interface QueryCursor {
 }
 
 /** A query as plain data: what an engine executes. */
-export interface QuerySpec {
+export interface QueryShape {
   /** Slash-separated collection path, e.g. "users/u1/community_notifications". */
   readonly collectionPath: string;
   readonly filters: readonly QueryFilter[];
@@ -166,7 +166,7 @@ export type Write =
 // --- The port ----------------------------------------------------------------------------------------
 
 export interface Query {
-  readonly spec: QuerySpec;
+  readonly shape: QueryShape;
   where(field: string, op: FilterOp, value: unknown): Query;
   orderBy(field: string, direction?: OrderDirection): Query;
   limit(count: number): Query;
@@ -268,7 +268,7 @@ export interface DocumentsEngine {
   /** A new random document id (20 letters and digits), made locally. */
   newId(): string;
   getDocument(path: string, source: GetSource): Promise<DocumentRecord>;
-  getQuery(spec: QuerySpec, source: GetSource): Promise<QueryRecord>;
+  getQuery(shape: QueryShape, source: GetSource): Promise<QueryRecord>;
   listenDocument(
     path: string,
     options: ListenOptions,
@@ -276,7 +276,7 @@ export interface DocumentsEngine {
     error: ErrorListener,
   ): Unsubscribe;
   listenQuery(
-    spec: QuerySpec,
+    shape: QueryShape,
     options: ListenOptions,
     next: (record: QueryRecord) => void,
     error: ErrorListener,

@@ -19,7 +19,7 @@ import type {
   Query,
   QueryRecord,
   QuerySnapshot,
-  QuerySpec,
+  QueryShape,
   SetOptions,
   SnapshotListener,
   SnapshotMetadata,
@@ -31,7 +31,7 @@ import type {
   WriteBatch,
 } from './documents';
 import { DOCUMENTS_PLUGIN } from './documents';
-import { cloneValue, getFieldValue, validateQuerySpec } from './documents_semantics';
+import { cloneValue, getFieldValue, validateQueryShape } from './documents_semantics';
 import { BackendError } from './errors';
 
 function invalid(message: string): BackendError {
@@ -141,21 +141,21 @@ class QueryImpl implements Query {
   constructor(
     protected readonly engine: DocumentsEngine,
     protected readonly documents: Documents,
-    readonly spec: QuerySpec,
+    readonly shape: QueryShape,
   ) {}
 
-  private with(changes: Partial<QuerySpec>): Query {
-    const spec: QuerySpec = { ...this.spec, ...changes };
-    validateQuerySpec(spec);
-    return new QueryImpl(this.engine, this.documents, spec);
+  private with(changes: Partial<QueryShape>): Query {
+    const shape: QueryShape = { ...this.shape, ...changes };
+    validateQueryShape(shape);
+    return new QueryImpl(this.engine, this.documents, shape);
   }
 
   where(field: string, op: FilterOp, value: unknown): Query {
-    return this.with({ filters: [...this.spec.filters, { field, op, value: cloneValue(value) }] });
+    return this.with({ filters: [...this.shape.filters, { field, op, value: cloneValue(value) }] });
   }
 
   orderBy(field: string, direction: OrderDirection = 'asc'): Query {
-    return this.with({ orderBy: [...this.spec.orderBy, { field, direction }] });
+    return this.with({ orderBy: [...this.shape.orderBy, { field, direction }] });
   }
 
   limit(count: number): Query {
@@ -172,7 +172,7 @@ class QueryImpl implements Query {
   }
 
   async get(options?: GetOptions): Promise<QuerySnapshot> {
-    const record = await this.engine.getQuery(this.spec, options?.source ?? 'default');
+    const record = await this.engine.getQuery(this.shape, options?.source ?? 'default');
     return querySnapshot(this.documents, record);
   }
 
@@ -182,7 +182,7 @@ class QueryImpl implements Query {
     options: ListenOptions = {},
   ): Unsubscribe {
     return this.engine.listenQuery(
-      this.spec,
+      this.shape,
       options,
       (record) => next(querySnapshot(this.documents, record)),
       errorListener(error),

@@ -1,6 +1,6 @@
 import type { DocumentData, Write } from './documents';
 import { decodeValue, type JsonValue } from './documents_codec';
-import { applyWrite, cloneValue, validateQuerySpec } from './documents_semantics';
+import { applyWrite, cloneValue, validateQueryShape } from './documents_semantics';
 
 // Field names that would reach an object's prototype instead of one of its own fields.
 const RESERVED = ['__proto__', 'constructor', 'prototype'];
@@ -51,10 +51,10 @@ describe('reserved field names in writes', () => {
     for (const key of RESERVED) {
       const plan = { collectionPath: 'users', orderBy: [] };
       expect(() =>
-        validateQuerySpec({ ...plan, filters: [{ field: `${key}.x`, op: '==', value: 1 }] }),
+        validateQueryShape({ ...plan, filters: [{ field: `${key}.x`, op: '==', value: 1 }] }),
       ).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
       expect(() =>
-        validateQuerySpec({ ...plan, filters: [], orderBy: [{ field: key, direction: 'asc' }] }),
+        validateQueryShape({ ...plan, filters: [], orderBy: [{ field: key, direction: 'asc' }] }),
       ).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
     }
   });

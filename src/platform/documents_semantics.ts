@@ -22,7 +22,7 @@ import {
   type DocumentChangeType,
   type DocumentData,
   type QueryOrder,
-  type QuerySpec,
+  type QueryShape,
   type Write,
 } from './documents';
 import { BackendError } from './errors';
@@ -171,8 +171,8 @@ export interface StoredDocument {
  */
 export interface QueryPlan {
   readonly collectionPath: string;
-  readonly filters: QuerySpec['filters'];
-  readonly orderBy: QuerySpec['orderBy'];
+  readonly filters: QueryShape['filters'];
+  readonly orderBy: QueryShape['orderBy'];
   readonly limit?: number;
   readonly cursor?: {
     readonly kind: 'startAt' | 'startAfter';
@@ -181,8 +181,8 @@ export interface QueryPlan {
   };
 }
 
-export function planOf(spec: QuerySpec): QueryPlan {
-  const { cursor, ...rest } = spec;
+export function planOf(shape: QueryShape): QueryPlan {
+  const { cursor, ...rest } = shape;
   return cursor
     ? {
         ...rest,
@@ -196,12 +196,12 @@ export function planOf(spec: QuerySpec): QueryPlan {
 }
 
 /** Checks a query's shape; fails with "invalid-argument" as the database would. */
-export function validateQuerySpec(spec: QuerySpec | QueryPlan): void {
+export function validateQueryShape(shape: QueryShape | QueryPlan): void {
   let arrayContains = 0;
-  for (const { field } of [...spec.filters, ...spec.orderBy]) {
+  for (const { field } of [...shape.filters, ...shape.orderBy]) {
     if (field.split('.').some(isReservedName)) throw invalid(`Invalid field path "${field}".`);
   }
-  for (const filter of spec.filters) {
+  for (const filter of shape.filters) {
     if (filter.field === '') throw invalid('A filter needs a field.');
     if (filter.op === 'in') {
       if (!Array.isArray(filter.value) || filter.value.length === 0) {
@@ -224,8 +224,8 @@ export function validateQuerySpec(spec: QuerySpec | QueryPlan): void {
     }
   }
   if (arrayContains > 1) throw invalid("A query takes at most one 'array-contains' filter.");
-  if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit < 1)) {
-    throw invalid(`Invalid limit ${spec.limit}.`);
+  if (shape.limit !== undefined && (!Number.isInteger(shape.limit) || shape.limit < 1)) {
+    throw invalid(`Invalid limit ${shape.limit}.`);
   }
 }
 
@@ -250,9 +250,9 @@ function orderedValue(doc: StoredDocument, field: string): unknown {
 }
 
 /** Whether a document of any collection belongs to the query's result, before ordering and limits. */
-export function matchesQuery(doc: StoredDocument, spec: QuerySpec | QueryPlan): boolean {
-  if (parentPath(doc.path) !== spec.collectionPath) return false;
-  for (const filter of spec.filters) {
+export function matchesQuery(doc: StoredDocument, shape: QueryShape | QueryPlan): boolean {
+  if (parentPath(doc.path) !== shape.collectionPath) return false;
+  for (const filter of shape.filters) {
     if (filter.field === DOCUMENT_ID) {
       const values = filter.op === 'in' ? (filter.value as unknown[]) : [filter.value];
       if (!values.some((value) => idMatches(doc.path, value))) return false;
@@ -274,7 +274,7 @@ export function matchesQuery(doc: StoredDocument, spec: QuerySpec | QueryPlan): 
       return false;
     }
   }
-  for (const order of spec.orderBy) {
+  for (const order of shape.orderBy) {
     if (order.field !== DOCUMENT_ID && getFieldValue(doc.data, order.field) === undefined)
       return false;
   }
@@ -306,11 +306,11 @@ export function compareDocuments(
 }
 
 /** The query's result from a set of documents (any collections): matching, ordered, from the cursor on, limited. */
-export function runQuery<T extends StoredDocument>(documents: Iterable<T>, spec: QueryPlan): T[] {
-  const order = effectiveOrder(spec.orderBy);
-  let result = [...documents].filter((doc) => matchesQuery(doc, spec));
+export function runQuery<T extends StoredDocument>(documents: Iterable<T>, shape: QueryPlan): T[] {
+  const order = effectiveOrder(shape.orderBy);
+  let result = [...documents].filter((doc) => matchesQuery(doc, shape));
   result.sort((a, b) => compareDocuments(a, b, order));
-  const cursor = spec.cursor;
+  const cursor = shape.cursor;
   if (cursor) {
     const at: StoredDocument = { path: cursor.path, data: cursor.data };
     result = result.filter((doc) => {
@@ -318,7 +318,7 @@ export function runQuery<T extends StoredDocument>(documents: Iterable<T>, spec:
       return cursor.kind === 'startAt' ? diff >= 0 : diff > 0;
     });
   }
-  return spec.limit === undefined ? result : result.slice(0, spec.limit);
+  return shape.limit === undefined ? result : result.slice(0, shape.limit);
 }
 
 // --- Writes --------------------------------------------------------------------------------------------

@@ -1,8 +1,8 @@
 // The one-time start-up sequence, strictly in order: saved language and theme, the backend (15 s), the
 // weekly campaign hook, the remote copy and schedule (8 s, optional), local notifications (5 s, optional).
-import { setCloudI18n, loadSavedLanguage, type CloudI18nInput } from './i10n';
+import { setCloudI18n, loadSavedLanguage, type CloudI18nInput } from '../core/i10n';
 import { loadSavedThemeMode } from './theme_controller';
-import { withTimeLimit } from './time_limit';
+import { withTimeLimit } from '../core/time_limit';
 import type { Preferences } from '../platform/preferences';
 
 export const backendStartLimitMs = 15_000;

@@ -4,7 +4,7 @@ import { initializeBackend } from '../platform/backend';
 import { defaultDevice } from '../platform/device';
 import type { StartupSteps } from './app_startup';
 import { loadFirestoreService } from './firestore_service_loader';
-import { initLocalNotifications } from './local_notifications';
+import { initLocalNotifications } from '../core/local_notifications';
 
 export function appStartupSteps(): StartupSteps {
   return {

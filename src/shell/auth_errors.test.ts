@@ -1,5 +1,5 @@
 import { authErrorMessage } from './auth_errors';
-import { appLang, AppLang } from './i10n';
+import { appLang, AppLang } from '../core/i10n';
 
 describe('authErrorMessage', () => {
   afterEach(() => {

@@ -1,4 +1,4 @@
-import { liveCopy, t } from './i10n';
+import { liveCopy, t } from '../core/i10n';
 
 /**
  * The text shown when a sign-in call fails with `code` (a callable or authentication failure code).

@@ -10,7 +10,7 @@ import type { Preferences } from '../platform/preferences';
 import { RESEND_WAIT_MS, resendSecondsRemaining } from './auth_cooldown';
 import { authErrorMessage } from './auth_errors';
 import { codeFieldError, emailFieldError, normalizedEmail } from './auth_fields';
-import { t } from './i10n';
+import { t } from '../core/i10n';
 
 /** Preferences key of the address last typed. */
 export const LAST_LOGIN_EMAIL_KEY = 'yumoras_last_login_email';

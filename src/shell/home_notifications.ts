@@ -6,9 +6,9 @@ import type { Auth } from '../platform/auth';
 import { deleteField, type Documents, type Unsubscribe } from '../platform/documents';
 import type { Messaging, PushMessage } from '../platform/messaging';
 import { signOutWithNotificationCleanup } from './account_sign_out';
-import { liveCopy } from './i10n';
+import { liveCopy } from '../core/i10n';
 import { notificationBody, notificationTitle } from './notification_texts';
-import { withTimeLimit } from './time_limit';
+import { withTimeLimit } from '../core/time_limit';
 
 /** Each step of the sign-out's push clean-up waits at most this long. */
 export const SIGN_OUT_CLEANUP_STEP_LIMIT_MS = 3_000;

@@ -1,5 +1,5 @@
 import { legalDocumentBlocks } from './legal_document_blocks';
-import { resolveLegalContent } from './legal_content';
+import { resolveLegalContent } from '../core/legal_content';
 
 describe('legalDocumentBlocks', () => {
   it('puts a divider between numbered sections but none above the first', () => {

@@ -1,6 +1,6 @@
 // The merchants an operator may open a workspace for, gathered from the restaurant list.
 import type { DocumentData } from '../platform/documents';
-import { textOf } from './stored_value';
+import { textOf } from '../core/stored_value';
 
 export interface MerchantChoice {
   readonly merchantId: string;

@@ -1,4 +1,4 @@
-import type { StoredMap } from './stored_value';
+import type { StoredMap } from '../core/stored_value';
 import { NotificationDestination } from './notification_destination';
 
 describe('NotificationDestination.fromData', () => {

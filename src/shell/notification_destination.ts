@@ -1,6 +1,6 @@
 // Where a push message or inbox notification leads, read from its data.
 
-import { type StoredMap, trimmedText } from './stored_value';
+import { type StoredMap, trimmedText } from '../core/stored_value';
 
 export type NotificationDestinationType = 'order' | 'comment' | 'groupMessage';
 

@@ -1,10 +1,10 @@
 // Where a notification leads, whether it came as a push message or as an inbox document.
 
 import { DOCUMENT_ID, type Documents } from '../platform/documents';
-import { liveCopy } from './i10n';
+import { liveCopy } from '../core/i10n';
 import { NotificationDestination } from './notification_destination';
-import { paths } from './paths';
-import { withTimeLimit } from './time_limit';
+import { paths } from '../core/paths';
+import { withTimeLimit } from '../core/time_limit';
 
 /** Reading the post of a comment notification waits at most this long. */
 export const NOTIFICATION_POST_READ_LIMIT_MS = 15_000;

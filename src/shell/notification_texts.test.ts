@@ -1,4 +1,4 @@
-import { appLang } from './i10n';
+import { appLang } from '../core/i10n';
 import {
   notificationBody,
   notificationTitle,

@@ -1,7 +1,7 @@
 // How a notification is worded, shared by the notification centre and the inbox snack bar.
 
-import { type StoredMap, textOf } from './stored_value';
-import { liveCopy } from './i10n';
+import { type StoredMap, textOf } from '../core/stored_value';
+import { liveCopy } from '../core/i10n';
 
 const orderTitles: Readonly<Record<string, readonly [zh: string, en: string]>> = {
   merchant_confirmed: ['商家已接单', 'Restaurant accepted your order'],

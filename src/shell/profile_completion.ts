@@ -7,7 +7,7 @@ import { isStorageError } from '../platform/storage';
 import { isCallableError } from '../platform/functions';
 import { Timestamp } from '../platform/timestamp';
 import { isValidProfileName } from './profile_name_rules';
-import { contentTypeOf, extensionOf } from './upload_names';
+import { contentTypeOf, extensionOf } from '../core/upload_names';
 
 export const PROFILE_GENDERS = ['unspecified', 'female', 'male', 'nonbinary'] as const;
 

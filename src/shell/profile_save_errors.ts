@@ -1,4 +1,4 @@
-import { liveCopy } from './i10n';
+import { liveCopy } from '../core/i10n';
 
 /**
  * The text shown when saving the profile fails: `code` is the callable's failure code, or null for any

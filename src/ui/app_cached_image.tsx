@@ -5,7 +5,7 @@ import {
   AVATAR_DECODE_BOUND,
   appImageCache,
   decodedImageMemoryCache,
-} from '../shell/app_image_cache';
+} from '../core/app_image_cache';
 import { decodeForDisplay } from './decode_for_display';
 
 export type CachedImageState =

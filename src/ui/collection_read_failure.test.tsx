@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { BackendError } from '../platform/errors';
-import { DataFormatError } from '../shell/read_failure';
+import { mapAnswer } from '../core/callables';
+import { DataFormatError } from '../core/service_errors';
 import { CollectionReadFailure, collectionLoadIndicator } from './collection_read_failure';
 
 describe('CollectionReadFailure', () => {
@@ -18,6 +19,17 @@ describe('CollectionReadFailure', () => {
     render(<CollectionReadFailure title="本周活动" error={error} onRetry={() => undefined} />);
     expect(screen.getByText(`错误码 ${code}`)).toBeInTheDocument();
     expect(screen.getByText(new RegExp(message))).toBeInTheDocument();
+  });
+
+  test('a service that cannot use an answer shows invalid-data', () => {
+    let failure: unknown;
+    try {
+      mapAnswer(['not', 'a', 'map'], 'adminGetOperationsMetrics');
+    } catch (error) {
+      failure = error;
+    }
+    render(<CollectionReadFailure title="运营数据" error={failure} onRetry={() => undefined} />);
+    expect(screen.getByText('错误码 invalid-data')).toBeInTheDocument();
   });
 
   test('Reload runs the retry', async () => {

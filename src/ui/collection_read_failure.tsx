@@ -6,8 +6,8 @@ import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { liveCopy } from '../shell/i10n';
-import { readFailureCode, readFailureMessage } from '../shell/read_failure';
+import { liveCopy } from '../core/i10n';
+import { readFailureCode, readFailureMessage } from '../core/read_failure';
 
 export interface CollectionReadFailureProps {
   title: string;

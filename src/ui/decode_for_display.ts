@@ -1,5 +1,5 @@
 import type { DecodeTarget, ImageDecoder } from '../platform/image_decoder';
-import type { DecodedImageEntry } from '../shell/decoded_image_memory_cache';
+import type { DecodedImageEntry } from '../core/decoded_image_memory_cache';
 
 function encode(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) =>

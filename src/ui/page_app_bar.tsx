@@ -5,7 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useLocation, useNavigate } from 'react-router';
-import { liveCopy } from '../shell/i10n';
+import { liveCopy } from '../core/i10n';
 
 export interface PageAppBarProps {
   title: string;

@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import { defaultDevice } from '../../platform/device';
-import { liveCopy } from '../../shell/i10n';
+import { liveCopy } from '../../core/i10n';
 import { MealOrderRules } from '../../ordering/meal_order_rules';
 import type { WeeklyCampaign } from '../weekly_campaign';
 import { WeeklyCampaignPhoto } from './weekly_campaign_photo';

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { liveCopy } from '../../shell/i10n';
+import { liveCopy } from '../../core/i10n';
 import { FoodPhoto } from '../../ordering/widgets/food_product_card';
 import { WeeklyCampaignService } from '../weekly_campaign_service';
 

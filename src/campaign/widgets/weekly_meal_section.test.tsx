@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installFakeBackend, type FakeBackend } from '../../platform/fakes/fake_backend';
 import { installFakeDevice, type FakeDevice } from '../../platform/fakes/fake_device';
-import { appLang } from '../../shell/i10n';
+import { appLang } from '../../core/i10n';
 import { WeeklyCampaign } from '../weekly_campaign';
 import { WeeklyCampaignCard } from './weekly_campaign_card';
 import { WeeklyMealSection } from './weekly_meal_section';

@@ -1,5 +1,5 @@
-import { liveCopy } from '../../shell/i10n';
-import { paths } from '../../shell/paths';
+import { liveCopy } from '../../core/i10n';
+import { paths } from '../../core/paths';
 import { NotBuiltYetPage } from '../../ui/not_built_yet_page';
 
 /** One customer's support conversation with the operators; the support chat is not built yet. */

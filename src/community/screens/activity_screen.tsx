@@ -1,7 +1,7 @@
-import { liveCopy } from '../../shell/i10n';
-import { paths } from '../../shell/paths';
+import { liveCopy } from '../../core/i10n';
+import { paths, type ActivityType } from '../../core/paths';
 import { NotBuiltYetPage } from '../../ui/not_built_yet_page';
-import { activityTitle, type ActivityType } from '../activity_type';
+import { activityTitle } from '../activity_type';
 
 /** The posts the member wrote, liked, saved or commented on; the community lists are not built yet. */
 export function ActivityScreen({ type }: { type: ActivityType }) {

@@ -1,8 +1,8 @@
 import DeliveryDiningOutlinedIcon from '@mui/icons-material/DeliveryDiningOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
-import { liveCopy } from '../../shell/i10n';
-import type { StaffAccess } from '../../shell/staff_access';
-import { MeTile } from '../../shell/widgets/me_tile';
+import { liveCopy } from '../../core/i10n';
+import type { StaffAccess } from '../../core/staff_access';
+import { MeTile } from '../../ui/me_tile';
 
 export interface AdminWorkspaceShortcutsProps {
   access: StaffAccess;

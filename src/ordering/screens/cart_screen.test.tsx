@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
-import { appLang } from '../../shell/i10n';
+import { appLang } from '../../core/i10n';
 import { SnackHost } from '../../ui/snack_host';
 import { type CartLine, type CartResult, cartLineFromSelection } from '../cart_line';
 import { copyDeliveryRestaurant, deliveryRestaurantTemplate } from '../delivery_restaurant';

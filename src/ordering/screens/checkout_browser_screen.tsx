@@ -12,7 +12,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
-import { liveCopy, t } from '../../shell/i10n';
+import { liveCopy, t } from '../../core/i10n';
 import type { CheckoutBrowser } from '../checkout_browser';
 
 export function CheckoutBrowserScreen({ browser }: { browser: CheckoutBrowser }) {

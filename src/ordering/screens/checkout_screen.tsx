@@ -18,9 +18,9 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import OpenInBrowserIcon from '@mui/icons-material/OpenInBrowser';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { defaultDevice } from '../../platform/device';
-import { AppLang, appLang, liveCopy, t } from '../../shell/i10n';
-import { OperationsService } from '../../shell/operations_service';
-import { paths } from '../../shell/paths';
+import { AppLang, appLang, liveCopy, t } from '../../core/i10n';
+import { OperationsService } from '../operations_service';
+import { paths } from '../../core/paths';
 import { PageAppBar } from '../../ui/page_app_bar';
 import { showSnack } from '../../ui/snack_host';
 import { usePageRequest } from '../../ui/page_result';
@@ -59,12 +59,7 @@ export function noteWithAllergyTag(note: string, tag: string): string {
 
 function paymentCalls(operations: OperationsService): CheckoutCalls {
   return {
-    readDeliveryLocations: async () => {
-      const snapshot = await operations.firestore
-        .doc('config/delivery_locations')
-        .get({ source: 'server' });
-      return snapshot.exists ? (snapshot.data() ?? null) : null;
-    },
+    readDeliveryLocations: () => operations.loadDeliveryLocationConfig(),
     createMultiPackageStripeCheckout: (request) =>
       operations.createMultiPackageStripeCheckout(request),
     refreshStripeCheckoutStatus: (orderId) => operations.refreshStripeCheckoutStatus(orderId),

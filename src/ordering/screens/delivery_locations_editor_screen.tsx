@@ -5,9 +5,9 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { liveCopy } from '../../shell/i10n';
-import { paths } from '../../shell/paths';
-import { StaffAccess } from '../../shell/staff_access';
+import { liveCopy } from '../../core/i10n';
+import { paths } from '../../core/paths';
+import { StaffAccess } from '../../core/staff_access';
 import { PageAppBar } from '../../ui/page_app_bar';
 import { DeliveryLocationsPanel } from '../widgets/delivery_locations_panel';
 

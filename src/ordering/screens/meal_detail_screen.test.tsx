@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { installFakeBackend, type FakeBackend } from '../../platform/fakes/fake_backend';
 import { installFakeDevice } from '../../platform/fakes/fake_device';
-import { appLang } from '../../shell/i10n';
+import { appLang } from '../../core/i10n';
 import type { MealSelection } from '../cart_line';
 import {
   type DeliveryRestaurant,

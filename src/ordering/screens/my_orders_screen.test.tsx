@@ -5,7 +5,7 @@ import { installFakeBackend, type FakeBackend } from '../../platform/fakes/fake_
 import { installFakeDevice, type FakeDevice } from '../../platform/fakes/fake_device';
 import { CallableError } from '../../platform/functions';
 import { Timestamp } from '../../platform/timestamp';
-import { appLang } from '../../shell/i10n';
+import { appLang } from '../../core/i10n';
 import { SheetHost } from '../../ui/sheet_host';
 import { SnackHost } from '../../ui/snack_host';
 import { MyOrdersScreen, type MyOrdersScreenProps } from './my_orders_screen';

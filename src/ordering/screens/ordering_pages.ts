@@ -1,7 +1,7 @@
 // How the home shell opens the ordering pages and awaits what they return. The pages' own code loads when
 // they are first opened (see the home routes); these openers are small.
 import type { NavigateFunction } from 'react-router';
-import { paths } from '../../shell/paths';
+import { paths } from '../../core/paths';
 import { pushPageForResult } from '../../ui/page_result';
 import type { CartResult, MealSelection } from '../cart_line';
 import type { DeliveryRestaurant } from '../delivery_restaurant';

@@ -6,8 +6,8 @@ import { Link as RouterLink } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { liveCopy } from '../../shell/i10n';
-import { paths } from '../../shell/paths';
+import { liveCopy } from '../../core/i10n';
+import { paths } from '../../core/paths';
 import { PAYMENT_MESSAGE_CHANNEL, PaymentFlow } from '../payment_flow';
 
 function PaymentReturnPage({ outcome }: { outcome: 'success' | 'cancelled' }) {

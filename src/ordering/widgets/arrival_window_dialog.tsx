@@ -7,7 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { liveCopy } from '../../shell/i10n';
+import { liveCopy } from '../../core/i10n';
 import { arrivalTime12Hour, normalizeArrival12HourInput } from '../arrival_time_format';
 import {
   type ArrivalFieldError,

@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import { liveCopy } from '../../shell/i10n';
+import { liveCopy } from '../../core/i10n';
 
 /** The cart's full-width checkout button. */
 export function CartCheckoutButton({ onPressed }: { onPressed: () => void }) {

@@ -9,15 +9,15 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { defaultDevice } from '../../platform/device';
-import { BusinessTime } from '../../shell/business_time';
-import { liveCopy } from '../../shell/i10n';
-import { type StoredMap, isStoredMap } from '../../shell/stored_value';
+import { BusinessTime } from '../../core/business_time';
+import { liveCopy } from '../../core/i10n';
+import { type StoredMap, isPlainMap } from '../../core/stored_value';
 import { hideCurrentSnack, showSnack } from '../../ui/snack_host';
 import {
   customerOrderProgressSteps,
   customerOrderStatusLabel,
 } from '../customer_order_information';
-import { orderItemSelectionText } from '../order_display';
+import { orderItemSelectionText } from '../order_texts';
 import { orderDisplayId, projectOrderLines } from '../order_projection';
 import { storedTime } from '../order_timeline';
 
@@ -29,7 +29,7 @@ export function orderTimeText(value: unknown): string {
 
 /** The map elements of the order's `items`, in order. */
 export function orderItemMaps(order: StoredMap): StoredMap[] {
-  return Array.isArray(order.items) ? order.items.filter(isStoredMap) : [];
+  return Array.isArray(order.items) ? order.items.filter(isPlainMap) : [];
 }
 
 export function CopyableOrderNumber({ orderNumber }: { orderNumber: string }) {

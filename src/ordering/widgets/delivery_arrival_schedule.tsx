@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ScheduleIcon from '@mui/icons-material/Schedule';
-import { BusinessTime, type CalendarDay } from '../../shell/business_time';
-import { liveCopy, tf } from '../../shell/i10n';
+import { BusinessTime, type CalendarDay } from '../../core/business_time';
+import { liveCopy, tf } from '../../core/i10n';
 import { arrivalTime12Hour, arrivalWindow12Hour } from '../arrival_time_format';
 import type { DeliveryLocationConfig } from '../delivery_location_config';
 

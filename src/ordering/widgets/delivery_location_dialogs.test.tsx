@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { appLang } from '../../shell/i10n';
+import { appLang } from '../../core/i10n';
 import { ArrivalWindowDialog } from './arrival_window_dialog';
 import { DeliveryLocationNameDialog } from './delivery_location_name_dialog';
 import { typedFeeCents } from './delivery_locations_panel';

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DragIndicatorIcon from '@mui/icons-material/DragIndicator';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlined';
-import { liveCopy } from '../../shell/i10n';
+import { liveCopy } from '../../core/i10n';
 import { showSheet, type CloseSheet } from '../../ui/sheet_host';
 import { hideCurrentSnack, showSnack } from '../../ui/snack_host';
 import { DeliveryLocationConfig } from '../delivery_location_config';

@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
-import { liveCopy } from '../../shell/i10n';
+import { liveCopy } from '../../core/i10n';
 
 const MAX_NAME_LENGTH = 120;
 

@@ -1,7 +1,7 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installFakeBackend, type FakeBackend } from '../../platform/fakes/fake_backend';
-import { appLang } from '../../shell/i10n';
+import { appLang } from '../../core/i10n';
 import { SnackHost } from '../../ui/snack_host';
 import { DeliveryLocationsPanel } from './delivery_locations_panel';
 

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import type { CalendarDay } from '../../shell/business_time';
-import { liveCopy } from '../../shell/i10n';
+import type { CalendarDay } from '../../core/business_time';
+import { liveCopy } from '../../core/i10n';
 import { showSheet } from '../../ui/sheet_host';
 import type { DeliveryLocationConfig } from '../delivery_location_config';
 import { DeliveryLocationsPanel } from './delivery_locations_panel';

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { appLang } from '../../shell/i10n';
+import { appLang } from '../../core/i10n';
 import { DeliveryProofSection } from './delivery_proof_section';
 
 describe('DeliveryProofSection', () => {

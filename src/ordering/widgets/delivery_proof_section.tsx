@@ -9,7 +9,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
-import { optimizedImageCacheWidth } from '../../shell/app_image_cache';
+import { optimizedImageCacheWidth } from '../../core/app_image_cache';
 import { useCachedImage } from '../../ui/app_cached_image';
 
 export interface DeliveryProofSectionProps {

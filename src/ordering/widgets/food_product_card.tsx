@@ -11,8 +11,8 @@ import AddIcon from '@mui/icons-material/Add';
 import ImageNotSupportedIcon from '@mui/icons-material/ImageNotSupported';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
 import RestaurantOutlinedIcon from '@mui/icons-material/RestaurantOutlined';
-import { optimizedImageCacheWidth } from '../../shell/app_image_cache';
-import { liveCopy } from '../../shell/i10n';
+import { optimizedImageCacheWidth } from '../../core/app_image_cache';
+import { liveCopy } from '../../core/i10n';
 import { useCachedImage } from '../../ui/app_cached_image';
 
 /** A failed photo box lower than this shows only the icon. */

@@ -2,11 +2,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { WeeklyMealSection } from '../../campaign/widgets/weekly_meal_section';
-import { BusinessTime, type CalendarDay } from '../../shell/business_time';
-import { liveCopy, t } from '../../shell/i10n';
+import { BusinessTime, type CalendarDay } from '../../core/business_time';
+import { liveCopy, t } from '../../core/i10n';
+import { ORDERING_DAY_COUNT } from '../ordering_days';
 import { weekdayOfDay } from './delivery_arrival_schedule';
-
-export const DAY_CHIP_COUNT = 5;
 
 const weekdayKeys = [
   'weekday_mon',
@@ -58,7 +57,7 @@ export function HomeOrderingHeader({
         aria-orientation="horizontal"
         sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}
       >
-        {Array.from({ length: DAY_CHIP_COUNT }, (_, offset) => {
+        {Array.from({ length: ORDERING_DAY_COUNT }, (_, offset) => {
           const [weekday, monthDay] = dayChipLines(today, offset);
           const selected = offset === dayOffset;
           return (

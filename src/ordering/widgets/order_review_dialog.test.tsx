@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { appLang } from '../../shell/i10n';
+import { appLang } from '../../core/i10n';
 import type { OrderReviewDraft } from '../order_review_draft';
 import { OrderRatingInput, OrderReviewDialog } from './order_review_dialog';
 

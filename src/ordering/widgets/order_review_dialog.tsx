@@ -13,8 +13,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
-import { liveCopy } from '../../shell/i10n';
-import { clampInt } from '../../shell/stored_value';
+import { liveCopy } from '../../core/i10n';
+import { clampInt } from '../../core/stored_value';
 import {
   DISH_NOTE_MAX_LENGTH,
   type OrderReviewDraft,

@@ -2,8 +2,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { SnackHost } from '../../ui/snack_host';
 import userEvent from '@testing-library/user-event';
 import { installFakeBackend, type FakeBackend } from '../../platform/fakes/fake_backend';
-import { BusinessTime, adminDayKey } from '../../shell/business_time';
-import { appLang } from '../../shell/i10n';
+import { BusinessTime, adminDayKey } from '../../core/business_time';
+import { appLang } from '../../core/i10n';
 import type { DeliveryRestaurant } from '../delivery_restaurant';
 import { RestaurantMenuScreen } from './restaurant_menu_screen';
 

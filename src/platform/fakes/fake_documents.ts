@@ -22,7 +22,7 @@ import type {
   GetSource,
   ListenOptions,
   QueryRecord,
-  QuerySpec,
+  QueryShape,
   SnapshotMetadata,
   TransactionEngine,
   Unsubscribe,
@@ -46,9 +46,9 @@ import { Timestamp } from '../timestamp';
 
 export type FakeOperation =
   | { readonly kind: 'read'; readonly path: string }
-  | { readonly kind: 'query'; readonly spec: QuerySpec }
+  | { readonly kind: 'query'; readonly shape: QueryShape }
   | { readonly kind: 'listen'; readonly path: string }
-  | { readonly kind: 'listenQuery'; readonly spec: QuerySpec }
+  | { readonly kind: 'listenQuery'; readonly shape: QueryShape }
   | { readonly kind: 'write'; readonly writes: readonly Write[] };
 
 export interface FakeDocumentsOptions {
@@ -67,7 +67,7 @@ interface PendingGroup {
 interface Listener {
   readonly kind: 'document' | 'query';
   readonly path: string;
-  readonly spec: QuerySpec | undefined;
+  readonly shape: QueryShape | undefined;
   readonly includeMetadataChanges: boolean;
   readonly next: (record: never) => void;
   readonly error: ErrorListener;
@@ -88,6 +88,22 @@ export class FakeDocuments implements DocumentsEngine {
   holdWrites = false;
   /** Return an error to make an operation fail (a permission check, an outage...). */
   interceptor: ((operation: FakeOperation) => BackendError | undefined) | undefined;
+
+  /** The shape of the query a live stream listens to, seen through the interceptor. */
+  listenedShape(stream: { listen(next: () => void): () => void }): QueryShape | undefined {
+    let shape: QueryShape | undefined;
+    const previous = this.interceptor;
+    this.interceptor = (operation) => {
+      if (operation.kind === 'listenQuery') shape = operation.shape;
+      return previous?.(operation);
+    };
+    try {
+      stream.listen(() => {})();
+    } finally {
+      this.interceptor = previous;
+    }
+    return shape;
+  }
 
   private readonly committed = new Map<string, DocumentData>();
   private readonly versions = new Map<string, number>();
@@ -177,12 +193,12 @@ export class FakeDocuments implements DocumentsEngine {
     });
   }
 
-  getQuery(spec: QuerySpec, source: GetSource): Promise<QueryRecord> {
+  getQuery(shape: QueryShape, source: GetSource): Promise<QueryRecord> {
     return this.async(() => {
-      this.intercept({ kind: 'query', spec });
+      this.intercept({ kind: 'query', shape });
       const fromCache = source === 'cache' || (source === 'default' && this.offline);
       if (source === 'server' && this.offline) throw this.unavailable();
-      const view = this.queryView(spec).filter((doc) => !fromCache || this.seen.has(doc.path));
+      const view = this.queryView(shape).filter((doc) => !fromCache || this.seen.has(doc.path));
       for (const doc of view) this.seen.add(doc.path);
       const documents = view.map((doc) => this.listedRecord(doc, fromCache));
       return {
@@ -208,14 +224,14 @@ export class FakeDocuments implements DocumentsEngine {
     error: ErrorListener,
   ): Unsubscribe {
     return this.addListener(
-      { kind: 'document', path, spec: undefined, next: next, error },
+      { kind: 'document', path, shape: undefined, next: next, error },
       options,
       { kind: 'listen', path },
     );
   }
 
   listenQuery(
-    spec: QuerySpec,
+    shape: QueryShape,
     options: ListenOptions,
     next: (record: QueryRecord) => void,
     error: ErrorListener,
@@ -223,13 +239,13 @@ export class FakeDocuments implements DocumentsEngine {
     return this.addListener(
       {
         kind: 'query',
-        path: spec.collectionPath,
-        spec,
+        path: shape.collectionPath,
+        shape,
         next: next,
         error,
       },
       options,
-      { kind: 'listenQuery', spec },
+      { kind: 'listenQuery', shape },
     );
   }
 
@@ -399,7 +415,7 @@ export class FakeDocuments implements DocumentsEngine {
     };
   }
 
-  private queryView(spec: QuerySpec): ListedDocument[] {
+  private queryView(shape: QueryShape): ListedDocument[] {
     const paths = new Set(this.committed.keys());
     for (const group of this.pending) for (const write of group.writes) paths.add(write.path);
     const candidates: ListedDocument[] = [];
@@ -408,7 +424,7 @@ export class FakeDocuments implements DocumentsEngine {
       if (data !== undefined)
         candidates.push({ path, data, hasPendingWrites: this.isPending(path) });
     }
-    return runQuery(candidates, planOf(spec));
+    return runQuery(candidates, planOf(shape));
   }
 
   private addListener(
@@ -467,7 +483,7 @@ export class FakeDocuments implements DocumentsEngine {
       );
       return;
     }
-    const current = this.queryView(listener.spec!);
+    const current = this.queryView(listener.shape!);
     const metadata = { fromCache, hasPendingWrites: current.some((doc) => doc.hasPendingWrites) };
     const previous = listener.last;
     if (!this.shouldDeliver(listener, current, metadata)) return;

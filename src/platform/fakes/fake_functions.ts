@@ -31,8 +31,28 @@ export class FakeFunctions implements Functions {
     });
   }
 
+  /** Refuses the first `refusals` calls of `name` with `code`, then answers `answer`. */
+  refuseFirst(
+    name: string,
+    code: CallableError['code'],
+    refusals: number,
+    answer: unknown = null,
+  ): this {
+    let count = 0;
+    return this.handle(name, () => {
+      count += 1;
+      if (count <= refusals) throw new CallableError(code, 'refused');
+      return answer;
+    });
+  }
+
   callsOf(name: string): FakeCall[] {
     return this.calls.filter((call) => call.name === name);
+  }
+
+  /** The payloads of the calls of `name`, in order. */
+  payloadsOf(name: string): unknown[] {
+    return this.callsOf(name).map((call) => call.payload);
   }
 
   async call(name: string, payload?: unknown, options?: CallOptions): Promise<unknown> {

@@ -31,7 +31,7 @@ import type {
   DocumentsEngine,
   GetSource,
   QueryRecord,
-  QuerySpec,
+  QueryShape,
   SnapshotMetadata,
   Write,
 } from '../documents';
@@ -72,19 +72,19 @@ function queryRecord(snapshot: SdkQuerySnapshot, includeMetadataChanges: boolean
 }
 
 export function createFirebaseDocumentsEngine(db: Firestore): DocumentsEngine {
-  const buildQuery = (spec: QuerySpec) => {
+  const buildQuery = (shape: QueryShape) => {
     const constraints: QueryConstraint[] = [];
-    for (const filter of spec.filters) {
+    for (const filter of shape.filters) {
       const field = filter.field === DOCUMENT_ID ? documentId() : filter.field;
       constraints.push(where(field, filter.op, toSdkValue(filter.value)));
     }
-    for (const order of spec.orderBy) {
+    for (const order of shape.orderBy) {
       constraints.push(
         orderBy(order.field === DOCUMENT_ID ? documentId() : order.field, order.direction),
       );
     }
-    if (spec.cursor) {
-      const native = recordOfSnapshot(spec.cursor.document).native;
+    if (shape.cursor) {
+      const native = recordOfSnapshot(shape.cursor.document).native;
       if (!(native instanceof SdkDocumentSnapshot)) {
         throw new BackendError(
           DOCUMENTS_PLUGIN,
@@ -92,10 +92,10 @@ export function createFirebaseDocumentsEngine(db: Firestore): DocumentsEngine {
           'A cursor needs a snapshot read from the database.',
         );
       }
-      constraints.push(spec.cursor.kind === 'startAt' ? startAt(native) : startAfter(native));
+      constraints.push(shape.cursor.kind === 'startAt' ? startAt(native) : startAfter(native));
     }
-    if (spec.limit !== undefined) constraints.push(limit(spec.limit));
-    return query(collection(db, spec.collectionPath), ...constraints);
+    if (shape.limit !== undefined) constraints.push(limit(shape.limit));
+    return query(collection(db, shape.collectionPath), ...constraints);
   };
 
   const getDocumentFrom = { default: getDoc, cache: getDocFromCache, server: getDocFromServer };
@@ -124,9 +124,9 @@ export function createFirebaseDocumentsEngine(db: Firestore): DocumentsEngine {
         documentsError,
       ),
 
-    getQuery: (spec: QuerySpec, source: GetSource) =>
+    getQuery: (shape: QueryShape, source: GetSource) =>
       translated(
-        async () => queryRecord(await getQueryFrom[source](buildQuery(spec)), false),
+        async () => queryRecord(await getQueryFrom[source](buildQuery(shape)), false),
         documentsError,
       ),
 
@@ -138,10 +138,10 @@ export function createFirebaseDocumentsEngine(db: Firestore): DocumentsEngine {
         (cause) => error(documentsError(cause) as Error),
       ),
 
-    listenQuery: (spec, options, next, error) => {
+    listenQuery: (shape, options, next, error) => {
       const includeMetadataChanges = options.includeMetadataChanges === true;
       return onSnapshot(
-        buildQuery(spec),
+        buildQuery(shape),
         { includeMetadataChanges },
         (snapshot) => next(queryRecord(snapshot, includeMetadataChanges)),
         (cause) => error(documentsError(cause) as Error),

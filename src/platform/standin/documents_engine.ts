@@ -12,7 +12,7 @@ import {
   type GetSource,
   type ListenOptions,
   type QueryRecord,
-  type QuerySpec,
+  type QueryShape,
   type TransactionEngine,
   type Unsubscribe,
   type Write,
@@ -31,7 +31,7 @@ import {
 import { BackendError } from '../errors';
 import { backendErrorFactory, type HttpClient } from './http_client';
 import type { StandinSocket } from './socket';
-import { decodeData, encodeQuery, type WireDocument, type WireWrite } from './wire';
+import { decodeData, encodeQuery, type WireDocument, type WireWrite } from '../wire';
 
 const MAX_TRANSACTION_ATTEMPTS = 5;
 const fail = backendErrorFactory(DOCUMENTS_PLUGIN);
@@ -172,8 +172,8 @@ export class StandinDocumentsEngine implements DocumentsEngine {
     return record(path, view.data, true, view.hasPendingWrites);
   }
 
-  async getQuery(spec: QuerySpec, source: GetSource): Promise<QueryRecord> {
-    const plan = planOf(spec);
+  async getQuery(shape: QueryShape, source: GetSource): Promise<QueryRecord> {
+    const plan = planOf(shape);
     if (source !== 'cache') {
       try {
         const answer = await this.http.json<{ documents: WireDocument[] }>(
@@ -269,12 +269,12 @@ export class StandinDocumentsEngine implements DocumentsEngine {
   }
 
   listenQuery(
-    spec: QuerySpec,
+    shape: QueryShape,
     options: ListenOptions,
     next: (record: QueryRecord) => void,
     error: ErrorListener,
   ): Unsubscribe {
-    const plan = planOf(spec);
+    const plan = planOf(shape);
     const serverPaths = new Set<string>();
     let serverSeen = false;
     let last: ListedDocument[] | undefined;

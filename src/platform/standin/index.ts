@@ -9,7 +9,7 @@ import { HttpClient } from './http_client';
 import { StandinMessaging } from './messaging_client';
 import { StandinSocket, type SocketFactory, type SocketLike } from './socket';
 import { StandinStorage } from './storage_client';
-import { WS_PATH } from './wire';
+import { WS_PATH } from '../wire';
 
 export interface StandinConfig {
   /** The server's origin, e.g. "http://127.0.0.1:8787"; "" for the page's own. */

@@ -2,7 +2,7 @@
 // on every (re)connection it sends the caller's token, then every open listener, then every commit not
 // yet acknowledged, so the server's resets and the commit ids leave nothing lost or doubled.
 
-import type { ClientMessage, ServerMessage, ListenTarget, WireWrite, WireDocument } from './wire';
+import type { ClientMessage, ServerMessage, ListenTarget, WireWrite, WireDocument } from '../wire';
 
 export interface SocketLike {
   readonly readyState: number;

@@ -69,7 +69,7 @@ describe('AuthScreen', { timeout: 20_000 }, () => {
     fireEvent.change(screen.getByLabelText('验证码'), { target: { value: '123456' } });
     fireEvent.click(screen.getByRole('button', { name: '登录 / 注册' }));
     expect(await screen.findByText('signed in as u1', {}, slow)).toBeVisible();
-    await vi.waitFor(async () => {
+    await waitFor(async () => {
       const records = await backend.documents.collection('user_policy_acceptances').get();
       expect(records.docs.map((doc) => doc.data())).toEqual([
         expect.objectContaining({ user_id: 'u1', locale: 'zh', agreement_method: 'clickwrap' }),

@@ -20,11 +20,11 @@ import { AppMark } from '../../ui/app_mark';
 import { Footnote } from '../../ui/footnote';
 import { showSnack } from '../../ui/snack_host';
 import { AuthFlow, retainedAuthFlow, type AuthFlowView } from '../auth_flow';
-import { FirestoreService } from '../firestore_service';
-import { appLang, fillPlaceholders, t } from '../i10n';
-import { paths } from '../paths';
+import { FirestoreService } from '../../core/firestore_service';
+import { appLang, fillPlaceholders, t } from '../../core/i10n';
+import { paths } from '../../core/paths';
 import { LanguageSelector } from '../widgets/language_selector';
-import { useAppLanguage } from '../widgets/use_app_language';
+import { useAppLanguage } from '../../ui/use_app_language';
 
 const CODE_LENGTH = 6;
 

@@ -34,12 +34,13 @@ import { useCachedImage } from '../../ui/app_cached_image';
 import { Footnote } from '../../ui/footnote';
 import { showSheet } from '../../ui/sheet_host';
 import { showSnack } from '../../ui/snack_host';
-import { AVATAR_DECODE_BOUND } from '../app_image_cache';
-import { FirestoreService } from '../firestore_service';
-import { liveCopy, liveCopyTemplate, t } from '../i10n';
+import { AVATAR_DECODE_BOUND } from '../../core/app_image_cache';
+import { FirestoreService } from '../../core/firestore_service';
+import { liveCopy, liveCopyTemplate, t } from '../../core/i10n';
 import {
   PROFILE_GENDERS,
   saveProfile,
+  type ProfileSaveService,
   storedProfileFromData,
   type ProfileSaveOutcome,
 } from '../profile_completion';
@@ -50,7 +51,7 @@ import {
   userPerceivedLength,
 } from '../profile_name_rules';
 import { profileSaveErrorMessage } from '../profile_save_errors';
-import { useAppLanguage } from '../widgets/use_app_language';
+import { useAppLanguage } from '../../ui/use_app_language';
 
 const LOAD_LIMIT_MS = 15_000;
 
@@ -133,7 +134,15 @@ export interface CompleteProfileScreenProps {
 export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
   useAppLanguage();
   const navigate = useNavigate();
-  const [service] = useState(() => new FirestoreService(defaultBackend()));
+  const [backend] = useState(() => defaultBackend());
+  const [service] = useState(() => new FirestoreService(backend));
+  // The save puts the avatar object back itself when the profile call fails.
+  const [saves] = useState<ProfileSaveService>(() => ({
+    storage: backend.storage,
+    isDisplayNameTaken: (candidate) => service.isDisplayNameTaken(candidate),
+    uploadAvatar: (file, uid) => service.uploadAvatar(file, uid),
+    updateMyProfile: (profile) => service.updateMyProfile(profile),
+  }));
   const [name, setName] = useState('');
   const [pickedAvatar, setPickedAvatar] = useState<LocalFile | null>(null);
   const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
@@ -288,7 +297,7 @@ export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
     };
     setSaving(true);
     try {
-      showOutcome(await saveProfile(service, request));
+      showOutcome(await saveProfile(saves, request));
     } finally {
       if (open.current) setSaving(false);
     }

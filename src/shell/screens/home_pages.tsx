@@ -4,8 +4,8 @@ import Box from '@mui/material/Box';
 import { defaultBackend } from '../../platform/backend';
 import { NotBuiltYet } from '../../ui/not_built_yet';
 import { PageAppBar } from '../../ui/page_app_bar';
-import { liveCopy } from '../i10n';
-import { paths } from '../paths';
+import { liveCopy } from '../../core/i10n';
+import { paths } from '../../core/paths';
 import { NotificationCentreScreen } from './notification_centre_screen';
 
 function Placeholder({ title, details }: { title: string; details: readonly string[] }) {

@@ -1,7 +1,7 @@
 // The pages the home shell opens above itself, as children of the signed-in root route. Each page's code
 // loads when it is first opened, so none of it weighs on the first page.
 import type { ComponentType } from 'react';
-import { paths } from '../paths';
+import { paths } from '../../core/paths';
 import { meRoutes } from './me_routes';
 
 export interface HomeRoute {

@@ -4,9 +4,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { installFakeBackend, type FakeBackend } from '../../platform/fakes/fake_backend';
 import { installFakeDevice } from '../../platform/fakes/fake_device';
-import { appRoutes } from '../app_routes';
-import { appLang } from '../i10n';
-import { paths } from '../paths';
+import { appRoutes } from './app_routes';
+import { appLang } from '../../core/i10n';
+import { paths } from '../../core/paths';
 import { buildYumorasTheme } from '../widgets/app_theme';
 
 function openAt(href: string) {

@@ -8,18 +8,18 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useNavigate } from 'react-router';
 import { PageAppBar } from '../../ui/page_app_bar';
 import { PageProgress } from '../../ui/page_progress';
-import { liveCopy, t, type AppLang } from '../i10n';
+import { liveCopy, t, type AppLang } from '../../core/i10n';
 import {
   legalSections,
   resolveLegalContent,
   type LegalSectionId,
   type LegalTexts,
-} from '../legal_content';
+} from '../../core/legal_content';
 import { legalDocumentBlocks, type LegalBlock } from '../legal_document_blocks';
 import { loadLegalTexts } from '../legal_texts_loader';
-import { paths } from '../paths';
+import { paths } from '../../core/paths';
 import { amber } from '../widgets/app_theme';
-import { useAppLanguage } from '../widgets/use_app_language';
+import { useAppLanguage } from '../../ui/use_app_language';
 
 /** What the list hands to a document page it opens: the text it already loaded and its language. */
 export interface LegalDocumentHandOver {

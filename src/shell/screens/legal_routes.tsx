@@ -1,8 +1,8 @@
 // The legal pages as routes: their address carries the section, the list's hand-over comes as state.
 import { Navigate, useLocation, useParams, useSearchParams } from 'react-router';
-import { AppLang } from '../i10n';
-import { legalSections, type LegalSectionId } from '../legal_content';
-import { paths } from '../paths';
+import { AppLang } from '../../core/i10n';
+import { legalSections, type LegalSectionId } from '../../core/legal_content';
+import { paths } from '../../core/paths';
 import { LegalPoliciesScreen, LocalizedLegalDocumentScreen } from './legal_policies_screen';
 
 function isLegalSectionId(value: string | null | undefined): value is LegalSectionId {

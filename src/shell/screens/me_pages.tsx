@@ -2,14 +2,13 @@
 import { useEffect, useState } from 'react';
 import { Navigate, useParams, useSearchParams } from 'react-router';
 import { AdminChatScreen } from '../../chat/screens/admin_chat_screen';
-import { isActivityType } from '../../community/activity_type';
 import { ActivityScreen } from '../../community/screens/activity_screen';
 import { CourierWorkspace } from '../../staff/screens/courier_workspace';
 import { MerchantWorkspace } from '../../staff/screens/merchant_workspace';
 import { StaffHubScreen } from '../../staff/screens/staff_hub_screen';
 import { PageProgress } from '../../ui/page_progress';
-import { paths } from '../paths';
-import { StaffAccess } from '../staff_access';
+import { isActivityType, paths } from '../../core/paths';
+import { StaffAccess } from '../../core/staff_access';
 import { CompleteProfileScreen } from './complete_profile_screen';
 
 export function ProfileEditRoute() {

@@ -1,6 +1,6 @@
 // The pages the Me page opens, as children of the signed-in root route; their code loads when first
 // opened.
-import { paths } from '../paths';
+import { paths } from '../../core/paths';
 import type { HomeRoute } from './home_routes';
 
 const pages = () => import('./me_pages');

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
 import { installFakeBackend, type FakeBackend } from '../../platform/fakes/fake_backend';
@@ -54,7 +54,7 @@ describe('the home shell', () => {
     const router = await renderShell();
     await userEvent.click(screen.getByRole('button', { name: /搭饭/ }));
     await userEvent.click(screen.getByRole('button', { name: /群聊/ }));
-    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/chat'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/chat'));
     await act(() => router.navigate(-1));
     expect(screen.getByRole('button', { name: /搭饭/ })).toHaveAttribute('aria-pressed', 'true');
   });
@@ -90,12 +90,12 @@ describe('the home shell', () => {
     );
     expect(await screen.findByText('消息通知')).toBeInTheDocument();
     await userEvent.click(screen.getByText('消息通知'));
-    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/notifications'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/notifications'));
   });
 
   test('registers for push at start and stores the token in the profile', async () => {
     await renderShell();
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(backend.fakeDocuments.stored('users/u1')).toMatchObject({
         fcmToken: 'fake-push-token',
       }),

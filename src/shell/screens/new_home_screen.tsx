@@ -31,8 +31,8 @@ import { defaultBackend } from '../../platform/backend';
 import { defaultDevice } from '../../platform/device';
 import { NotBuiltYet } from '../../ui/not_built_yet';
 import { clearSnacks, showSnack } from '../../ui/snack_host';
-import { BusinessTime, adminDayKey } from '../business_time';
-import { FirestoreService } from '../firestore_service';
+import { BusinessTime, adminDayKey } from '../../core/business_time';
+import { FirestoreService } from '../../core/firestore_service';
 import {
   cartAcceptsDay,
   cartQuantity,
@@ -41,12 +41,12 @@ import {
   showsCartButton,
 } from '../home_cart';
 import { HomeNotifications } from '../home_notifications';
-import { liveCopy, liveCopyTemplate, t } from '../i10n';
+import { liveCopy, liveCopyTemplate, t } from '../../core/i10n';
 import { openNotificationContent } from '../notification_routing';
 import { OrderReviewReminder, REVIEW_CHECK_INTERVAL_MS } from '../order_review_reminder_check';
-import { paths } from '../paths';
+import { paths } from '../../core/paths';
 import { HomePage, type HomeSection } from '../widgets/home_page';
-import { HomeShellContext, type HomeShellActions } from '../widgets/home_context';
+import { HomeShellContext, type HomeShellActions } from '../../ordering/widgets/home_shell_context';
 import { MePage } from '../widgets/me_page';
 
 export const DELIVERY_LOCATION_PREFERENCE_KEY = 'yumoras_delivery_location_id';

@@ -5,8 +5,8 @@ import { installFakeBackend, type FakeBackend } from '../../platform/fakes/fake_
 import { installFakeDevice } from '../../platform/fakes/fake_device';
 import { SheetHost } from '../../ui/sheet_host';
 import { SnackHost } from '../../ui/snack_host';
-import { BusinessTime, adminDayKey } from '../business_time';
-import { appLang } from '../i10n';
+import { BusinessTime, adminDayKey } from '../../core/business_time';
+import { appLang } from '../../core/i10n';
 import { renderWithHomeRoutes } from './home_routes_test_router';
 import { NewHomeScreen } from './new_home_screen';
 

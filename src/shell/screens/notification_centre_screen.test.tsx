@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { installFakeBackend, type FakeBackend } from '../../platform/fakes/fake_backend';
@@ -79,7 +79,7 @@ test('a tap marks the entry read and opens its destination; an empty inbox says 
   const router = renderCentre();
   await userEvent.click(await screen.findByTestId('notification-entry'));
   expect(router.state.location.pathname + router.state.location.search).toBe('/orders?order=o7');
-  await vi.waitFor(() => expect(backend.fakeDocuments.stored(`${INBOX}/a`)?.read).toBe(true));
+  await waitFor(() => expect(backend.fakeDocuments.stored(`${INBOX}/a`)?.read).toBe(true));
 
   backend.fakeDocuments.serverWrite(`${INBOX}/a`, undefined);
   await router.navigate('/notifications');

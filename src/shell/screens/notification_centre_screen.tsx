@@ -15,12 +15,12 @@ import { Timestamp } from '../../platform/timestamp';
 import { PageAppBar } from '../../ui/page_app_bar';
 import { showSnack } from '../../ui/snack_host';
 import { useLiveStream, type Listenable } from '../../ui/use_live_stream';
-import { BusinessTime } from '../business_time';
+import { BusinessTime } from '../../core/business_time';
 import { notificationCollectionPath } from '../home_notifications';
-import { liveCopy } from '../i10n';
+import { liveCopy } from '../../core/i10n';
 import { openNotificationContent } from '../notification_routing';
 import { notificationBody, notificationTitle } from '../notification_texts';
-import { paths } from '../paths';
+import { paths } from '../../core/paths';
 
 /** The centre lists this many of the newest notifications. */
 export const NOTIFICATION_CENTRE_LIMIT = 100;

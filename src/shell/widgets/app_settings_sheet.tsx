@@ -14,10 +14,10 @@ import PersonRemoveOutlinedIcon from '@mui/icons-material/PersonRemoveOutlined';
 import PolicyOutlinedIcon from '@mui/icons-material/PolicyOutlined';
 import SupportAgentOutlinedIcon from '@mui/icons-material/SupportAgentOutlined';
 import { showSheet } from '../../ui/sheet_host';
-import { liveCopy } from '../i10n';
-import { paths } from '../paths';
+import { liveCopy } from '../../core/i10n';
+import { paths } from '../../core/paths';
 import { showAppearanceSettingsSheet } from './appearance_settings_sheet';
-import { showFeedbackSheet } from './feedback_sheet';
+import { showFeedbackSheet } from '../../ui/feedback_sheet';
 import { ImageCacheTile } from './image_cache_tile';
 
 export type SettingsChoice =

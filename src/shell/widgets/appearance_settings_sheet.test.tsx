@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { useTheme } from '@mui/material/styles';
 import { installFakeBackend } from '../../platform/fakes/fake_backend';
 import { installFakeDevice, type FakeDevice } from '../../platform/fakes/fake_device';
-import { appLang } from '../i10n';
+import { appLang } from '../../core/i10n';
 import { appThemeMode } from '../theme_controller';
-import { YumorasApp } from '../yumoras_app';
+import { YumorasApp } from '../screens/yumoras_app';
 import { showAppearanceSettingsSheet } from './appearance_settings_sheet';
 
 // Stands in for the home page: shows the theme in force and opens the sheet.

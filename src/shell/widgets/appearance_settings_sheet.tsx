@@ -11,9 +11,9 @@ import DarkModeIcon from '@mui/icons-material/DarkMode';
 import LightModeIcon from '@mui/icons-material/LightMode';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { showSheet } from '../../ui/sheet_host';
-import { liveCopy } from '../i10n';
+import { liveCopy } from '../../core/i10n';
 import { setAppThemeMode, ThemeMode } from '../theme_controller';
-import { useAppLanguage } from './use_app_language';
+import { useAppLanguage } from '../../ui/use_app_language';
 import { useAppThemeMode } from './use_app_theme';
 
 /** Opens the appearance sheet; resolves once it is closed. */

@@ -25,10 +25,10 @@ import { defaultBackend } from '../../platform/backend';
 import type { QuerySnapshot } from '../../platform/documents';
 import { NotBuiltYetPanel } from '../../ui/not_built_yet_panel';
 import { useLiveStream, type Listenable } from '../../ui/use_live_stream';
-import { BusinessTime, adminDayKey, type CalendarDay } from '../business_time';
-import { liveCopy, t } from '../i10n';
-import { paths } from '../paths';
-import { useHomeShell } from './home_context';
+import { BusinessTime, adminDayKey, type CalendarDay } from '../../core/business_time';
+import { liveCopy, t } from '../../core/i10n';
+import { paths } from '../../core/paths';
+import { useHomeShell } from '../../ordering/widgets/home_shell_context';
 
 /** 1 Community, 0 Meals; the Chat button opens the group chat and is never a section. */
 export type HomeSection = 0 | 1;

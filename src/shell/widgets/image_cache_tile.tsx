@@ -6,8 +6,12 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import { showSnack } from '../../ui/snack_host';
-import { appImageCacheSize, clearAppImageCache, formatCacheBytes } from '../app_image_cache';
-import { liveCopy, liveCopyTemplate } from '../i10n';
+import {
+  appImageCacheSize,
+  clearAppImageCache,
+  formatCacheBytes,
+} from '../../core/app_image_cache';
+import { liveCopy, liveCopyTemplate } from '../../core/i10n';
 
 /** The settings' image cache row: the bytes the disk cache uses and a button that empties it. */
 export function ImageCacheTile() {

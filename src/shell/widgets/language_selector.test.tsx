@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installFakeDevice, type FakeDevice } from '../../platform/fakes/fake_device';
-import { appLang, appLanguagePreferenceKey } from '../i10n';
+import { appLang, appLanguagePreferenceKey } from '../../core/i10n';
 import { LanguageSelector } from './language_selector';
 
 let device: FakeDevice;

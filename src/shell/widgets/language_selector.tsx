@@ -7,8 +7,13 @@ import Tooltip from '@mui/material/Tooltip';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import CheckIcon from '@mui/icons-material/Check';
 import LanguageIcon from '@mui/icons-material/Language';
-import { AppLang, appLanguageOptions, setAppLanguage, type AppLanguageOption } from '../i10n';
-import { useAppLanguage } from './use_app_language';
+import {
+  AppLang,
+  appLanguageOptions,
+  setAppLanguage,
+  type AppLanguageOption,
+} from '../../core/i10n';
+import { useAppLanguage } from '../../ui/use_app_language';
 
 export interface LanguageSelectorProps {
   /** Smaller padding and icon, for tight app bars. */

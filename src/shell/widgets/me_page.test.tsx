@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Outlet } from 'react-router';
 import { CommunityBlocks, communityBlocksKey } from '../../community/community_blocks';
@@ -7,14 +7,14 @@ import { installFakeBackend, type FakeBackend } from '../../platform/fakes/fake_
 import { installFakeDevice, type FakeDevice } from '../../platform/fakes/fake_device';
 import { SheetHost } from '../../ui/sheet_host';
 import { clearSnacks, SnackHost } from '../../ui/snack_host';
-import { appImageCacheSize, clearAppImageCache } from '../app_image_cache';
-import { appLang } from '../i10n';
+import { appImageCacheSize, clearAppImageCache } from '../../core/app_image_cache';
+import { appLang } from '../../core/i10n';
 import { renderWithHomeRoutes } from '../screens/home_routes_test_router';
-import { HomeShellContext, type HomeShellActions } from './home_context';
+import { HomeShellContext, type HomeShellActions } from '../../ordering/widgets/home_shell_context';
 import { MePage } from './me_page';
 
-vi.mock('../app_image_cache', async (original) => ({
-  ...(await original<typeof import('../app_image_cache')>()),
+vi.mock('../../core/app_image_cache', async (original) => ({
+  ...(await original<typeof import('../../core/app_image_cache')>()),
   appImageCacheSize: vi.fn(),
   clearAppImageCache: vi.fn(),
 }));
@@ -74,7 +74,7 @@ afterEach(async () => {
   // Snack bars and sheets are app-wide: let them leave before the page goes, so none outlives a test.
   act(() => clearSnacks());
   while (screen.queryAllByRole('dialog').length > 0) await userEvent.keyboard('{Escape}');
-  await vi.waitFor(() => {
+  await waitFor(() => {
     expect(document.querySelector('.MuiSnackbar-root, .MuiModal-root')).toBeNull();
   });
   while (restores.length > 0) restores.pop()!();
@@ -122,13 +122,13 @@ describe('the Me page', () => {
     ];
     for (const [title, href] of cases) {
       await userEvent.click(await screen.findByRole('button', { name: title }));
-      await vi.waitFor(() =>
+      await waitFor(() =>
         expect(router.state.location.pathname + router.state.location.search).toBe(href),
       );
       await act(() => router.navigate('/'));
     }
     await userEvent.click(screen.getByTestId('me-profile-card'));
-    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/profile'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/profile'));
   });
 });
 
@@ -144,12 +144,12 @@ describe('the operator shortcuts', () => {
     const sheet = await screen.findByRole('dialog', { name: '选择商家' });
     expect(within(sheet).getAllByRole('button')).toHaveLength(1);
     await userEvent.click(within(sheet).getByRole('button', { name: /川味小馆 · 饺子馆/ }));
-    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/staff/merchants/m1'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/staff/merchants/m1'));
     expect(await screen.findByText('商家：m1')).toBeInTheDocument();
 
     await act(() => router.navigate('/'));
     await userEvent.click(screen.getByRole('button', { name: '切换到配送端' }));
-    await vi.waitFor(() => expect(router.state.location.search).toBe('?all=1'));
+    await waitFor(() => expect(router.state.location.search).toBe('?all=1'));
     expect(await screen.findByText('全部配送任务')).toBeInTheDocument();
   });
 
@@ -158,7 +158,7 @@ describe('the operator shortcuts', () => {
     await userEvent.click(await screen.findByRole('button', { name: '切换到商家端' }));
     expect(await screen.findByText('暂无可管理的商家')).toBeInTheDocument();
     await userEvent.keyboard('{Escape}');
-    await vi.waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
     expect(router.state.location.pathname).toBe('/');
 
     backend.fakeDocuments.interceptor = (operation) =>
@@ -313,15 +313,15 @@ describe('the settings', () => {
     expect(await within(dialog).findByText('暂无屏蔽用户')).toBeInTheDocument();
     expect(await device.preferences.getString(communityBlocksKey('u1'))).toBe('{}');
     await userEvent.click(within(dialog).getByRole('button', { name: '关闭' }));
-    await vi.waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
   });
 
   test('support opens the own conversation; sign-out runs the shell’s sign-out', async () => {
     const router = await renderMePage();
     await userEvent.click(within(await openSettings()).getByText('订单帮助与联系客服'));
-    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/support/u1'));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/support/u1'));
     await act(() => router.navigate('/'));
     await userEvent.click(within(await openSettings()).getByText('退出登录'));
-    await vi.waitFor(() => expect(signOutAccount).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(signOutAccount).toHaveBeenCalledTimes(1));
   });
 });

@@ -8,11 +8,11 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { showSheet } from '../../ui/sheet_host';
 import { showSnack } from '../../ui/snack_host';
-import { liveCopy, liveCopyTemplate } from '../i10n';
-import { firstValue } from '../live_stream';
+import { liveCopy, liveCopyTemplate } from '../../core/i10n';
+import { firstValue } from '../../core/live_stream';
 import { merchantChoices, type MerchantChoice } from '../merchant_choices';
-import { OperationsService } from '../operations_service';
-import { paths } from '../paths';
+import { OperationsService } from '../../ordering/operations_service';
+import { paths } from '../../core/paths';
 
 export interface MerchantWorkspaceOpener {
   navigate(href: string): void;

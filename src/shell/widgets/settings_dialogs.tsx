@@ -11,7 +11,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { CommunityBlocks } from '../../community/community_blocks';
-import { liveCopy } from '../i10n';
+import { liveCopy } from '../../core/i10n';
 
 interface DialogProps {
   open: boolean;

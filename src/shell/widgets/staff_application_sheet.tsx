@@ -5,10 +5,10 @@ import Typography from '@mui/material/Typography';
 import SendIcon from '@mui/icons-material/Send';
 import { showSheet } from '../../ui/sheet_host';
 import { showSnack } from '../../ui/snack_host';
-import { liveCopy } from '../i10n';
-import { OperationsService } from '../operations_service';
-import { CountedTextField } from './counted_text_field';
-import { useSheetSubmit } from './use_sheet_submit';
+import { liveCopy } from '../../core/i10n';
+import { StaffService } from '../../staff/staff_service';
+import { CountedTextField } from '../../ui/counted_text_field';
+import { useSheetSubmit } from '../../ui/use_sheet_submit';
 
 export const APPLICATION_NAME_MAX_LENGTH = 120;
 export const APPLICATION_DETAIL_MAX_LENGTH = 1000;
@@ -41,7 +41,7 @@ export function StaffApplicationSheet({ suggestedName, onSent }: StaffApplicatio
       return;
     }
     void run(() =>
-      new OperationsService().submitStaffApplication({ detail: detail.trim(), displayName }),
+      new StaffService().submitStaffApplication({ detail: detail.trim(), displayName }),
     );
   };
 

@@ -1,6 +1,6 @@
-import type { StaffAccess } from '../../shell/staff_access';
-import { liveCopy } from '../../shell/i10n';
-import { paths } from '../../shell/paths';
+import type { StaffAccess } from '../../core/staff_access';
+import { liveCopy } from '../../core/i10n';
+import { paths } from '../../core/paths';
 import { NotBuiltYetPage } from '../../ui/not_built_yet_page';
 
 /** Leads each staff role to its workspace; the workspaces are not built yet. */

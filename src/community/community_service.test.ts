@@ -1,0 +1,119 @@
+import { createFakeBackend, type FakeBackend } from '../platform/fakes/fake_backend';
+import { memoryFile } from '../platform/memory_file';
+import { StorageError } from '../platform/storage';
+import { Timestamp } from '../platform/timestamp';
+import { firstValue } from '../core/live_stream';
+import { CommunityService } from './community_service';
+
+let backend: FakeBackend;
+let service: CommunityService;
+
+beforeEach(() => {
+  backend = createFakeBackend();
+  service = new CommunityService(backend);
+});
+
+const at = (seconds: number) => new Timestamp(seconds, 0);
+
+function photo(name: string, exists = true) {
+  return memoryFile(new Blob(['img']), name, { exists: () => exists });
+}
+
+describe('community', () => {
+  it('toggles reactions through the callable', async () => {
+    backend.functions.handle('toggleCommunityReaction', () => ({ liked: true }));
+    await service.toggleCommunityLike('p1');
+    await service.toggleCommunitySave('p1');
+    expect(backend.functions.calls.map((call) => call.payload)).toEqual([
+      { postId: 'p1', kind: 'like' },
+      { postId: 'p1', kind: 'save' },
+    ]);
+  });
+
+  it('streams every post newest first, without a limit', async () => {
+    backend.fakeDocuments.seed({ 'community_posts/p1': { createdAt: at(1) } });
+    const snapshot = await firstValue(service.watchCommunityPosts());
+    expect(snapshot.size).toBe(1);
+    expect(backend.fakeDocuments.listenedShape(service.watchCommunityPosts())).toEqual({
+      collectionPath: 'community_posts',
+      filters: [],
+      orderBy: [{ field: 'createdAt', direction: 'desc' }],
+    });
+  });
+
+  it('deletes the post, then each photo, ignoring photos that cannot be deleted', async () => {
+    await backend.storage
+      .ref('posts/p1/a.jpg')
+      .put(new Uint8Array([1]), { contentType: 'image/jpeg' });
+    await backend.storage
+      .ref('posts/p1/b.jpg')
+      .put(new Uint8Array([1]), { contentType: 'image/jpeg' });
+    const urls = [
+      backend.storage.urlOf('posts/p1/a.jpg'),
+      'https://elsewhere.example/x.jpg',
+      backend.storage.urlOf('posts/p1/b.jpg'),
+    ];
+    backend.fakeDocuments.seed({ 'community_posts/p1': { imageUrls: urls } });
+    backend.storage.interceptor = (operation, path) =>
+      operation === 'delete' && path.endsWith('a.jpg')
+        ? new StorageError('unauthorized')
+        : undefined;
+    await service.deleteCommunityPost('p1');
+    expect(backend.fakeDocuments.stored('community_posts/p1')).toBeUndefined();
+    expect([...backend.storage.objects.keys()]).toEqual(['posts/p1/a.jpg']);
+  });
+
+  it('deletes nothing when the post has no usable photo list', async () => {
+    backend.fakeDocuments.seed({ 'community_posts/p1': { imageUrls: ['ok', 3] } });
+    await expect(service.deleteCommunityPost('p1')).rejects.toThrow();
+    expect(backend.fakeDocuments.stored('community_posts/p1')).toBeDefined();
+    backend.fakeDocuments.seed({ 'community_posts/p2': { title: 'no photos' } });
+    await service.deleteCommunityPost('p2');
+    expect(backend.fakeDocuments.stored('community_posts/p2')).toBeUndefined();
+  });
+
+  it('adds a comment with the trimmed text and answers the stored comment', async () => {
+    backend.functions.handle('addCommunityComment', () => ({ comment: { id: 'c9', text: 'yum' } }));
+    const comment = await service.addCommunityComment({
+      postId: 'p1',
+      requestId: 'r1',
+      text: ' yum ',
+      parentCommentId: '',
+      imageUrls: ['https://i'],
+    });
+    expect(comment).toEqual({ id: 'c9', text: 'yum' });
+    expect(backend.functions.calls[0]?.payload).toEqual({
+      postId: 'p1',
+      requestId: 'r1',
+      text: 'yum',
+      parentCommentId: '',
+      imageUrls: ['https://i'],
+    });
+    backend.functions.handle('addCommunityComment', () => ({ ok: true }));
+    await expect(
+      service.addCommunityComment({
+        postId: 'p1',
+        requestId: 'r2',
+        text: 'x',
+        parentCommentId: '',
+        imageUrls: [],
+      }),
+    ).rejects.toThrow();
+  });
+
+  it('uploads at most three comment photos, numbering only the files that exist', async () => {
+    const five = ['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg', 'e.jpg'].map((name) => photo(name));
+    expect(await service.uploadCommunityCommentImages('u1', five)).toHaveLength(3);
+    backend.storage.uploads.length = 0;
+    const urls = await service.uploadCommunityCommentImages('u1', [
+      photo('a.png'),
+      photo('b.png', false),
+      photo('c.heic'),
+    ]);
+    expect(urls).toHaveLength(2);
+    expect(backend.storage.uploads.map((upload) => upload.path)).toEqual([
+      expect.stringMatching(/^community_comments\/u1\/\d{16}_0\.png$/),
+      expect.stringMatching(/^community_comments\/u1\/\d{16}_1\.heic$/),
+    ]);
+  });
+});

@@ -1,0 +1,97 @@
+// The food community's posts, reactions, comments and comment photos. A small object over the
+// backend's handles, built by each screen.
+import { defaultBackend, type Backend } from '../platform/backend';
+import type { QuerySnapshot } from '../platform/documents';
+import type { LocalFile } from '../platform/local_file';
+import { liveStream, type LiveStream } from '../core/live_stream';
+import { DataFormatError } from '../core/service_errors';
+import { isPlainMap } from '../core/stored_value';
+import { epochMicros, extensionOf } from '../core/upload_names';
+import { uploadLocalFile } from '../core/uploads';
+
+export interface CommunityCommentDraft {
+  readonly postId: string;
+  /** Chosen by the comment sheet and kept across retries, so a retried submit adds one comment. */
+  readonly requestId: string;
+  readonly text: string;
+  /** "" for a top-level comment. */
+  readonly parentCommentId: string;
+  readonly imageUrls: readonly string[];
+}
+
+const commentImageLimit = 3;
+
+export class CommunityService {
+  private readonly backend: Backend;
+
+  /** Over the process's backend by default; tests pass fakes. */
+  constructor(backend: Backend = defaultBackend()) {
+    this.backend = backend;
+  }
+
+  private get documents() {
+    return this.backend.documents;
+  }
+
+  /** Every post, newest first. */
+  watchCommunityPosts(): LiveStream<QuerySnapshot> {
+    const query = this.documents.collection('community_posts').orderBy('createdAt', 'desc');
+    return liveStream((next, error) => query.onSnapshot(next, error));
+  }
+
+  async toggleCommunityLike(postId: string): Promise<void> {
+    await this.backend.functions.call('toggleCommunityReaction', { postId, kind: 'like' });
+  }
+
+  async toggleCommunitySave(postId: string): Promise<void> {
+    await this.backend.functions.call('toggleCommunityReaction', { postId, kind: 'save' });
+  }
+
+  /**
+   * The author's deletion: the post, then its photos. A photo that cannot be deleted is left behind
+   * rather than failing a deletion that already happened.
+   */
+  async deleteCommunityPost(postId: string): Promise<void> {
+    const ref = this.documents.collection('community_posts').doc(postId);
+    const stored: unknown = (await ref.get()).data()?.imageUrls;
+    if (stored !== undefined && stored !== null) {
+      if (!Array.isArray(stored) || stored.some((url) => typeof url !== 'string')) {
+        throw new DataFormatError('The post’s imageUrls is not a list of texts.');
+      }
+    }
+    const imageUrls = (stored ?? []) as string[];
+    await ref.delete();
+    for (const url of imageUrls) {
+      try {
+        await this.backend.storage.refFromURL(url).delete();
+      } catch {
+        // Left behind: the post itself is gone.
+      }
+    }
+  }
+
+  /** Adds a comment (or a reply) and answers the stored comment. */
+  async addCommunityComment(comment: CommunityCommentDraft): Promise<Record<string, unknown>> {
+    const answer = await this.backend.functions.call('addCommunityComment', {
+      postId: comment.postId,
+      requestId: comment.requestId,
+      text: comment.text.trim(),
+      parentCommentId: comment.parentCommentId,
+      imageUrls: [...comment.imageUrls],
+    });
+    const stored = isPlainMap(answer) ? answer.comment : undefined;
+    if (!isPlainMap(stored)) throw new DataFormatError('addCommunityComment answered no comment.');
+    return { ...stored };
+  }
+
+  /** Up to three photos of a comment; files gone meanwhile are skipped and take no number. */
+  async uploadCommunityCommentImages(uid: string, files: readonly LocalFile[]): Promise<string[]> {
+    const urls: string[] = [];
+    for (const file of files.slice(0, commentImageLimit)) {
+      if (!(await file.exists())) continue;
+      const path = `community_comments/${uid}/${epochMicros()}_${urls.length}.${extensionOf(file)}`;
+      urls.push(await uploadLocalFile(this.backend.storage, path, file));
+    }
+    return urls;
+  }
+}

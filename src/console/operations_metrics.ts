@@ -1,0 +1,76 @@
+// The operations console's figures, parsed from the answer of "adminGetOperationsMetrics".
+import { DataFormatError } from '../core/service_errors';
+import { isPlainMap, textOf, type StoredMap } from '../core/stored_value';
+
+export interface OperationsDayMetrics {
+  readonly dayKey: string;
+  readonly orderCount: number;
+  readonly revenueCents: number;
+  readonly deliveryFeesCents: number;
+  readonly activeCount: number;
+}
+
+export interface OperationsMetrics {
+  readonly today: OperationsDayMetrics;
+  readonly orderCount: number;
+  readonly revenueCents: number;
+  readonly deliveryFeesCents: number;
+  readonly customerCount: number;
+  readonly daily: readonly OperationsDayMetrics[];
+  readonly genderCounts: Readonly<Record<string, number>>;
+}
+
+/** A whole number from the answer: missing or null is 0, another kind than a number fails. */
+function count(value: unknown, what: string): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new DataFormatError(`The metrics field ${what} is not a number.`);
+  }
+  return Math.trunc(value) || 0;
+}
+
+function mapOrEmpty(value: unknown, what: string): StoredMap {
+  if (value === undefined || value === null) return {};
+  if (!isPlainMap(value)) throw new DataFormatError(`The metrics field ${what} is not a map.`);
+  return value;
+}
+
+export const OperationsDayMetrics = {
+  /** A day without figures. */
+  empty(dayKey: string): OperationsDayMetrics {
+    return { dayKey, orderCount: 0, revenueCents: 0, deliveryFeesCents: 0, activeCount: 0 };
+  },
+
+  fromMap(map: StoredMap): OperationsDayMetrics {
+    return {
+      dayKey: textOf(map.dayKey),
+      orderCount: count(map.orderCount, 'orderCount'),
+      revenueCents: count(map.revenueCents, 'revenueCents'),
+      deliveryFeesCents: count(map.deliveryFeesCents, 'deliveryFeesCents'),
+      activeCount: count(map.activeCount, 'activeCount'),
+    };
+  },
+};
+
+export const OperationsMetrics = {
+  fromMap(map: StoredMap): OperationsMetrics {
+    const totals = mapOrEmpty(map.totals, 'totals');
+    const daily = map.daily ?? [];
+    if (!Array.isArray(daily)) throw new DataFormatError('The metrics field daily is not a list.');
+    const genderCounts: Record<string, number> = {};
+    for (const [key, value] of Object.entries(mapOrEmpty(map.genderCounts, 'genderCounts'))) {
+      genderCounts[key] = count(value, `genderCounts.${key}`);
+    }
+    return {
+      today: OperationsDayMetrics.fromMap(mapOrEmpty(map.today, 'today')),
+      orderCount: count(totals.orderCount, 'totals.orderCount'),
+      revenueCents: count(totals.revenueCents, 'totals.revenueCents'),
+      deliveryFeesCents: count(totals.deliveryFeesCents, 'totals.deliveryFeesCents'),
+      customerCount: count(totals.customerCount, 'totals.customerCount'),
+      daily: (daily as unknown[])
+        .filter(isPlainMap)
+        .map((day) => OperationsDayMetrics.fromMap(day)),
+      genderCounts,
+    };
+  },
+};

@@ -1,0 +1,214 @@
+// The app's document service for what every part of the app reads: profiles, remote configuration,
+// legal texts, policy records, feedback and the avatar upload. A small object over the backend's
+// handles; every screen builds its own and drops it with the screen.
+import type { AppInfo } from '../platform/app_info';
+import { defaultBackend, type Backend } from '../platform/backend';
+import { defaultDevice } from '../platform/device';
+import {
+  serverTimestamp,
+  type DocumentData,
+  type DocumentRef,
+  type DocumentSnapshot,
+} from '../platform/documents';
+import type { LocalFile } from '../platform/local_file';
+import { resolveLegalContent, type LegalTexts } from './legal_content';
+import { liveStream, type LiveStream } from './live_stream';
+import { ScheduleConfig } from './schedule_config';
+import { DataFormatError } from './service_errors';
+import { isPlainMap, textOf } from './stored_value';
+import { withTimeLimit } from './time_limit';
+import { extensionOf } from './upload_names';
+import { uploadLocalFile } from './uploads';
+
+export type CopyLang = 'zh' | 'en';
+export type CloudCopy = Partial<Record<CopyLang, Record<string, string>>>;
+
+export interface AppVersionConfig {
+  readonly latest: string;
+}
+
+export interface ProfileChanges {
+  readonly fcmToken?: string;
+  readonly groupChatMuted?: boolean;
+  readonly groupChatMutedSetByUser?: boolean;
+  readonly lang?: string;
+}
+
+const legalReadLimitMs = 5000;
+const policyVersion = 'v1.1';
+
+/** A map of texts from a stored copy table; null values become "". */
+function textMap(value: Readonly<Record<string, unknown>>): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const [key, inner] of Object.entries(value)) result[key] = textOf(inner);
+  return result;
+}
+
+function dataOf(snapshot: DocumentSnapshot): DocumentData | null {
+  return snapshot.exists ? (snapshot.data() ?? null) : null;
+}
+
+export class FirestoreService {
+  private readonly backend: Backend;
+  private readonly appInfo: AppInfo | undefined;
+
+  /** Over the process's backend by default; tests pass fakes. */
+  constructor(backend: Backend = defaultBackend(), appInfo?: AppInfo) {
+    this.backend = backend;
+    this.appInfo = appInfo;
+  }
+
+  private get documents() {
+    return this.backend.documents;
+  }
+
+  // --- Profiles ------------------------------------------------------------------------------------
+
+  private userDoc(uid: string): DocumentRef {
+    return this.documents.collection('users').doc(uid);
+  }
+
+  /** The profile's data; null while the document does not exist. */
+  watchUserProfile(uid: string): LiveStream<DocumentData | null> {
+    return liveStream((next, error) =>
+      this.userDoc(uid).onSnapshot((snapshot) => next(dataOf(snapshot)), error),
+    );
+  }
+
+  /** One read; null when the profile is missing or cannot be read. */
+  async getUserProfile(uid: string): Promise<DocumentData | null> {
+    try {
+      return dataOf(await this.userDoc(uid).get());
+    } catch {
+      return null;
+    }
+  }
+
+  /** Merges the given fields into the profile, always with a fresh `updatedAt`. */
+  async setUserProfile(uid: string, changes: ProfileChanges = {}): Promise<void> {
+    const data: DocumentData = { updatedAt: serverTimestamp() };
+    for (const [key, value] of Object.entries(changes)) {
+      if (value !== undefined && value !== null) data[key] = value;
+    }
+    await this.userDoc(uid).set(data, { merge: true });
+  }
+
+  async updateMyProfile(profile: {
+    avatarUrl: string;
+    displayName: string;
+    gender: string;
+  }): Promise<void> {
+    await this.backend.functions.call('updateMyProfile', {
+      displayName: profile.displayName,
+      avatarUrl: profile.avatarUrl,
+      gender: profile.gender,
+    });
+  }
+
+  async isDisplayNameTaken(name: string): Promise<boolean> {
+    const displayName = name.trim();
+    if (displayName === '') return false;
+    const answer = await this.backend.functions.call('isDisplayNameTaken', { displayName });
+    if (!isPlainMap(answer)) throw new DataFormatError('isDisplayNameTaken answered no map.');
+    return answer.taken === true;
+  }
+
+  /** Replaces the user's avatar of that extension and answers its download address. */
+  async uploadAvatar(file: LocalFile, uid: string): Promise<string> {
+    if (!(await file.exists())) throw new Error('Avatar file not found');
+    return uploadLocalFile(this.backend.storage, `avatars/${uid}.${extensionOf(file)}`, file);
+  }
+
+  // --- Remote configuration --------------------------------------------------------------------------
+
+  /** The live copy tables, or null when there are none or they cannot be read. */
+  async getI18n(): Promise<CloudCopy | null> {
+    try {
+      const data = dataOf(await this.documents.doc('config/i18n').get());
+      if (!data) return null;
+      const copy: CloudCopy = {};
+      for (const lang of ['zh', 'en'] as const) {
+        const table = data[lang];
+        if (isPlainMap(table)) copy[lang] = textMap(table);
+      }
+      return copy.zh || copy.en ? copy : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async getSchedule(): Promise<ScheduleConfig | null> {
+    try {
+      const data = dataOf(await this.documents.doc('config/schedule').get());
+      return data ? ScheduleConfig.fromMap(data) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async getAppVersionConfig(): Promise<AppVersionConfig | null> {
+    try {
+      const data = dataOf(await this.documents.doc('config/app_version').get());
+      const latest = textOf(data?.latest);
+      return latest === '' ? null : { latest };
+    } catch {
+      return null;
+    }
+  }
+
+  /** The legal texts of `config/legal` where they count, else the built-in ones; never fails. */
+  async getLegalContent(lang = 'en'): Promise<LegalTexts> {
+    try {
+      const snapshot = await withTimeLimit(
+        this.documents.doc('config/legal').get(),
+        legalReadLimitMs,
+        'Reading the legal texts',
+      );
+      return resolveLegalContent(lang, dataOf(snapshot));
+    } catch {
+      return resolveLegalContent(lang);
+    }
+  }
+
+  // --- Policy acceptance and feedback --------------------------------------------------------------
+
+  async recordPolicyAcceptance(locale: string, userId: string): Promise<void> {
+    let appVersion = 'unknown';
+    try {
+      const info = await (this.appInfo ?? defaultDevice().appInfo).version();
+      appVersion = `${info.version}+${info.buildNumber}`;
+    } catch {
+      // The platform cannot tell; the record says so.
+    }
+    await this.documents.collection('user_policy_acceptances').add({
+      user_id: userId,
+      agreed_at: serverTimestamp(),
+      terms_version: policyVersion,
+      privacy_version: policyVersion,
+      payment_terms_version: policyVersion,
+      refund_policy_version: policyVersion,
+      food_safety_version: policyVersion,
+      allergy_version: policyVersion,
+      pickup_version: policyVersion,
+      user_agent: 'Android',
+      app_version: appVersion,
+      agreement_method: 'clickwrap',
+      checkbox_shown: true,
+      locale,
+    });
+  }
+
+  async submitFeedback(lang: string, text: string): Promise<void> {
+    const user = this.backend.auth.currentUser;
+    await this.documents.collection('feedback').add({
+      uid: user?.uid ?? null,
+      email: user?.email ?? null,
+      productSuggestions: text.trim(),
+      status: 'pending',
+      likedRestaurants: '',
+      weekendPlan: '',
+      lang,
+      createdAt: serverTimestamp(),
+    });
+  }
+}

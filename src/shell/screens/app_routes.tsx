@@ -1,0 +1,111 @@
+// The app's one route table, over the paths of paths.ts. Every page is declared through `livePage`, so a
+// change of language, live copy or theme mode re-renders every page without losing its state. Pages off
+// the start-up road load their code when first opened (`lazy`), keeping the first page small.
+import { useEffect, useRef, type ComponentType } from 'react';
+import { Navigate, Outlet, type RouteObject } from 'react-router';
+import { defaultDevice } from '../../platform/device';
+import { PageProgress } from '../../ui/page_progress';
+import { SheetHost } from '../../ui/sheet_host';
+import { SnackHost } from '../../ui/snack_host';
+import { TapOutsideUnfocus } from '../../ui/tap_outside_unfocus';
+import { checkAppUpdate } from '../app_update_checker';
+import { loadFirestoreService } from '../firestore_service_loader';
+import { paths } from '../../core/paths';
+import { homeRoutes } from './home_routes';
+import { HomeGate } from './home_gate';
+import { useAppLanguage } from '../../ui/use_app_language';
+import { useAppThemeMode } from '../widgets/use_app_theme';
+
+/** A page that renders afresh (keeping its state) whenever the language, the copy or the theme changes. */
+function livePage(Page: ComponentType): ComponentType {
+  function LivePage() {
+    useAppLanguage();
+    useAppThemeMode();
+    return <Page />;
+  }
+  LivePage.displayName = `Live(${Page.displayName ?? Page.name})`;
+  return LivePage;
+}
+
+let updateCheckScheduled = false;
+
+/** Runs the update check once per process, after the first frame, if the app is still shown then. */
+function useUpdateCheckOnce(): void {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    if (!updateCheckScheduled) {
+      updateCheckScheduled = true;
+      requestAnimationFrame(() => {
+        if (!shown.current) return;
+        loadFirestoreService().then(
+          (service) => checkAppUpdate(defaultDevice().appInfo, service),
+          (error: unknown) => console.debug('App update check skipped:', error),
+        );
+      });
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+}
+
+/** What wraps every page: keyboard focus released on empty taps, and the one snack bar and sheet host. */
+function AppFrame() {
+  useUpdateCheckOnce();
+  return (
+    <TapOutsideUnfocus>
+      <Outlet />
+      <SheetHost />
+      <SnackHost />
+    </TapOutsideUnfocus>
+  );
+}
+
+export const appRoutes: RouteObject[] = [
+  {
+    Component: livePage(AppFrame),
+    // Shown while a page opened directly by its address is still loading its code.
+    HydrateFallback: PageProgress,
+    children: [
+      {
+        path: paths.home.pattern,
+        Component: livePage(HomeGate),
+        // The pages the home shell opens show above it, so the shell keeps its state underneath.
+        children: homeRoutes.map(({ path, load }) => ({
+          path,
+          lazy: async () => ({ Component: livePage(await load()) }),
+        })),
+      },
+      {
+        path: paths.legalPolicies.pattern,
+        lazy: async () => ({
+          Component: livePage((await import('./legal_routes')).LegalPoliciesRoute),
+        }),
+      },
+      {
+        path: paths.legalDocument.pattern,
+        lazy: async () => ({
+          Component: livePage((await import('./legal_routes')).LegalDocumentRoute),
+        }),
+      },
+      {
+        path: paths.paymentSuccess.pattern,
+        lazy: async () => ({
+          Component: livePage(
+            (await import('../../ordering/screens/payment_return_page')).PaymentSuccessRoute,
+          ),
+        }),
+      },
+      {
+        path: paths.paymentCancelled.pattern,
+        lazy: async () => ({
+          Component: livePage(
+            (await import('../../ordering/screens/payment_return_page')).PaymentCancelledRoute,
+          ),
+        }),
+      },
+      { path: '*', element: <Navigate to={paths.home.href()} replace /> },
+    ],
+  },
+];

@@ -1,0 +1,49 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { createBrowserRouter, RouterProvider } from 'react-router';
+import { defaultBackend } from '../../platform/backend';
+import { appRoutes } from './app_routes';
+import { cloudI18nFromSnapshot, setCloudI18n, t } from '../../core/i10n';
+import { applyTextScale, browserTextScale, clampTextScale } from '../text_scale';
+import { usePageColors, useYumorasTheme } from '../widgets/use_app_theme';
+import { useAppLanguage } from '../../ui/use_app_language';
+
+/** Follows `config/i18n` for the life of the app; a failing subscription leaves the copy in force. */
+function useLiveCopy(): void {
+  useEffect(
+    () =>
+      defaultBackend()
+        .documents.doc('config/i18n')
+        .onSnapshot(
+          (snapshot) => setCloudI18n(cloudI18nFromSnapshot(snapshot.data())),
+          () => undefined,
+        ),
+    [],
+  );
+}
+
+/** The root view: live copy, the theme of the current mode, the text scale and the app's routes. */
+export function YumorasApp() {
+  const [router] = useState(() => createBrowserRouter(appRoutes));
+  const lang = useAppLanguage();
+  const theme = useYumorasTheme();
+  usePageColors(theme);
+  useLiveCopy();
+
+  useLayoutEffect(() => {
+    applyTextScale(document, clampTextScale(browserTextScale(document)));
+  }, []);
+
+  useEffect(() => {
+    document.title = t('appName');
+    document.documentElement.lang = lang === 'zh' ? 'zh-CN' : 'en';
+  });
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <RouterProvider router={router} />
+    </ThemeProvider>
+  );
+}
