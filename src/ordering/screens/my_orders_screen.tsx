@@ -1,7 +1,7 @@
 // The customer's own orders: follow each one's status, pay an unpaid one later, confirm receipt, review a
 // delivered one, remove an unpaid checkout record and open the details. In the daily-feedback mode only
 // delivered and completed orders are listed, with the reviewed ones marked.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -33,7 +33,6 @@ import SearchIcon from '@mui/icons-material/Search';
 import StarIcon from '@mui/icons-material/Star';
 import { defaultBackend } from '../../platform/backend';
 import { defaultDevice } from '../../platform/device';
-import { isCallableError } from '../../platform/functions';
 import { liveCopy, t } from '../../core/i10n';
 import { OperationsService } from '../operations_service';
 import { paths } from '../../core/paths';
@@ -44,7 +43,6 @@ import { PageAppBar } from '../../ui/page_app_bar';
 import { clearSnacks } from '../../ui/snack_host';
 import { useLiveStream } from '../../ui/use_live_stream';
 import { VirtualList } from '../../ui/virtual_list';
-import { CheckoutBrowser } from '../checkout_browser';
 import {
   type MyOrder,
   ORDER_RANGE_CHOICES,
@@ -55,8 +53,13 @@ import {
   paysWholeCheckout,
   visibleMyOrders,
 } from '../my_orders_list';
-import { isHistoricalOrder, orderDishNames } from '../order_display';
+import { isHistoricalOrder } from '../order_display';
 import type { OrderReviewDraft } from '../order_review_draft';
+import {
+  MyOrdersController,
+  type MyOrdersPorts,
+  type MyOrdersSnapshot,
+} from '../my_orders_controller';
 import { PaymentFlow } from '../payment_flow';
 import { CustomerOrderSummary } from '../widgets/customer_order_information';
 import { OrderReviewDialog } from '../widgets/order_review_dialog';
@@ -100,16 +103,68 @@ interface PendingReview {
   settle: (draft: OrderReviewDraft | undefined) => void;
 }
 
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
+interface Prompts {
+  askReview: (dishNames: string[]) => Promise<OrderReviewDraft | undefined>;
+  askRemove: () => Promise<boolean>;
 }
+
+function myOrdersPorts(details: OrderDetailsContext, prompts: Prompts): MyOrdersPorts {
+  const operations = new OperationsService();
+  const device = defaultDevice();
+  return {
+    window: device.checkoutWindow,
+    lifecycle: device.lifecycle,
+    payments: {
+      readOrder: async (orderId) =>
+        (await details.documents.collection('orders').doc(orderId).get()).data() ?? {},
+      submitOrderReview: (review) =>
+        operations.submitOrderReview({
+          ...review,
+          dishReviews: review.dishReviews.map((dish) => ({ ...dish })),
+        }),
+      confirmOrderReceived: (orderId) => operations.confirmOrderReceived(orderId),
+      hideMyOrder: (orderId) => operations.hideMyOrder(orderId),
+      refreshStripeCheckoutStatus: (orderId) => operations.refreshStripeCheckoutStatus(orderId),
+      resumeStripeCheckout: (orderId) => operations.resumeStripeCheckout(orderId),
+      watchOrderPayment: (orderId) => operations.watchOrderPayment(orderId),
+    },
+    notify: showOrderMessage,
+    clearMessages: clearSnacks,
+    ...prompts,
+    showDetails: (orderId, data) => void showOrderDetails(details, orderId, data),
+    openNotifiedOrder: (orderId, isOpen) => void openNotifiedOrder(details, orderId, isOpen),
+  };
+}
+
+interface OpenedWith extends Prompts {
+  notifiedOrderId?: string;
+  reviewOrderId?: string;
+}
+
+/** One controller for the life of the page, over the ids it was opened with. */
+function useMyOrdersController(uid: string | null, opened: OpenedWith): MyOrdersController | null {
+  const [controller, setController] = useState<MyOrdersController | null>(null);
+  useEffect(() => {
+    const next = new MyOrdersController(
+      myOrdersPorts({ documents: defaultBackend().documents, uid }, opened),
+    );
+    // Made once mounted and disposed when the page goes (it holds a window and its watchers), so it
+    // is state set here rather than made during render.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setController(next);
+    // The order a notification or the review reminder named, once the screen is shown.
+    const frame = requestAnimationFrame(() => next.openedWith(opened));
+    return () => {
+      cancelAnimationFrame(frame);
+      next.dispose();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return controller;
+}
+
+const idle: MyOrdersSnapshot = { busyKeys: new Set(), browser: null };
+const noSubscription = () => () => undefined;
 
 export function MyOrdersScreen({
   dailyFeedbackMode = false,
@@ -118,166 +173,32 @@ export function MyOrdersScreen({
   notifiedOrderId,
 }: MyOrdersScreenProps) {
   const navigate = useNavigate();
-  const mounted = useMounted();
   const backend = defaultBackend();
   const uid = backend.auth.currentUser?.uid ?? null;
-  const [operations] = useState(() => new OperationsService());
   // Signing out leaves the page, so the user and the list's source stay for its life.
-  const [stream] = useState(() => (uid ? operations.watchMyOrders(uid) : null));
+  const [stream] = useState(() => (uid ? new OperationsService().watchMyOrders(uid) : null));
   const orders = useLiveStream(stream);
 
   const [rangeDays, setRangeDays] = useState<number | null>(null);
-  const [busyKeys, setBusyKeys] = useState<ReadonlySet<string>>(new Set());
-  const busyRef = useRef(new Set<string>());
   const [query, setQuery] = useState('');
   const [filterAnchor, setFilterAnchor] = useState<HTMLElement | null>(null);
   const [review, setReview] = useState<PendingReview | null>(null);
-  const [browser, setBrowser] = useState<CheckoutBrowser | null>(null);
   const [removeAsk, setRemoveAsk] = useState<((remove: boolean) => void) | null>(null);
+  const controller = useMyOrdersController(uid, {
+    notifiedOrderId,
+    reviewOrderId,
+    askReview: (dishNames) => new Promise((settle) => setReview({ dishNames, settle })),
+    askRemove: () => new Promise((answer) => setRemoveAsk(() => answer)),
+  });
+  const { busyKeys, browser } = useSyncExternalStore(
+    controller?.subscribe ?? noSubscription,
+    controller?.getSnapshot ?? (() => idle),
+  );
 
-  const detailsContext: OrderDetailsContext = { documents: backend.documents, uid };
-
-  /** Marks the key busy; false when it already was. */
-  const takeKey = (key: string): boolean => {
-    if (busyRef.current.has(key)) return false;
-    busyRef.current.add(key);
-    setBusyKeys(new Set(busyRef.current));
-    return true;
-  };
-  const freeKey = (key: string) => {
-    busyRef.current.delete(key);
-    if (mounted.current) setBusyKeys(new Set(busyRef.current));
-  };
-  const say = (message: string) => {
-    if (mounted.current) showOrderMessage(message);
-  };
-
-  const askReview = (dishNames: string[]) =>
-    new Promise<OrderReviewDraft | undefined>((resolve) => {
-      setReview({ dishNames, settle: resolve });
-    });
-
-  const showOrderReview = async (orderId: string) => {
-    if (!takeKey(orderId)) return;
-    try {
-      const snapshot = await backend.documents.collection('orders').doc(orderId).get();
-      if (!mounted.current) return;
-      const draft = await askReview(orderDishNames(snapshot.data() ?? {}));
-      if (!draft) return;
-      await operations.submitOrderReview({
-        orderId,
-        ...draft,
-        dishReviews: draft.dishReviews.map((dish) => ({ ...dish })),
-      });
-      say(liveCopy('感谢评价', 'Thanks for your feedback'));
-    } catch {
-      say(liveCopy('评价提交失败，请稍后重试', 'Could not submit review. Try again later.'));
-    } finally {
-      freeKey(orderId);
-    }
-  };
-
-  const confirmReceipt = async (orderId: string) => {
-    if (!takeKey(orderId)) return;
-    try {
-      await operations.confirmOrderReceived(orderId);
-      say(liveCopy('已确认收餐', 'Receipt confirmed'));
-    } catch {
-      say(liveCopy('确认失败，请重试', 'Could not confirm. Please retry.'));
-    } finally {
-      freeKey(orderId);
-    }
-  };
-
-  const refreshPayment = async (orderId: string) => {
-    try {
-      await operations.refreshStripeCheckoutStatus(orderId);
-    } catch {
-      say(liveCopy('暂时无法更新支付状态', 'Could not refresh payment status'));
-    }
-  };
-
-  const continuePayment = async (order: MyOrder) => {
-    const key = orderPaymentKey(order);
-    if (!takeKey(key)) return;
-    const stored = textOf(order.data.stripeCheckoutUrl);
-    const storedUsable =
-      PaymentFlow.isUsableCheckoutUrl(stored) &&
-      !PaymentFlow.checkoutExpired(order.data.stripeCheckoutExpiresAt);
-    const device = defaultDevice();
-    // The window must open inside the tap; a resumed address is loaded into it once known.
-    const opened = new CheckoutBrowser(
-      { window: device.checkoutWindow, lifecycle: device.lifecycle, payments: operations },
-      storedUsable ? { url: stored, orderId: order.id } : undefined,
-    );
-    try {
-      if (opened.getSnapshot().phase === 'blocked') {
-        say(
-          liveCopy(
-            '支付窗口被浏览器拦截，请允许弹出窗口后重试',
-            'The payment window was blocked. Allow pop-ups and try again.',
-          ),
-        );
-        return;
-      }
-      if (!storedUsable) {
-        const url = await operations.resumeStripeCheckout(order.id).catch((error: unknown) => {
-          opened.abandon();
-          throw error;
-        });
-        if (url === '' || !mounted.current) {
-          opened.abandon();
-          return;
-        }
-        opened.show(url, order.id);
-      }
-      setBrowser(opened);
-      await opened.done;
-      if (mounted.current) setBrowser(null);
-      await operations.refreshStripeCheckoutStatus(order.id);
-    } catch {
-      say(
-        liveCopy(
-          '暂时无法打开支付，请稍后重试；已付款请刷新订单。',
-          'Could not open payment. Retry shortly; refresh if already paid.',
-        ),
-      );
-    } finally {
-      freeKey(key);
-    }
-  };
-
-  const hideOrder = async (orderId: string) => {
-    const remove = await new Promise<boolean>((resolve) => setRemoveAsk(() => resolve));
+  const answerRemove = (remove: boolean) => {
+    removeAsk?.(remove);
     setRemoveAsk(null);
-    if (!remove) return;
-    clearSnacks();
-    try {
-      await operations.hideMyOrder(orderId);
-    } catch (error) {
-      if (isCallableError(error, 'failed-precondition')) {
-        say(liveCopy('仅待付款订单可删除', 'Only unpaid checkout records can be removed.'));
-      } else if (isCallableError(error)) {
-        say(liveCopy('暂时无法删除，请重试', 'Could not remove. Try again.'));
-      } else {
-        say(liveCopy('网络异常，请重试', 'Network error. Try again.'));
-      }
-    }
   };
-
-  // The order a notification or the review reminder named, once the screen is shown.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      if (!mounted.current) return;
-      if (notifiedOrderId && !notifiedOrderId.includes('/')) {
-        void openNotifiedOrder(detailsContext, notifiedOrderId, () => mounted.current);
-      }
-      if (reviewOrderId) void showOrderReview(reviewOrderId);
-    });
-    return () => cancelAnimationFrame(frame);
-    // Only the ids the screen was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const now = new Date();
   const all: MyOrder[] =
@@ -341,12 +262,12 @@ export function MyOrdersScreen({
             now={now}
             dailyFeedbackMode={dailyFeedbackMode}
             busyKeys={busyKeys}
-            onOpen={() => void showOrderDetails(detailsContext, order.id, order.data)}
-            onRefresh={() => void refreshPayment(order.id)}
-            onContinuePayment={() => void continuePayment(order)}
-            onConfirm={() => void confirmReceipt(order.id)}
-            onReview={() => void showOrderReview(order.id)}
-            onRemove={() => void hideOrder(order.id)}
+            onOpen={() => controller?.openDetails(order)}
+            onRefresh={() => void controller?.refreshPayment(order.id)}
+            onContinuePayment={() => void controller?.continuePayment(order)}
+            onConfirm={() => void controller?.confirmReceipt(order.id)}
+            onReview={() => void controller?.reviewOrder(order.id)}
+            onRemove={() => void controller?.removeOrder(order.id)}
           />
         )}
       />
@@ -441,7 +362,7 @@ export function MyOrdersScreen({
         />
       )}
       {browser && <CheckoutBrowserScreen browser={browser} />}
-      <Dialog open={removeAsk !== null} onClose={() => removeAsk?.(false)}>
+      <Dialog open={removeAsk !== null} onClose={() => answerRemove(false)}>
         <DialogTitle>{liveCopy('删除这条订单记录？', 'Remove this order?')}</DialogTitle>
         <DialogContent>
           <DialogContentText>
@@ -452,8 +373,8 @@ export function MyOrdersScreen({
           </DialogContentText>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => removeAsk?.(false)}>{liveCopy('取消', 'Cancel')}</Button>
-          <Button color="error" onClick={() => removeAsk?.(true)}>
+          <Button onClick={() => answerRemove(false)}>{liveCopy('取消', 'Cancel')}</Button>
+          <Button color="error" onClick={() => answerRemove(true)}>
             {liveCopy('删除记录', 'Remove')}
           </Button>
         </DialogActions>
