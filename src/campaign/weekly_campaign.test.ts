@@ -1,32 +1,11 @@
 import { DataFormatError } from '../core/service_errors';
+import { FIXTURE_CUTOFF_MS, storedCampaign } from './stored_campaign.fixture';
 import { parseWeeklyCentralTime, WeeklyCampaign, weeklyPriceCents } from './weekly_campaign';
 
 const utc = (text: string) => Date.parse(`${text}:00Z`);
 
-function stored(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  const data: Record<string, unknown> = {
-    title: '红烧牛肉饭',
-    status: 'open',
-    capacityUnits: 40,
-    tiers: [
-      { minUnits: 1, unitPriceCents: 1500 },
-      { minUnits: 10, unitPriceCents: 1200 },
-    ],
-    version: 3,
-    currentUnitPriceCents: 1500,
-    targetPeople: 20,
-    paidPeople: 4,
-    paidUnits: 6,
-    reservedUnits: 1,
-    cutoffAtMs: utc('2025-03-14T17:00'),
-    ...overrides,
-  };
-  for (const [key, value] of Object.entries(overrides)) if (value === undefined) delete data[key];
-  return data;
-}
-
 const parse = (overrides: Record<string, unknown> = {}) =>
-  WeeklyCampaign.fromMap('w1', stored(overrides));
+  WeeklyCampaign.fromMap('w1', storedCampaign(overrides));
 
 function failureOf(overrides: Record<string, unknown>): string {
   try {
@@ -163,9 +142,9 @@ describe('WeeklyCampaign.fromMap', () => {
       pickupEndAtMs: 0,
       displayPriority: 7,
       metadataVersion: 0,
-      version: 3,
-      paidUnits: 6,
-      cutoffAtMs: utc('2025-03-14T17:00'),
+      version: 1,
+      paidUnits: 5,
+      cutoffAtMs: FIXTURE_CUTOFF_MS,
     });
     expect(campaign.tiers).toEqual([
       { minUnits: 1, unitPriceCents: 1200 },
@@ -217,7 +196,7 @@ describe('labels', () => {
 });
 
 describe('isClosed', () => {
-  const cutoff = utc('2025-03-14T17:00');
+  const cutoff = FIXTURE_CUTOFF_MS;
   it.each<[string, string, number, boolean]>([
     ['one millisecond before the cutoff', 'open', cutoff - 1, false],
     ['at the cutoff', 'open', cutoff, true],

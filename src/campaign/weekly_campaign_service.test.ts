@@ -2,23 +2,12 @@ import { createFakeBackend, type FakeBackend } from '../platform/fakes/fake_back
 import { CallableError } from '../platform/functions';
 import { bytesFile } from '../platform/memory_file';
 import { StorageError } from '../platform/storage';
+import { storedCampaign } from './stored_campaign.fixture';
 import type { WeeklyCampaignFeed } from './weekly_campaign';
 import { MAX_WEEKLY_IMAGE_BYTES, WeeklyCampaignService } from './weekly_campaign_service';
 
-const campaign = (status: string, extra: Record<string, unknown> = {}) => ({
-  title: '周搭',
-  status,
-  capacityUnits: 40,
-  tiers: [{ minUnits: 1, unitPriceCents: 1500 }],
-  version: 1,
-  currentUnitPriceCents: 1500,
-  targetPeople: 10,
-  paidPeople: 0,
-  paidUnits: 0,
-  reservedUnits: 0,
-  cutoffAtMs: 1_900_000_000_000,
-  ...extra,
-});
+const campaign = (status: string, extra: Record<string, unknown> = {}) =>
+  storedCampaign({ status, ...extra });
 
 let backend: FakeBackend;
 let service: WeeklyCampaignService;

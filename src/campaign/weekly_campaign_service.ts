@@ -12,6 +12,7 @@ import { ArgumentError, DataFormatError } from '../core/service_errors';
 import {
   WeeklyCampaign,
   type WeeklyCampaignFeed,
+  type WeeklyCampaignFields,
   type WeeklyCampaignImage,
 } from './weekly_campaign';
 
@@ -19,30 +20,32 @@ import {
 export const MAX_WEEKLY_IMAGE_BYTES = 12 * 1024 * 1024;
 
 /** What `adminUpdateWeeklyCampaign` takes: the editor's values and the version it was opened with. */
-export interface WeeklyCampaignPayload {
-  readonly id: string;
+export type WeeklyCampaignPayload = Pick<
+  WeeklyCampaignFields,
+  | 'id'
+  | 'title'
+  | 'titleEn'
+  | 'imageUrl'
+  | 'imageStoragePath'
+  | 'campusName'
+  | 'restaurantName'
+  | 'portionDescription'
+  | 'pickupLocationId'
+  | 'pickupLocationName'
+  | 'weekStartDay'
+  | 'displayPriority'
+  | 'metadataVersion'
+  | 'pickupStartAtMs'
+  | 'pickupEndAtMs'
+  | 'targetPeople'
+  | 'capacityUnits'
+  | 'cutoffAtMs'
+  | 'status'
+  | 'tiers'
+> & {
   /** The `version` the editor opened; 0 for a new campaign. */
   readonly expectedVersion: number;
-  readonly title: string;
-  readonly titleEn: string;
-  readonly imageUrl: string;
-  readonly imageStoragePath: string;
-  readonly campusName: string;
-  readonly restaurantName: string;
-  readonly portionDescription: string;
-  readonly pickupLocationId: string;
-  readonly pickupLocationName: string;
-  readonly weekStartDay: string;
-  readonly displayPriority: number;
-  readonly metadataVersion: number;
-  readonly pickupStartAtMs: number;
-  readonly pickupEndAtMs: number;
-  readonly targetPeople: number;
-  readonly capacityUnits: number;
-  readonly cutoffAtMs: number;
-  readonly status: string;
-  readonly tiers: readonly { readonly minUnits: number; readonly unitPriceCents: number }[];
-}
+};
 
 /** Parses every campaign of a snapshot; one bad document fails the whole list. */
 function feedOf(snapshot: QuerySnapshot): WeeklyCampaignFeed {

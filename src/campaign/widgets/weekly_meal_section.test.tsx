@@ -3,37 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { installFakeBackend, type FakeBackend } from '../../platform/fakes/fake_backend';
 import { installFakeDevice, type FakeDevice } from '../../platform/fakes/fake_device';
 import { appLang } from '../../core/i10n';
+import { storedCampaign } from '../stored_campaign.fixture';
 import { WeeklyCampaign } from '../weekly_campaign';
 import { WeeklyCampaignCard } from './weekly_campaign_card';
 import { WeeklyMealSection } from './weekly_meal_section';
 
 // Wednesday 12 March 2025, 12:00 Central daylight time.
 const NOW = Date.parse('2025-03-12T17:00:00Z');
-const THIS_WEEK = '2025-03-10';
-
-function stored(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    title: '本周牛肉饭',
-    titleEn: 'Beef rice of the week',
-    status: 'open',
-    pickupLocationId: 'wahu',
-    pickupLocationName: 'WaHu Apartments',
-    weekStartDay: THIS_WEEK,
-    capacityUnits: 40,
-    tiers: [
-      { minUnits: 1, unitPriceCents: 1500 },
-      { minUnits: 10, unitPriceCents: 1300 },
-    ],
-    version: 1,
-    currentUnitPriceCents: 1500,
-    targetPeople: 10,
-    paidPeople: 3,
-    paidUnits: 5,
-    reservedUnits: 0,
-    cutoffAtMs: NOW + 86_400_000,
-    ...overrides,
-  };
-}
 
 let backend: FakeBackend;
 let device: FakeDevice;
@@ -78,7 +54,7 @@ const cardTitle = () => screen.getByRole('heading', { level: 3 }).textContent;
 
 describe('the section body', () => {
   it('shows a spinner until the first data', async () => {
-    seed({ w1: stored() });
+    seed({ w1: storedCampaign() });
     show('wahu');
     expect(screen.getByLabelText('loading')).toBeInTheDocument();
     expect(await screen.findByRole('heading', { level: 3 })).toHaveTextContent('本周牛肉饭');
@@ -90,16 +66,23 @@ describe('the section body', () => {
     ['nothing, from the cache', {}, true, 'wahu', '正在连接，活动数据尚未确认。', false],
     [
       'only other weeks',
-      { w1: stored({ weekStartDay: '2025-03-03' }) },
+      { w1: storedCampaign({ weekStartDay: '2025-03-03' }) },
       false,
       null,
       '本周尚未开放活动，先看看当日菜单。',
       false,
     ],
-    ['no location chosen', { w1: stored() }, false, null, '选择取餐点，查看本周校园活动。', true],
+    [
+      'no location chosen',
+      { w1: storedCampaign() },
+      false,
+      null,
+      '选择取餐点，查看本周校园活动。',
+      true,
+    ],
     [
       'none at the location',
-      { w1: stored() },
+      { w1: storedCampaign() },
       false,
       'macalester',
       '当前取餐点本周暂无活动。',
@@ -115,14 +98,14 @@ describe('the section body', () => {
   });
 
   it('asks for a location with a button that opens the chooser', async () => {
-    seed({ w1: stored() });
+    seed({ w1: storedCampaign() });
     const { onChooseLocation } = show(null);
     await userEvent.click(await screen.findByRole('button', { name: '选择取餐点' }));
     expect(onChooseLocation).toHaveBeenCalledTimes(1);
   });
 
   it('shows a campaign for every location without a chosen one, and says when data is cached', async () => {
-    seed({ w_all: stored({ pickupLocationId: '', weekStartDay: '' }) });
+    seed({ w_all: storedCampaign({ pickupLocationId: '', weekStartDay: '' }) });
     backend.fakeDocuments.setOffline(true);
     show(null);
     expect(await screen.findByRole('heading', { level: 3 })).toBeInTheDocument();
@@ -134,12 +117,12 @@ describe('the section body', () => {
 
   it('orders the chooser by priority then id, and falls back to the first after a location change', async () => {
     seed({
-      w_b: stored({ title: '乙', displayPriority: 5 }),
-      w_a: stored({ title: '甲', displayPriority: 5 }),
-      w_top: stored({ title: '顶', displayPriority: 9 }),
-      w_draft: stored({ title: '草稿', status: 'draft', displayPriority: 99 }),
-      w_coffman_1: stored({ title: '咖一', pickupLocationId: 'coffman_memorial' }),
-      w_coffman_2: stored({ title: '咖二', pickupLocationId: 'coffman_memorial' }),
+      w_b: storedCampaign({ title: '乙', displayPriority: 5 }),
+      w_a: storedCampaign({ title: '甲', displayPriority: 5 }),
+      w_top: storedCampaign({ title: '顶', displayPriority: 9 }),
+      w_draft: storedCampaign({ title: '草稿', status: 'draft', displayPriority: 99 }),
+      w_coffman_1: storedCampaign({ title: '咖一', pickupLocationId: 'coffman_memorial' }),
+      w_coffman_2: storedCampaign({ title: '咖二', pickupLocationId: 'coffman_memorial' }),
     });
     const { relocate } = show('wahu');
     await screen.findByRole('heading', { level: 3 });
@@ -159,17 +142,17 @@ describe('the section body', () => {
   });
 
   it('shows the read-error card for a bad document, and Reload recovers once it is fixed', async () => {
-    seed({ w1: stored({ tiers: [] }) });
+    seed({ w1: storedCampaign({ tiers: [] }) });
     show('wahu');
     expect(await screen.findByText('本周搭读取失败')).toBeInTheDocument();
     expect(screen.getByText('错误码 invalid-data')).toBeInTheDocument();
-    backend.fakeDocuments.seed({ 'weekly_campaigns/w1': stored() });
+    backend.fakeDocuments.seed({ 'weekly_campaigns/w1': storedCampaign() });
     await userEvent.click(screen.getByRole('button', { name: '重新加载' }));
     expect(await screen.findByRole('heading', { level: 3 })).toHaveTextContent('本周牛肉饭');
   });
 
   it('turns the card "已截止" within one tick of its cutoff, without new data', async () => {
-    seed({ w1: stored({ cutoffAtMs: NOW + 5_000 }) });
+    seed({ w1: storedCampaign({ cutoffAtMs: NOW + 5_000 }) });
     show('wahu');
     expect(await screen.findByRole('button', { name: '付款筹备中' })).toBeDisabled();
     await act(() => vi.advanceTimersByTimeAsync(15_000));
@@ -180,7 +163,10 @@ describe('the section body', () => {
 describe('the campaign card', () => {
   const card = (overrides: Record<string, unknown>) =>
     render(
-      <WeeklyCampaignCard campaign={WeeklyCampaign.fromMap('w1', stored(overrides))} now={NOW} />,
+      <WeeklyCampaignCard
+        campaign={WeeklyCampaign.fromMap('w1', storedCampaign(overrides))}
+        now={NOW}
+      />,
     );
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -220,8 +206,8 @@ describe('the campaign card', () => {
   it('in English with no English title shows the Chinese one on the card, the chooser and the copy', async () => {
     appLang.value = 'en';
     seed({
-      w1: stored({ titleEn: '', displayPriority: 2 }),
-      w2: stored({ title: '第二', titleEn: 'Second' }),
+      w1: storedCampaign({ titleEn: '', displayPriority: 2 }),
+      w2: storedCampaign({ title: '第二', titleEn: 'Second' }),
     });
     show('wahu');
     expect(await screen.findByRole('heading', { level: 3 })).toHaveTextContent('本周牛肉饭');
