@@ -12,6 +12,7 @@ import {
 import type { Role } from '../auth/accounts';
 import type { ServerServices } from '../callables/context';
 import { seedWeeklyCampaigns } from './seed_campaign';
+import { staffSeedWrites } from './seed_staff';
 
 export interface SeedUser {
   readonly email: string;
@@ -376,5 +377,6 @@ export function seedIfEmpty(services: ServerServices): void {
     }),
   );
   writes.push(...seedWeeklyCampaigns(services, Date.now()));
+  writes.push(...staffSeedWrites({ courierId: uids.get('courier@yumoras.test')!, dayKeys }));
   store.commit(writes);
 }
