@@ -10,6 +10,7 @@ import { PageProgress } from '../../ui/page_progress';
 import { isActivityType, paths } from '../../core/paths';
 import { StaffAccess } from '../../core/staff_access';
 import { CompleteProfileScreen } from './complete_profile_screen';
+import { useIsMounted } from '../../ui/use_is_mounted';
 
 export function ProfileEditRoute() {
   return <CompleteProfileScreen editing />;
@@ -29,16 +30,13 @@ export function SupportChatRoute() {
 export function StaffHubRoute() {
   // The hub decides by the role, so it waits for a fresh resolution; a failed one counts as no staff.
   const [access, setAccess] = useState<StaffAccess | null>(null);
+  const isShown = useIsMounted();
   useEffect(() => {
-    let active = true;
     StaffAccess.current().then(
-      (resolved) => active && setAccess(resolved),
-      () => active && setAccess(StaffAccess.fallback),
+      (resolved) => isShown() && setAccess(resolved),
+      () => isShown() && setAccess(StaffAccess.fallback),
     );
-    return () => {
-      active = false;
-    };
-  }, []);
+  }, [isShown]);
   return access ? <StaffHubScreen access={access} /> : <PageProgress />;
 }
 

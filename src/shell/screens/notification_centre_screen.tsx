@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,6 +21,7 @@ import { liveCopy } from '../../core/i10n';
 import { openNotificationContent } from '../notification_routing';
 import { notificationBody, notificationTitle } from '../notification_texts';
 import { paths } from '../../core/paths';
+import { useIsMounted } from '../../ui/use_is_mounted';
 
 /** The centre lists this many of the newest notifications. */
 export const NOTIFICATION_CENTRE_LIMIT = 100;
@@ -64,13 +65,7 @@ export function NotificationCentreScreen({ uid }: { uid: string }) {
     return { listen: (next, error) => query.onSnapshot(next, error) };
   }, [documents, uid]);
   const inbox = useLiveStream(source);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsMounted();
 
   const open = (doc: DocumentSnapshot) => {
     doc.ref.update({ read: true }).catch(() => undefined);
@@ -78,7 +73,7 @@ export function NotificationCentreScreen({ uid }: { uid: string }) {
       {
         documents,
         navigate: (href) => void navigate(href),
-        isMounted: () => shown.current,
+        isMounted: () => isShown(),
         showSnack: (message) => showSnack(message),
       },
       doc.data() ?? {},

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -37,6 +37,7 @@ import { MeTile } from '../../ui/me_tile';
 import { openMerchantWorkspaceForAdmin } from './merchant_workspace_for_admin';
 import { BlockedUsersDialog, NotificationPermissionDialog } from './settings_dialogs';
 import { showStaffApplication } from './staff_application_sheet';
+import { useIsMounted } from '../../ui/use_is_mounted';
 
 /** The number of the user's unread notifications, live. */
 function useUnreadNotificationCount(uid: string): number {
@@ -148,13 +149,7 @@ export function MePage({ uid }: { uid: string }) {
   const unread = useUnreadNotificationCount(uid);
   const [dialog, setDialog] = useState<'notificationPermissions' | 'blockedUsers' | null>(null);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsMounted();
   const go = useCallback((href: string) => void navigate(href), [navigate]);
 
   const displayName = trimmedText(profile, 'displayName');
@@ -220,7 +215,7 @@ export function MePage({ uid }: { uid: string }) {
           <AdminWorkspaceShortcuts
             access={access}
             onMerchantWorkspace={() =>
-              void openMerchantWorkspaceForAdmin({ navigate: go, isMounted: () => shown.current })
+              void openMerchantWorkspaceForAdmin({ navigate: go, isMounted: isShown })
             }
             onCourierWorkspace={() => go(paths.courierWorkspace.href({ adminView: true }))}
           />
