@@ -40,7 +40,7 @@ import { type StoredMap, textOf } from '../../core/stored_value';
 import { showFeedbackSheet } from '../../ui/feedback_sheet';
 import { useHomeShell } from '../widgets/home_shell_context';
 import { PageAppBar } from '../../ui/page_app_bar';
-import { clearSnacks } from '../../ui/snack_host';
+import { clearSnacks, hideStayingSnack } from '../../ui/snack_host';
 import { useLiveStream } from '../../ui/use_live_stream';
 import { VirtualList } from '../../ui/virtual_list';
 import {
@@ -157,6 +157,8 @@ function useMyOrdersController(uid: string | null, opened: OpenedWith): MyOrders
     return () => {
       cancelAnimationFrame(frame);
       next.dispose();
+      // A notified order's retry belongs to this page.
+      hideStayingSnack();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
