@@ -15,6 +15,8 @@ export const serverAllowlist = [
   'core/business_time',
   'core/stored_value',
   'campaign/weekly_campaign',
+  'community/community_topics',
+  'community/food_post_rules',
   'shell/profile_name_rules',
   'ordering/delivery_location_config',
   'ordering/meal_order_rules',

@@ -20,6 +20,9 @@ test('a product photo is kept on the device: a reload shows it without a fetch, 
       merge: true,
     },
   ]);
+  // The feed's photos, which the first page shows, would share the cache: this test counts one photo.
+  const posts = [...server.services.store.list('community_posts')];
+  server.services.store.commit(posts.map((post) => ({ kind: 'delete', path: post.path })));
   const photoFetches: string[] = [];
   page.on('request', (request) => {
     if (request.url() === photoUrl) photoFetches.push(request.url());

@@ -20,6 +20,10 @@ export const homeRoutes: readonly HomeRoute[] = [
   { path: paths.groupChat.pattern, load: async () => (await pages()).GroupChatPlaceholder },
   { path: paths.post.pattern, load: async () => (await pages()).PostPlaceholder },
   {
+    path: paths.foodVideo.pattern,
+    load: async () => (await import('../../community/screens/food_video_screen')).FoodVideoRoute,
+  },
+  {
     path: paths.mealDetail.pattern,
     load: async () => (await import('../../ordering/screens/meal_detail_screen')).MealDetailRoute,
   },

@@ -18,12 +18,13 @@ import RestaurantOutlinedIcon from '@mui/icons-material/RestaurantOutlined';
 import SearchIcon from '@mui/icons-material/Search';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
+import type { CommunityBrowseCategory } from '../../community/feed_item';
 import { EmptyCommunity } from '../../community/widgets/empty_community';
+import type { CommunityFeedHolder } from '../../community/widgets/community_live_section';
 import { RestaurantAvailability } from '../../ordering/restaurant_availability';
 import { openMealDetail } from '../../ordering/screens/ordering_pages';
 import { defaultBackend } from '../../platform/backend';
 import type { QuerySnapshot } from '../../platform/documents';
-import { NotBuiltYetPanel } from '../../ui/not_built_yet_panel';
 import { useLiveStream, type Listenable } from '../../ui/use_live_stream';
 import { BusinessTime, adminDayKey, type CalendarDay } from '../../core/business_time';
 import { liveCopy, t } from '../../core/i10n';
@@ -69,13 +70,23 @@ function SectionButton({ label, Icon, selected, onClick }: SectionButtonProps) {
 
 /**
  * The search field commits its text only outside an input method's composition (pinyin and the like); the
- * committed text is what the community list will search for.
+ * committed text is what the community list searches for.
  */
-function CommunitySearchField() {
-  const [text, setText] = useState('');
-  const [committed, setCommitted] = useState('');
+function CommunitySearchField({
+  committed,
+  onCommit,
+}: {
+  committed: string;
+  onCommit: (text: string) => void;
+}) {
+  const [text, setText] = useState(committed);
   const [composing, setComposing] = useState(false);
-  const commit = setCommitted;
+  // The shell empties the committed text after publishing; the field follows.
+  const [seen, setSeen] = useState(committed);
+  if (committed !== seen) {
+    setSeen(committed);
+    if (committed === '') setText('');
+  }
   return (
     <TextField
       fullWidth
@@ -87,12 +98,12 @@ function CommunitySearchField() {
       )}
       onChange={(event) => {
         setText(event.target.value);
-        if (!composing) commit(event.target.value);
+        if (!composing) onCommit(event.target.value);
       }}
       onCompositionStart={() => setComposing(true)}
       onCompositionEnd={(event) => {
         setComposing(false);
-        commit((event.target as HTMLInputElement).value);
+        onCommit((event.target as HTMLInputElement).value);
       }}
       slotProps={{
         htmlInput: { enterKeyHint: 'search', 'aria-label': liveCopy('搜索', 'Search') },
@@ -110,7 +121,7 @@ function CommunitySearchField() {
                     aria-label={liveCopy('清空搜索', 'Clear search')}
                     onClick={() => {
                       setText('');
-                      commit('');
+                      onCommit('');
                     }}
                   >
                     <ClearIcon />
@@ -123,6 +134,11 @@ function CommunitySearchField() {
     />
   );
 }
+
+// The community's views load as their own chunk, when the Community section is first shown.
+const CommunityLiveSection = lazy(async () => ({
+  default: (await import('../../community/widgets/community_live_section')).CommunityLiveSection,
+}));
 
 // The ordering views load as their own chunk, when the Meals section is first shown.
 const HomeOrderingHeader = lazy(async () => ({
@@ -177,14 +193,25 @@ function RestaurantList({ chosenDay }: { chosenDay: CalendarDay }) {
   );
 }
 
+/** The Community section's state, which the shell keeps. */
+export interface HomeCommunityState {
+  searchText: string;
+  onSearchTextChange: (text: string) => void;
+  category: CommunityBrowseCategory;
+  onCategoryChange: (category: CommunityBrowseCategory) => void;
+  feed: CommunityFeedHolder;
+  uid: string;
+}
+
 export interface HomePageProps {
   section: HomeSection;
   onSectionChange: (section: HomeSection) => void;
   chosenDay: CalendarDay;
+  community: HomeCommunityState;
 }
 
 /** The Home tab: the header, the section switch and the selected section's content. */
-export function HomePage({ section, onSectionChange, chosenDay }: HomePageProps) {
+export function HomePage({ section, onSectionChange, chosenDay, community }: HomePageProps) {
   const navigate = useNavigate();
   // The restaurant list subscribes once the Meals section was first shown, then stays.
   const [mealsShown, setMealsShown] = useState(section === 0);
@@ -258,8 +285,15 @@ export function HomePage({ section, onSectionChange, chosenDay }: HomePageProps)
       </Box>
 
       <Box data-testid="community-section" hidden={section !== 1}>
-        <CommunitySearchField />
-        <NotBuiltYetPanel name={liveCopy('社区动态', 'Community feed')} />
+        <CommunitySearchField
+          committed={community.searchText}
+          onCommit={community.onSearchTextChange}
+        />
+        {section === 1 && (
+          <Suspense fallback={<SectionProgress />}>
+            <CommunityLiveSection {...community} />
+          </Suspense>
+        )}
       </Box>
       {mealsShown && (
         <Box
