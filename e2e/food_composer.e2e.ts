@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/server';
 import { expect, test } from './fixtures';
-import { solidPng } from './solid_png';
+import { solidPng } from '../server/storage/solid_png';
 
 const CUSTOMER = 'customer@yumoras.test';
 const PUBLISH = '**/api/functions/us-central1/publishFoodPost';

@@ -1,6 +1,6 @@
 import { downloadUrl } from '../server/storage/file_store';
 import { expect, signInAsSeeded, test } from './fixtures';
-import { solidPng } from './solid_png';
+import { solidPng } from '../server/storage/solid_png';
 
 test('a product photo is kept on the device: a reload shows it without a fetch, and clearing the cache empties it', async ({
   page,

@@ -10,6 +10,7 @@ import {
 } from '../../src/ordering/delivery_location_config';
 import type { Role } from '../auth/accounts';
 import type { ServerServices } from '../callables/context';
+import { seedWeeklyCampaigns } from './seed_campaign';
 import { staffSeedWrites } from './seed_staff';
 import { chatSeedWrites } from './seed_chat';
 import { seedCommunity } from './seed_community';
@@ -297,6 +298,7 @@ export function seedIfEmpty(services: ServerServices): void {
       hourAgo,
     ),
   );
+  writes.push(...seedWeeklyCampaigns(services, Date.now()));
   writes.push(...staffSeedWrites({ courierId: uids.get('courier@yumoras.test')!, dayKeys }));
   store.commit(writes);
 }
