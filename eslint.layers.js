@@ -28,6 +28,7 @@ export const serverAllowlist = [
   'ordering/ordering_days',
   'ordering/order_projection',
   'ordering/order_texts',
+  'staff/courier_batch_actions',
   'staff/courier_task_scope',
   'staff/delivery_sort',
   'staff/merchant_batch_actions',

@@ -6,6 +6,7 @@ import { authCallables } from './auth';
 import { chatCallables } from './chat';
 import { checkoutCallables } from './checkout';
 import { communityCallables } from './community';
+import { courierCallables } from './courier';
 import { deliveryLocationCallables } from './delivery_locations';
 import { merchantCallables } from './merchant';
 import { myOrderCallables } from './my_orders';
@@ -24,6 +25,7 @@ const AREAS: readonly CallableArea[] = [
   workbookCallables,
   communityCallables,
   merchantCallables,
+  courierCallables,
   chatCallables,
 ];
 

@@ -51,6 +51,7 @@ export interface DocumentRule {
 const signedIn = (r: RuleRequest) => r.caller !== null;
 const operator = (r: RuleRequest) => isOperator(r.caller);
 const moderator = (r: RuleRequest) => isModerator(r.caller);
+const courier = (r: RuleRequest) => r.caller?.role === 'courier';
 const isUid = (r: RuleRequest, value: unknown) => r.caller !== null && value === r.caller.uid;
 
 /** The top-level fields whose values differ between the stored and the incoming document. */
@@ -364,10 +365,21 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
       queryPins(r, 'merchantId', merchantOf(r)),
   },
   { pattern: 'order_reviews/{id}', operations: ['get', 'list'], allow: operator },
+  // Delivery tasks: a courier reads the open ones and their own, never another courier's; operators
+  // read all; only the server writes them.
   {
     pattern: 'delivery_tasks/{id}',
-    operations: ['get', 'list'],
-    allow: (r) => r.caller?.role === 'courier' || operator(r),
+    operations: ['get'],
+    allow: (r) =>
+      operator(r) ||
+      (courier(r) && (r.existing?.status === 'open' || isUid(r, r.existing?.courierId))),
+  },
+  {
+    pattern: 'delivery_tasks/{id}',
+    operations: ['list'],
+    allow: (r) =>
+      operator(r) ||
+      (courier(r) && (queryPins(r, 'status', 'open') || queryPins(r, 'courierId', r.caller?.uid))),
   },
 
   // Community posts: written by callables; the author alone deletes one directly.
