@@ -31,8 +31,8 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RiceBowlIcon from '@mui/icons-material/RiceBowl';
 import SearchIcon from '@mui/icons-material/Search';
 import StarIcon from '@mui/icons-material/Star';
-import { defaultBackend } from '../../platform/backend';
-import { defaultDevice } from '../../platform/device';
+import type { Device } from '../../platform/device';
+import { useBackend, useDevice } from '../../ui/backend_provider';
 import { liveCopy, t } from '../../core/i10n';
 import { OperationsService } from '../operations_service';
 import { paths } from '../../core/paths';
@@ -108,15 +108,17 @@ interface Prompts {
   askRemove: () => Promise<boolean>;
 }
 
-function myOrdersPorts(details: OrderDetailsContext, prompts: Prompts): MyOrdersPorts {
-  const operations = new OperationsService();
-  const device = defaultDevice();
+function myOrdersPorts(
+  device: Device,
+  details: OrderDetailsContext,
+  prompts: Prompts,
+): MyOrdersPorts {
+  const { operations } = details;
   return {
     window: device.checkoutWindow,
     lifecycle: device.lifecycle,
     payments: {
-      readOrder: async (orderId) =>
-        (await details.documents.collection('orders').doc(orderId).get()).data() ?? {},
+      readOrder: async (orderId) => (await operations.getOrder(orderId)) ?? {},
       submitOrderReview: (review) =>
         operations.submitOrderReview({
           ...review,
@@ -142,12 +144,15 @@ interface OpenedWith extends Prompts {
 }
 
 /** One controller for the life of the page, over the ids it was opened with. */
-function useMyOrdersController(uid: string | null, opened: OpenedWith): MyOrdersController | null {
+function useMyOrdersController(
+  operations: OperationsService,
+  uid: string | null,
+  opened: OpenedWith,
+): MyOrdersController | null {
+  const device = useDevice();
   const [controller, setController] = useState<MyOrdersController | null>(null);
   useEffect(() => {
-    const next = new MyOrdersController(
-      myOrdersPorts({ documents: defaultBackend().documents, uid }, opened),
-    );
+    const next = new MyOrdersController(myOrdersPorts(device, { operations, uid }, opened));
     // Made once mounted and disposed when the page goes (it holds a window and its watchers), so it
     // is state set here rather than made during render.
     // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -173,10 +178,11 @@ export function MyOrdersScreen({
   notifiedOrderId,
 }: MyOrdersScreenProps) {
   const navigate = useNavigate();
-  const backend = defaultBackend();
+  const backend = useBackend();
+  const [operations] = useState(() => new OperationsService(backend));
   const uid = backend.auth.currentUser?.uid ?? null;
   // Signing out leaves the page, so the user and the list's source stay for its life.
-  const [stream] = useState(() => (uid ? new OperationsService().watchMyOrders(uid) : null));
+  const [stream] = useState(() => (uid ? operations.watchMyOrders(uid) : null));
   const orders = useLiveStream(stream);
 
   const [rangeDays, setRangeDays] = useState<number | null>(null);
@@ -184,7 +190,7 @@ export function MyOrdersScreen({
   const [filterAnchor, setFilterAnchor] = useState<HTMLElement | null>(null);
   const [review, setReview] = useState<PendingReview | null>(null);
   const [removeAsk, setRemoveAsk] = useState<((remove: boolean) => void) | null>(null);
-  const controller = useMyOrdersController(uid, {
+  const controller = useMyOrdersController(operations, uid, {
     notifiedOrderId,
     reviewOrderId,
     askReview: (dishNames) => new Promise((settle) => setReview({ dishNames, settle })),

@@ -1,7 +1,7 @@
 // The pages the home shell opens above itself; those of subsystems not built yet say so.
 import { useParams, useSearchParams } from 'react-router';
 import Box from '@mui/material/Box';
-import { defaultBackend } from '../../platform/backend';
+import { useBackend } from '../../ui/backend_provider';
 import { NotBuiltYet } from '../../ui/not_built_yet';
 import { PageAppBar } from '../../ui/page_app_bar';
 import { liveCopy } from '../../core/i10n';
@@ -44,6 +44,6 @@ export function PostPlaceholder() {
 }
 
 export function NotificationCentreRoute() {
-  const uid = defaultBackend().auth.currentUser?.uid;
+  const uid = useBackend().auth.currentUser?.uid;
   return uid ? <NotificationCentreScreen uid={uid} /> : null;
 }

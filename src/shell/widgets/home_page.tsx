@@ -21,10 +21,10 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { EmptyCommunity } from '../../community/widgets/empty_community';
 import { RestaurantAvailability } from '../../ordering/restaurant_availability';
 import { openMealDetail } from '../../ordering/screens/ordering_pages';
-import { defaultBackend } from '../../platform/backend';
-import type { QuerySnapshot } from '../../platform/documents';
 import { NotBuiltYetPanel } from '../../ui/not_built_yet_panel';
-import { useLiveStream, type Listenable } from '../../ui/use_live_stream';
+import { useBackend } from '../../ui/backend_provider';
+import { useLiveStream } from '../../ui/use_live_stream';
+import { OperationsService } from '../../ordering/operations_service';
 import { BusinessTime, adminDayKey, type CalendarDay } from '../../core/business_time';
 import { liveCopy, t } from '../../core/i10n';
 import { paths } from '../../core/paths';
@@ -143,11 +143,8 @@ function SectionProgress() {
 function RestaurantList({ chosenDay }: { chosenDay: CalendarDay }) {
   const navigate = useNavigate();
   const shell = useHomeShell();
-  const documents = defaultBackend().documents;
-  const source = useMemo<Listenable<QuerySnapshot>>(() => {
-    const query = documents.collection('restaurants').orderBy('name');
-    return { listen: (next, error) => query.onSnapshot(next, error) };
-  }, [documents]);
+  const backend = useBackend();
+  const source = useMemo(() => new OperationsService(backend).watchRestaurants(), [backend]);
   const restaurants = useLiveStream(source);
   if (!restaurants.data) {
     if (restaurants.error) return <EmptyCommunity message={t('restaurant_list_load_failed')} />;
