@@ -15,21 +15,17 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import CheckIcon from '@mui/icons-material/Check';
-import ClearIcon from '@mui/icons-material/Clear';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import PaymentIcon from '@mui/icons-material/Payment';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RiceBowlIcon from '@mui/icons-material/RiceBowl';
-import SearchIcon from '@mui/icons-material/Search';
 import StarIcon from '@mui/icons-material/Star';
 import type { Device } from '../../platform/device';
 import { useBackend, useDevice } from '../../ui/backend_provider';
@@ -41,6 +37,7 @@ import { showFeedbackSheet } from '../../ui/feedback_sheet';
 import { useHomeShell } from '../widgets/home_shell_context';
 import { PageAppBar } from '../../ui/page_app_bar';
 import { clearSnacks } from '../../ui/snack_host';
+import { SearchField } from '../../ui/search_field';
 import { useLiveStream } from '../../ui/use_live_stream';
 import { VirtualList } from '../../ui/virtual_list';
 import {
@@ -325,35 +322,12 @@ export function MyOrdersScreen({
               )}
             </Typography>
           )}
-          <TextField
-            fullWidth
-            size="small"
-            type="search"
-            placeholder={searchHint}
+          <SearchField
             value={query}
-            onChange={(event) => setQuery(event.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': searchHint, enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  query !== '' ? (
-                    <InputAdornment position="end">
-                      <IconButton
-                        aria-label={liveCopy('清除', 'Clear')}
-                        onClick={() => setQuery('')}
-                        edge="end"
-                      >
-                        <ClearIcon />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : undefined,
-              },
-            }}
+            onCommit={setQuery}
+            placeholder={searchHint}
+            label={searchHint}
+            clearLabel={liveCopy('清除', 'Clear')}
           />
           {list}
         </Box>

@@ -9,6 +9,7 @@ import { StaffHubScreen } from '../../staff/screens/staff_hub_screen';
 import { PageProgress } from '../../ui/page_progress';
 import { isActivityType, paths } from '../../core/paths';
 import { StaffAccess } from '../../core/staff_access';
+import { useBackend } from '../../ui/backend_provider';
 import { CompleteProfileScreen } from './complete_profile_screen';
 
 export function ProfileEditRoute() {
@@ -28,17 +29,18 @@ export function SupportChatRoute() {
 
 export function StaffHubRoute() {
   // The hub decides by the role, so it waits for a fresh resolution; a failed one counts as no staff.
+  const backend = useBackend();
   const [access, setAccess] = useState<StaffAccess | null>(null);
   useEffect(() => {
     let active = true;
-    StaffAccess.current().then(
+    StaffAccess.current({ backend }).then(
       (resolved) => active && setAccess(resolved),
       () => active && setAccess(StaffAccess.fallback),
     );
     return () => {
       active = false;
     };
-  }, []);
+  }, [backend]);
   return access ? <StaffHubScreen access={access} /> : <PageProgress />;
 }
 

@@ -5,17 +5,13 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ClearIcon from '@mui/icons-material/Clear';
 import ForumOutlinedIcon from '@mui/icons-material/ForumOutlined';
 import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
 import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import RamenDiningIcon from '@mui/icons-material/RamenDining';
 import RestaurantOutlinedIcon from '@mui/icons-material/RestaurantOutlined';
-import SearchIcon from '@mui/icons-material/Search';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { EmptyCommunity } from '../../community/widgets/empty_community';
@@ -23,6 +19,7 @@ import { RestaurantAvailability } from '../../ordering/restaurant_availability';
 import { openMealDetail } from '../../ordering/screens/ordering_pages';
 import { NotBuiltYetPanel } from '../../ui/not_built_yet_panel';
 import { useBackend } from '../../ui/backend_provider';
+import { SearchField } from '../../ui/search_field';
 import { useLiveStream } from '../../ui/use_live_stream';
 import { OperationsService } from '../../ordering/operations_service';
 import { BusinessTime, adminDayKey, type CalendarDay } from '../../core/business_time';
@@ -67,59 +64,19 @@ function SectionButton({ label, Icon, selected, onClick }: SectionButtonProps) {
   );
 }
 
-/**
- * The search field commits its text only outside an input method's composition (pinyin and the like); the
- * committed text is what the community list will search for.
- */
+/** The community's search; the committed text is what the community list will search for. */
 function CommunitySearchField() {
-  const [text, setText] = useState('');
   const [committed, setCommitted] = useState('');
-  const [composing, setComposing] = useState(false);
-  const commit = setCommitted;
   return (
-    <TextField
-      fullWidth
-      size="small"
-      value={text}
+    <SearchField
+      value={committed}
+      onCommit={setCommitted}
       placeholder={liveCopy(
         '搜索帖子、作者、话题或餐品',
         'Search posts, authors, topics or dishes',
       )}
-      onChange={(event) => {
-        setText(event.target.value);
-        if (!composing) commit(event.target.value);
-      }}
-      onCompositionStart={() => setComposing(true)}
-      onCompositionEnd={(event) => {
-        setComposing(false);
-        commit((event.target as HTMLInputElement).value);
-      }}
-      slotProps={{
-        htmlInput: { enterKeyHint: 'search', 'aria-label': liveCopy('搜索', 'Search') },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon />
-            </InputAdornment>
-          ),
-          endAdornment:
-            committed === '' ? undefined : (
-              <InputAdornment position="end">
-                <Tooltip title={liveCopy('清空搜索', 'Clear search')}>
-                  <IconButton
-                    aria-label={liveCopy('清空搜索', 'Clear search')}
-                    onClick={() => {
-                      setText('');
-                      commit('');
-                    }}
-                  >
-                    <ClearIcon />
-                  </IconButton>
-                </Tooltip>
-              </InputAdornment>
-            ),
-        },
-      }}
+      label={liveCopy('搜索', 'Search')}
+      clearLabel={liveCopy('清空搜索', 'Clear search')}
     />
   );
 }
