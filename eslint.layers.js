@@ -29,6 +29,7 @@ export const serverAllowlist = [
   'staff/delivery_sort',
   'staff/merchant_batch_actions',
   'staff/merchant_order_sequence',
+  'staff/merchant_orders_view',
 ];
 
 /** What the server's tests, benchmark and test clients may add: the real client adapter. */

@@ -41,8 +41,11 @@ async function pay(page: Page) {
   return checkout;
 }
 
+/** The orders the test's checkouts made (the demo's kitchen orders came from no checkout). */
 function ordersOf(server: RunningServer) {
-  return [...server.services.store.list('orders')].map((order) => order.data);
+  return [...server.services.store.list('orders')]
+    .map((order) => order.data)
+    .filter((order) => order.checkoutGroupId !== undefined);
 }
 
 async function expectPaidAndCartEmpty(page: Page, server: RunningServer, orderCount = 2) {

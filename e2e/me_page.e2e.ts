@@ -105,15 +105,15 @@ test('a customer sets language and theme, sends feedback and a deletion request,
   ]);
 });
 
-for (const [role, tile] of [
-  ['merchant', '商家工作台'],
-  ['courier', '配送工作台'],
+for (const [role, tile, opened] of [
+  ['merchant', '商家工作台', '当前餐厅'],
+  ['courier', '配送工作台', '配送工作台尚未完成'],
 ] as const) {
   test(`a ${role} sees the staff tile and no console shortcuts`, async ({ page }) => {
     await signInAsSeeded(page, role);
     await openMeTab(page);
     await page.getByRole('button', { name: tile }).click();
-    await expect(page.getByText(`角色：${role}`)).toBeVisible();
+    await expect(page.getByText(opened).first()).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('button', { name: '申请成为商家' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: '切换到商家端' })).toHaveCount(0);
@@ -133,7 +133,7 @@ test('an operator sees the console tile and both workspace shortcuts', async ({ 
   await page.getByRole('button', { name: '切换到商家端' }).click();
   const chooser = page.getByRole('dialog', { name: '选择商家' });
   await chooser.getByRole('button', { name: /m_lanzhou/ }).click();
-  await expect(page.getByText('商家：m_lanzhou')).toBeVisible();
+  await expect(page.getByRole('combobox', { name: '当前餐厅' })).toHaveText('兰州拉面馆');
   await page.getByRole('button', { name: '返回' }).click();
 
   await page.getByRole('button', { name: '切换到配送端' }).click();

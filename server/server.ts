@@ -14,9 +14,10 @@ import { registerCheckoutPageRoutes } from './http/checkout_page_routes';
 import { guardDevRoutes } from './http/dev_access';
 import { registerDevNotificationRoutes } from './http/dev_notification_routes';
 import { PushHub } from './push/push_hub';
-import { RealtimeHub } from './realtime/realtime_hub';
+import { DEFAULT_REALTIME_LIMITS, RealtimeHub } from './realtime/realtime_hub';
+import { CommitLog } from './store/commit_log';
 import { seedIfEmpty } from './seed/seed';
-import type { ServerSettings } from './settings';
+import { DEFAULT_HTTP_LIMITS, type ServerSettings } from './settings';
 import { loadSigningSecret } from './signing_secret';
 import { FileStore } from './storage/file_store';
 import { DocumentStore } from './store/document_store';
@@ -47,11 +48,26 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     checkoutSessions: new CheckoutSessions(store, settings.checkoutSessionSeconds),
   };
   if (settings.seed !== false) seedIfEmpty(services);
-  const realtime = new RealtimeHub(store, services.signer, services.push, settings.allowedOrigins);
+  const realtime = new RealtimeHub(store, services.signer, services.push, new CommitLog(db), {
+    allowedOrigins: settings.allowedOrigins ?? DEFAULT_REALTIME_LIMITS.allowedOrigins,
+    maxListenersPerUser:
+      settings.maxListenersPerUser ?? DEFAULT_REALTIME_LIMITS.maxListenersPerUser,
+    maxListeners: settings.maxListeners ?? DEFAULT_REALTIME_LIMITS.maxListeners,
+  });
 
   // Known once the server listens when no public origin is configured.
   let publicOrigin = settings.publicOrigin ?? '';
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
+  const limits = { ...DEFAULT_HTTP_LIMITS, ...settings.httpLimits };
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 16 * 1024 * 1024,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: limits.checkIntervalMs,
+    },
+  });
+  app.server.maxConnections = limits.maxConnections;
   guardDevRoutes(app);
   await registerCompression(app);
   registerApiRoutes(app, services, () => publicOrigin);

@@ -1,5 +1,24 @@
 import path from 'node:path';
 
+/** How long a client may take over a request and how many connections it may hold. */
+export interface HttpLimits {
+  /** Until a request's headers are in. */
+  readonly headersTimeoutMs: number;
+  /** Until a whole request is in (uploads included). */
+  readonly requestTimeoutMs: number;
+  /** How often the two are checked. */
+  readonly checkIntervalMs: number;
+  /** Open connections (WebSockets included); those past it are closed at once. */
+  readonly maxConnections: number;
+}
+
+export const DEFAULT_HTTP_LIMITS: HttpLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 5 * 60_000,
+  checkIntervalMs: 1000,
+  maxConnections: 2000,
+};
+
 export interface ServerSettings {
   host: string;
   port: number;
@@ -16,6 +35,11 @@ export interface ServerSettings {
   checkoutSessionSeconds?: number;
   /** Pages besides the served app that may open the WebSocket (YUMORAS_ALLOWED_ORIGINS, comma-separated). */
   allowedOrigins?: readonly string[];
+  /** Live listeners of one user over all their sockets (YUMORAS_MAX_LISTENERS_PER_USER). */
+  maxListenersPerUser?: number;
+  /** Live listeners of everyone together (YUMORAS_MAX_LISTENERS). */
+  maxListeners?: number;
+  httpLimits?: Partial<HttpLimits>;
   /**
    * The origin clients reach the server at (YUMORAS_PUBLIC_ORIGIN), for the checkout and download
    * addresses it hands out; undefined: the address it listens on.
@@ -23,13 +47,13 @@ export interface ServerSettings {
   publicOrigin?: string | undefined;
 }
 
-function checkoutSeconds(value: string | undefined): number | undefined {
+function positiveWhole(name: string, value: string | undefined): number | undefined {
   if (value === undefined || value === '') return undefined;
-  const seconds = Number(value);
-  if (!Number.isInteger(seconds) || seconds < 1) {
-    throw new Error(`YUMORAS_CHECKOUT_SECONDS must be a whole number of seconds, not "${value}".`);
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 1) {
+    throw new Error(`${name} must be a whole number of at least 1, not "${value}".`);
   }
-  return seconds;
+  return number;
 }
 
 /** An http(s) origin without path, query or trailing slash, as a browser's location.origin reads. */
@@ -73,8 +97,13 @@ export function readSettings(env: NodeJS.ProcessEnv): ServerSettings {
     signingSecret: secret ? secret : undefined,
     seed: env.YUMORAS_SEED !== '0',
     logCodes: true,
-    checkoutSessionSeconds: checkoutSeconds(env.YUMORAS_CHECKOUT_SECONDS),
+    checkoutSessionSeconds: positiveWhole('YUMORAS_CHECKOUT_SECONDS', env.YUMORAS_CHECKOUT_SECONDS),
     allowedOrigins: originList(env.YUMORAS_ALLOWED_ORIGINS),
+    maxListenersPerUser: positiveWhole(
+      'YUMORAS_MAX_LISTENERS_PER_USER',
+      env.YUMORAS_MAX_LISTENERS_PER_USER,
+    ),
+    maxListeners: positiveWhole('YUMORAS_MAX_LISTENERS', env.YUMORAS_MAX_LISTENERS),
     publicOrigin: env.YUMORAS_PUBLIC_ORIGIN
       ? checkedOrigin('YUMORAS_PUBLIC_ORIGIN', env.YUMORAS_PUBLIC_ORIGIN)
       : undefined,

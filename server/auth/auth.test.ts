@@ -97,6 +97,9 @@ describe('tokens', () => {
       ),
       server.services.signer.sign('custom', { uid: user.uid, email: null }, 300),
       'not-a-token',
+      // The genuine token with text a lenient base64url decoder skips.
+      ...['=', '!', '~~'].map((extra) => user.idToken + extra),
+      `${head}=.${body}.${user.idToken.split('.')[2]}`,
     ];
     for (const token of forged) {
       const answer = await postJson(

@@ -29,6 +29,16 @@ function base64url(data: Buffer | string): string {
   return Buffer.from(data).toString('base64url');
 }
 
+/**
+ * Decodes base64url strictly: only its alphabet, no padding, and only the one canonical spelling (Node's
+ * decoder would skip foreign characters and ignore stray bits, so one token would have many spellings).
+ */
+function fromBase64url(text: string): Buffer | undefined {
+  if (!/^[A-Za-z0-9_-]*$/.test(text)) return undefined;
+  const bytes = Buffer.from(text, 'base64url');
+  return bytes.toString('base64url') === text ? bytes : undefined;
+}
+
 export class TokenSigner {
   constructor(private readonly secret: Buffer) {}
 
@@ -61,18 +71,18 @@ export class TokenSigner {
     if (parts.length !== 3) throw refuse('malformed');
     const [header, body, signature] = parts as [string, string, string];
     const expected = this.signature(`${header}.${body}`);
-    const given = Buffer.from(signature, 'base64url');
-    if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) {
+    const given = fromBase64url(signature);
+    if (!given || given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) {
       throw refuse('bad signature');
     }
+    const headBytes = fromBase64url(header);
+    const bodyBytes = fromBase64url(body);
+    if (!headBytes || !bodyBytes) throw refuse('malformed');
     let head: unknown;
     let payload: Record<string, unknown>;
     try {
-      head = JSON.parse(Buffer.from(header, 'base64url').toString('utf8'));
-      payload = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as Record<
-        string,
-        unknown
-      >;
+      head = JSON.parse(headBytes.toString('utf8'));
+      payload = JSON.parse(bodyBytes.toString('utf8')) as Record<string, unknown>;
     } catch {
       throw refuse('malformed');
     }

@@ -5,6 +5,7 @@ import { ApiError } from '../api_error';
 import { authCallables } from './auth';
 import { checkoutCallables } from './checkout';
 import { deliveryLocationCallables } from './delivery_locations';
+import { merchantCallables } from './merchant';
 import { myOrderCallables } from './my_orders';
 import { profileCallables } from './profile';
 import { staffApplicationCallables } from './staff_application';
@@ -19,6 +20,7 @@ const AREAS: readonly CallableArea[] = [
   myOrderCallables,
   deliveryLocationCallables,
   workbookCallables,
+  merchantCallables,
 ];
 
 export const REGION = 'us-central1';

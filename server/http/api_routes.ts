@@ -17,6 +17,7 @@ import { issueSession } from '../auth/session';
 import type { ServerServices } from '../callables/context';
 import { invokeCallable } from '../callables/registry';
 import { decodeReads, decodeWrites, wireDocument } from '../store/wire_writes';
+import { callerOfToken } from '../rules/caller';
 import { assertCanGet, assertCanList, authorizeChanges } from '../rules/gate';
 import { allowsStorage, uploadLimitBytes, type StorageOperation } from '../rules/storage_rules';
 import { checkedObjectPath, downloadUrl } from '../storage/file_store';
@@ -64,6 +65,9 @@ export function registerApiRoutes(
     return signer.verify(match[1], 'id');
   };
 
+  /** The caller as the access rules see it: the token's claims. */
+  const ruleCallerOf = (request: FastifyRequest) => callerOfToken(callerOf(request));
+
   app.setErrorHandler((error: unknown, _request, reply: FastifyReply) => {
     let code = 'internal';
     let message = 'Internal error.';
@@ -102,7 +106,7 @@ export function registerApiRoutes(
     if (typeof path !== 'string') throw new ApiError('invalid-argument', 'A path is required.');
     assertDocumentPath(path);
     const document = store.get(path);
-    assertCanGet(callerOf(request), path, document?.data);
+    assertCanGet(ruleCallerOf(request), path, document?.data);
     return wireDocument(path, document, store.currentSequence);
   });
 
@@ -110,18 +114,18 @@ export function registerApiRoutes(
     const plan = decodeQuery(body(request).query);
     assertCollectionPath(plan.collectionPath);
     validateQueryShape(plan);
-    assertCanList(callerOf(request), plan);
+    assertCanList(ruleCallerOf(request), plan);
     const readAt = store.currentSequence;
     return { documents: store.query(plan).map((d) => wireDocument(d.path, d, readAt)) };
   });
 
   app.post('/api/documents/commit', (request): WireCommitResult => {
     const input = body(request);
-    const caller = callerOf(request);
+    const caller = ruleCallerOf(request);
     const writes = decodeWrites(input.writes);
     const reads = decodeReads(input.reads);
     for (const read of reads) assertCanGet(caller, read.path, store.get(read.path)?.data);
-    const result = store.commit(writes, reads, authorizeChanges(caller));
+    const result = store.commit(writes, reads, { guard: authorizeChanges(caller) });
     return { documents: result.changes.map((c) => wireDocument(c.path, c.after, result.sequence)) };
   });
 
@@ -175,7 +179,7 @@ export function registerApiRoutes(
   const storageCaller = (request: FastifyRequest, operation: StorageOperation, path: string) => {
     const caller = callerOf(request);
     const allowed = allowsStorage(operation, path, {
-      caller,
+      caller: callerOfToken(caller),
       restaurantMerchant: (id) => {
         const merchant = store.get(`restaurants/${id}`)?.data.merchantId;
         return typeof merchant === 'string' ? merchant : undefined;

@@ -159,6 +159,34 @@ describe('names that reach an object’s prototype', () => {
   });
 });
 
+describe('what a refused write tells', () => {
+  it('answers an update or delete the same whether the document exists', async () => {
+    const member = sessionFor(server, 'member@example.com');
+    server.services.store.commit([
+      { kind: 'set', path: 'orders/o1', data: { customerId: 'someone' }, merge: false },
+    ]);
+    const answers = [];
+    for (const idToken of [undefined, member.idToken]) {
+      for (const path of ['orders/o1', 'orders/missing', `users/${member.uid}x`]) {
+        for (const write of [
+          { kind: 'update', path, data: { paid: true } },
+          { kind: 'delete', path },
+        ]) {
+          const answer = await postJson(
+            server.url,
+            '/api/documents/commit',
+            { writes: [write] },
+            idToken,
+          );
+          answers.push(`${write.kind} ${path}: ${answer.body.error?.code}`);
+        }
+      }
+    }
+    expect(answers.filter((each) => !each.endsWith('permission-denied'))).toEqual([]);
+    expect(server.services.store.get('orders/o1')?.data).toEqual({ customerId: 'someone' });
+  });
+});
+
 describe('callables and routes', () => {
   it.each([
     ['an unknown callable', '/api/functions/us-central1/noSuchFunction', 'not-found', 404],

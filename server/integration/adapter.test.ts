@@ -150,6 +150,69 @@ describe('latency compensation', () => {
   });
 });
 
+describe('leaving what another client sees', () => {
+  const changes = (snapshot: QuerySnapshot) =>
+    snapshot.docChanges().map((c) => `${c.type} ${c.doc.id}`);
+
+  it('removes a deleted message and an edited-out restaurant from live queries', async () => {
+    seedRestaurants();
+    const reader = await client('reader@example.com');
+    const author = await client('author@example.com');
+    const authorUid = author.auth.currentUser!.uid;
+    await author.documents.doc('main_chat/m1').set({
+      userId: authorUid,
+      displayName: 'Author',
+      text: 'soon gone',
+      createdAt: serverTimestamp(),
+    });
+    const chat: QuerySnapshot[] = [];
+    const north: QuerySnapshot[] = [];
+    const stops = [
+      reader.documents
+        .collection('main_chat')
+        .orderBy('createdAt', 'desc')
+        .limit(50)
+        .onSnapshot((s) => chat.push(s)),
+      reader.documents
+        .collection('restaurants')
+        .where('area', '==', 'north')
+        .onSnapshot((s) => north.push(s)),
+    ];
+    await eventually(() => chat.length === 1 && north.length === 1);
+    expect([ids(chat[0]!), ids(north[0]!)]).toEqual([['m1'], ['r1', 'r3', 'r5']]);
+
+    await author.documents.doc('main_chat/m1').delete();
+    server.services.store.commit([
+      { kind: 'update', path: 'restaurants/r3', data: { area: 'south' } },
+    ]);
+    await eventually(() => chat.length === 2 && north.length === 2);
+    expect([changes(chat[1]!), changes(north[1]!)]).toEqual([['removed m1'], ['removed r3']]);
+    expect([ids(chat[1]!), ids(north[1]!)]).toEqual([[], ['r1', 'r5']]);
+    for (const stop of stops) stop();
+  });
+
+  it('stops a document listener once the document is no longer the caller’s to read', async () => {
+    const customer = await client('customer@example.com');
+    const uid = customer.auth.currentUser!.uid;
+    server.services.store.commit([
+      { kind: 'set', path: 'orders/o1', data: { customerId: uid, totalCents: 100 }, merge: false },
+    ]);
+    const seen: DocumentSnapshot[] = [];
+    const errors: string[] = [];
+    customer.documents.doc('orders/o1').onSnapshot(
+      (s) => seen.push(s),
+      (error) => errors.push((error as unknown as { code: string }).code),
+    );
+    await eventually(() => seen.length === 1);
+    server.services.store.commit([
+      { kind: 'update', path: 'orders/o1', data: { customerId: 'someone-else' } },
+    ]);
+    await eventually(() => errors.length === 1);
+    expect(errors).toEqual(['permission-denied']);
+    expect(seen.map((s) => s.get('customerId'))).toEqual([uid]);
+  });
+});
+
 describe('transactions', () => {
   it('retries a transaction whose read changed and loses no increment', async () => {
     const admin = await client('admin@example.com');

@@ -2,8 +2,8 @@
 // expire or fail. The server answers or drops, never dies, and never serves past what the caller may read.
 
 import WebSocket from 'ws';
-import { RawSocket } from '../integration/clients';
-import { startTempServer, type TempServer } from '../test_support';
+import { eventually, RawSocket } from '../integration/clients';
+import { sessionFor, startTempServer, type TempServer } from '../test_support';
 
 let server: TempServer;
 const sockets: RawSocket[] = [];
@@ -85,5 +85,166 @@ describe('the upgrade’s origin', () => {
     server = await startTempServer({ allowedOrigins: ['https://app.example'] });
     await open({ origin: 'https://app.example' });
     expect(await refused('https://other.example')).toBe(403);
+  });
+});
+
+const ownOrders = (uid: string) => ({
+  kind: 'query',
+  query: {
+    collectionPath: 'orders',
+    filters: [{ field: 'customerId', op: '==', value: uid }],
+    orderBy: [],
+  },
+});
+
+describe('the caller’s identity', () => {
+  it(
+    'drops the listeners at token expiry and sends nothing more to them',
+    { timeout: 10_000 },
+    async () => {
+      const user = sessionFor(server, 'expiring@example.com');
+      // A token with two to three seconds left.
+      const token = server.services.signer.sign('id', { uid: user.uid, email: null }, 3);
+      const socket = await open();
+      await socket.auth(token);
+      socket.send({ t: 'listen', id: 1, target: ownOrders(user.uid) });
+      socket.send({ t: 'listen', id: 2, target: { kind: 'document', path: `users/${user.uid}` } });
+      await socket.settle();
+      expect([1, 2].map((id) => socket.about(id).map((m) => m.t))).toEqual([
+        ['snapshot'],
+        ['snapshot'],
+      ]);
+      await eventually(() => socket.about(1).length === 2 && socket.about(2).length === 2, 6000);
+      expect([1, 2].map((id) => socket.about(id).at(-1)?.code)).toEqual([
+        'permission-denied',
+        'permission-denied',
+      ]);
+      server.services.store.commit([
+        { kind: 'set', path: 'orders/o1', data: { customerId: user.uid }, merge: false },
+      ]);
+      await socket.settle();
+      expect(socket.about(1)).toHaveLength(2);
+    },
+  );
+
+  it('forgets the caller before a token that does not verify is refused', async () => {
+    const user = sessionFor(server, 'switching@example.com');
+    const socket = await open();
+    await socket.auth(user.idToken);
+    socket.send({ t: 'listen', id: 1, target: ownOrders(user.uid) });
+    await socket.settle();
+    await socket.auth(`${user.idToken}x`);
+    const errors = socket.messages.filter((m) => m.t === 'error').map((m) => [m.id, m.code]);
+    expect(errors.sort()).toEqual([
+      [-1, 'unauthenticated'],
+      [1, 'permission-denied'],
+    ]);
+    socket.send({
+      t: 'commit',
+      id: 2,
+      commitId: 'c1',
+      writes: [{ kind: 'update', path: `users/${user.uid}`, data: { lang: 'en' } }],
+    });
+    await socket.settle();
+    expect(socket.about(2).map((m) => m.code)).toEqual(['permission-denied']);
+  });
+});
+
+describe('listener caps', () => {
+  const chat = (limit: number) => ({
+    kind: 'query',
+    query: { collectionPath: 'main_chat', filters: [], orderBy: [], limit },
+  });
+
+  it('counts a user’s listeners across sockets and all listeners together', async () => {
+    await server.dispose();
+    server = await startTempServer({ maxListenersPerUser: 3, maxListeners: 5 });
+    const first = sessionFor(server, 'first@example.com');
+    const second = sessionFor(server, 'second@example.com');
+    const [a1, a2, b] = [await open(), await open(), await open()];
+    await a1.auth(first.idToken);
+    await a2.auth(first.idToken);
+    await b.auth(second.idToken);
+    const listen = async (socket: RawSocket, id: number) => {
+      socket.send({ t: 'listen', id, target: chat(id) });
+      await socket.settle();
+      return socket.about(id).at(-1)?.code ?? socket.about(id).at(-1)?.t;
+    };
+    expect([await listen(a1, 1), await listen(a1, 2), await listen(a2, 3)]).toEqual([
+      'snapshot',
+      'snapshot',
+      'snapshot',
+    ]);
+    expect(await listen(a2, 4)).toBe('resource-exhausted');
+    expect([await listen(b, 5), await listen(b, 6)]).toEqual(['snapshot', 'snapshot']);
+    expect(await listen(b, 7)).toBe('resource-exhausted');
+    a1.send({ t: 'unlisten', id: 1 });
+    expect(await listen(b, 8)).toBe('snapshot');
+    a2.close();
+    await eventually(() => server.realtime.connectionCount === 2);
+    expect(await listen(a1, 9)).toBe('snapshot');
+  });
+
+  it('evaluates queries that differ only in their limit once per commit', async () => {
+    const user = sessionFor(server, 'limits@example.com');
+    const socket = await open();
+    await socket.auth(user.idToken);
+    for (let id = 1; id <= 40; id++) {
+      socket.send({
+        t: 'listen',
+        id,
+        target: {
+          kind: 'query',
+          query: {
+            collectionPath: 'main_chat',
+            filters: [],
+            orderBy: [{ field: 'createdAt', direction: 'desc' }],
+            limit: id,
+          },
+        },
+      });
+    }
+    await socket.settle();
+    const query = vi.spyOn(server.services.store, 'query');
+    server.services.store.commit([
+      { kind: 'set', path: 'main_chat/m1', data: { createdAt: 1 }, merge: false },
+    ]);
+    await socket.settle();
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(socket.messages.filter((m) => m.t === 'snapshot' && m.reset === false)).toHaveLength(40);
+  });
+});
+
+describe('commit ids', () => {
+  const write = (uid: string, text: string) => ({
+    kind: 'set',
+    path: `main_chat/${text}`,
+    merge: false,
+    data: { userId: uid, displayName: 'x', text, createdAt: { $sentinel: 'serverTimestamp' } },
+  });
+
+  it('answers a resent commit from the log, also after a restart, and refuses the id for other writes', async () => {
+    const user = sessionFor(server, 'resend@example.com');
+    const socket = await open();
+    await socket.auth(user.idToken);
+    socket.send({ t: 'commit', id: 1, commitId: 'c-1', writes: [write(user.uid, 'a')] });
+    await socket.settle();
+    const first = socket.about(1)[0]!;
+    expect(first.t).toBe('committed');
+    socket.close();
+
+    const dataDir = server.dataDir;
+    await server.close();
+    server = await startTempServer({ dataDir });
+    const again = await open();
+    await again.auth(server.services.signer.sign('id', { uid: user.uid, email: null }, 900));
+    const sequence = server.services.store.currentSequence;
+    again.send({ t: 'commit', id: 2, commitId: 'c-1', writes: [write(user.uid, 'a')] });
+    again.send({ t: 'commit', id: 3, commitId: 'c-1', writes: [write(user.uid, 'b')] });
+    await again.settle();
+    expect(again.about(2)).toEqual([{ ...first, id: 2 }]);
+    expect(again.about(3).map((m) => m.code)).toEqual(['already-exists']);
+    expect(server.services.store.currentSequence).toBe(sequence);
+    expect(server.services.store.get('main_chat/b')).toBeUndefined();
   });
 });

@@ -21,7 +21,9 @@ import {
 } from '../../src/platform/wire';
 import { ApiError } from '../api_error';
 import type { TokenSigner, VerifiedToken } from '../auth/tokens';
+import { callerOfToken, type Caller } from '../rules/caller';
 import { assertCanGet, assertCanList, authorizeChanges, canGet } from '../rules/gate';
+import { writesFingerprint, type CommitLog } from '../store/commit_log';
 import type { CommitResult, DocumentStore, StoredDocument } from '../store/document_store';
 import { assertCollectionPath, assertDocumentPath } from '../store/paths';
 import { decodeWrites, wireDocument } from '../store/wire_writes';
@@ -30,8 +32,23 @@ import { decodeClientMessage, frameId } from './client_messages';
 import type { PushHub } from '../push/push_hub';
 
 const MAX_MESSAGE_BYTES = 1024 * 1024;
-const MAX_LISTENERS_PER_CONNECTION = 500;
-const COMMIT_LOG_SIZE = 10_000;
+/** Timers cannot wait longer; a token that lives longer is re-checked then, and again until it expires. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+export interface RealtimeLimits {
+  /** Pages besides the served app that may open the socket. */
+  readonly allowedOrigins: readonly string[];
+  /** Listeners of one user over all their sockets (signed out: of one peer address). */
+  readonly maxListenersPerUser: number;
+  /** Listeners of everyone together. */
+  readonly maxListeners: number;
+}
+
+export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
+  allowedOrigins: [],
+  maxListenersPerUser: 500,
+  maxListeners: 20_000,
+};
 
 interface DocumentListener {
   readonly kind: 'document';
@@ -42,8 +59,8 @@ interface DocumentListener {
 interface QueryListener {
   readonly kind: 'query';
   readonly plan: QueryPlan;
-  /** Same key, same result: one evaluation per commit serves every listener of a query. */
-  readonly key: string;
+  /** Queries equal but for their limit share one evaluation per commit. */
+  readonly unlimitedKey: string;
   /** Whether a change can only matter when the changed document matches (no limit, no cursor). */
   readonly unbounded: boolean;
   /** What the client holds: path to version. */
@@ -54,9 +71,18 @@ type Listener = DocumentListener | QueryListener;
 
 class Connection {
   auth: VerifiedToken | null = null;
+  expiryTimer: ReturnType<typeof setTimeout> | undefined;
   readonly listeners = new Map<number, Listener>();
 
-  constructor(readonly socket: WebSocket) {}
+  constructor(
+    readonly socket: WebSocket,
+    readonly peer: string,
+  ) {}
+
+  /** Whose listeners these count as: the signed-in user, else the peer address. */
+  get owner(): string {
+    return this.auth ? `user ${this.auth.uid}` : `peer ${this.peer}`;
+  }
 
   send(message: ServerMessage): void {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
@@ -76,8 +102,7 @@ function errorCode(error: unknown): { code: string; message: string } {
 
 export class RealtimeHub {
   private readonly connections = new Set<Connection>();
-  /** The answers of recent commits by caller and commit id. */
-  private readonly recentCommits = new Map<string, readonly WireDocument[]>();
+  private listenerCount = 0;
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly stopListening: () => void;
 
@@ -85,7 +110,8 @@ export class RealtimeHub {
     private readonly store: DocumentStore,
     private readonly signer: TokenSigner,
     push: PushHub,
-    private readonly allowedOrigins: readonly string[] = [],
+    private readonly commitLog: CommitLog,
+    private readonly limits: RealtimeLimits = DEFAULT_REALTIME_LIMITS,
   ) {
     this.stopListening = store.onCommit((result) => this.onCommit(result));
     push.setDelivery((uid, message) => this.deliverPush(uid, message));
@@ -96,15 +122,16 @@ export class RealtimeHub {
   }
 
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    if (!originAllowed(request.headers.origin, request.headers.host, this.allowedOrigins)) {
+    if (!originAllowed(request.headers.origin, request.headers.host, this.limits.allowedOrigins)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
+    const peer = request.socket.remoteAddress ?? '';
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, peer));
   }
 
-  private accept(socket: WebSocket): void {
-    const connection = new Connection(socket);
+  private accept(socket: WebSocket, peer: string): void {
+    const connection = new Connection(socket, peer);
     this.connections.add(connection);
     socket.on('message', (raw, isBinary) => {
       if (isBinary) return;
@@ -117,8 +144,15 @@ export class RealtimeHub {
       }
       this.onFrame(connection, frame);
     });
-    socket.on('close', () => this.connections.delete(connection));
+    socket.on('close', () => this.drop(connection));
     socket.on('error', () => socket.terminate());
+  }
+
+  private drop(connection: Connection): void {
+    if (!this.connections.delete(connection)) return;
+    clearTimeout(connection.expiryTimer);
+    this.listenerCount -= connection.listeners.size;
+    connection.listeners.clear();
   }
 
   /** Every frame gets its answer here: whatever goes wrong becomes an error message, never a throw. */
@@ -134,19 +168,13 @@ export class RealtimeHub {
   private onMessage(connection: Connection, message: ClientMessage): void {
     switch (message.t) {
       case 'auth':
-        connection.auth =
-          message.idToken === null ? null : this.signer.verify(message.idToken, 'id');
-        connection.send({ t: 'authed', uid: connection.auth?.uid ?? null });
-        this.recheck(connection);
+        this.authenticate(connection, message.idToken);
         return;
       case 'listen':
-        if (connection.listeners.size >= MAX_LISTENERS_PER_CONNECTION) {
-          throw new ApiError('resource-exhausted', 'Too many listeners on one connection.');
-        }
         this.listen(connection, message.id, message.target);
         return;
       case 'unlisten':
-        connection.listeners.delete(message.id);
+        this.removeListener(connection, message.id);
         return;
       case 'commit':
         this.commit(connection, message.id, message.commitId, message.writes);
@@ -157,18 +185,67 @@ export class RealtimeHub {
     }
   }
 
-  private caller(connection: Connection): VerifiedToken | null {
+  /**
+   * Changes the caller. The old identity goes first, so a token that does not verify leaves the socket
+   * signed out; every listener is then checked against the new caller, and again when its token expires.
+   */
+  private authenticate(connection: Connection, idToken: string | null): void {
+    this.setAuth(connection, null);
+    try {
+      if (idToken !== null) this.setAuth(connection, this.signer.verify(idToken, 'id'));
+      connection.send({ t: 'authed', uid: connection.auth?.uid ?? null });
+    } finally {
+      this.recheck(connection);
+    }
+  }
+
+  private setAuth(connection: Connection, auth: VerifiedToken | null): void {
+    clearTimeout(connection.expiryTimer);
+    connection.expiryTimer = undefined;
+    connection.auth = auth;
+    if (!auth) return;
+    const wait = Math.min(MAX_TIMER_MS, Math.max(0, auth.expiresAt * 1000 - Date.now()));
+    connection.expiryTimer = setTimeout(() => {
+      if (connection.auth === auth && this.caller(connection) === null) this.recheck(connection);
+      else if (connection.auth === auth) this.setAuth(connection, auth);
+    }, wait);
+    connection.expiryTimer.unref();
+  }
+
+  /** The caller as the access rules see it; null once the token has expired. */
+  private caller(connection: Connection): Caller | null {
     const auth = connection.auth;
     if (auth && auth.expiresAt * 1000 <= Date.now()) connection.auth = null;
-    return connection.auth;
+    return callerOfToken(connection.auth);
+  }
+
+  private addListener(connection: Connection, id: number, listener: Listener): void {
+    const replaced = connection.listeners.has(id);
+    if (!replaced) {
+      if (this.listenerCount >= this.limits.maxListeners) {
+        throw new ApiError('resource-exhausted', 'The server is listening to too much.');
+      }
+      const owner = connection.owner;
+      let owned = 0;
+      for (const each of this.connections) if (each.owner === owner) owned += each.listeners.size;
+      if (owned >= this.limits.maxListenersPerUser) {
+        throw new ApiError('resource-exhausted', 'Too many listeners; close some first.');
+      }
+      this.listenerCount += 1;
+    }
+    connection.listeners.set(id, listener);
+  }
+
+  private removeListener(connection: Connection, id: number): void {
+    if (connection.listeners.delete(id)) this.listenerCount -= 1;
   }
 
   private listen(connection: Connection, id: number, target: ListenTarget): void {
-    if (target?.kind === 'document') {
+    if (target.kind === 'document') {
       assertDocumentPath(target.path);
       const document = this.store.get(target.path);
       assertCanGet(this.caller(connection), target.path, document?.data);
-      connection.listeners.set(id, {
+      this.addListener(connection, id, {
         kind: 'document',
         path: target.path,
         version: document?.version ?? 0,
@@ -182,17 +259,16 @@ export class RealtimeHub {
       });
       return;
     }
-    if (target?.kind !== 'query') throw new ApiError('invalid-argument', 'Unknown listen target.');
     const plan = decodeQuery(target.query);
     assertCollectionPath(plan.collectionPath);
     validateQueryShape(plan);
     assertCanList(this.caller(connection), plan);
     const result = this.store.query(plan);
     const readAt = this.store.currentSequence;
-    connection.listeners.set(id, {
+    this.addListener(connection, id, {
       kind: 'query',
       plan,
-      key: JSON.stringify(target.query),
+      unlimitedKey: JSON.stringify({ ...target.query, limit: undefined }),
       unbounded: plan.limit === undefined && plan.cursor === undefined,
       current: new Map(result.map((d) => [d.path, d.version])),
     });
@@ -210,27 +286,26 @@ export class RealtimeHub {
    * synchronously), then the acknowledgement, so the client never sees its write vanish in between.
    * A commit resent after a dropped connection is answered from the log instead of applied again.
    */
-  private commit(connection: Connection, id: number, commitId: unknown, writes: unknown): void {
-    if (typeof commitId !== 'string' || commitId.length === 0 || commitId.length > 100) {
-      throw new ApiError('invalid-argument', 'A commit needs an id.');
-    }
-    const owner = this.caller(connection)?.uid ?? '';
-    const key = `${owner}\n${commitId}`;
-    const logged = this.recentCommits.get(key);
+  private commit(connection: Connection, id: number, commitId: string, writes: unknown): void {
+    const caller = this.caller(connection);
+    const owner = caller?.uid ?? '';
+    const fingerprint = writesFingerprint(writes);
+    const logged = this.commitLog.find(owner, commitId);
     if (logged) {
-      connection.send({ t: 'committed', id, documents: logged });
+      if (logged.fingerprint !== fingerprint) {
+        throw new ApiError('already-exists', 'This commit id was used for other writes.');
+      }
+      connection.send({ t: 'committed', id, documents: logged.documents });
       return;
     }
-    const result = this.store.commit(
-      decodeWrites(writes),
-      [],
-      authorizeChanges(this.caller(connection)),
-    );
-    const documents = result.changes.map((c) => wireDocument(c.path, c.after, result.sequence));
-    this.recentCommits.set(key, documents);
-    if (this.recentCommits.size > COMMIT_LOG_SIZE) {
-      this.recentCommits.delete(this.recentCommits.keys().next().value!);
-    }
+    let documents: WireDocument[] = [];
+    this.store.commit(decodeWrites(writes), [], {
+      guard: authorizeChanges(caller),
+      alsoStore: (result) => {
+        documents = result.changes.map((c) => wireDocument(c.path, c.after, result.sequence));
+        this.commitLog.record(owner, commitId, { fingerprint, documents });
+      },
+    });
     connection.send({ t: 'committed', id, documents });
   }
 
@@ -245,7 +320,7 @@ export class RealtimeHub {
           assertCanList(caller, listener.plan);
         }
       } catch (error) {
-        connection.listeners.delete(id);
+        this.removeListener(connection, id);
         connection.send({ t: 'error', id, ...errorCode(error) });
       }
     }
@@ -262,7 +337,7 @@ export class RealtimeHub {
           if (!change) continue;
           const caller = this.caller(connection);
           if (change.after && !canGet(caller, listener.path, change.after.data)) {
-            connection.listeners.delete(id);
+            this.removeListener(connection, id);
             connection.send({
               t: 'error',
               id,
@@ -316,11 +391,12 @@ export class RealtimeHub {
     cache: Map<string, StoredDocument[]>,
     readAt: number,
   ): { documents: WireDocument[]; removed: string[] } {
-    let next = cache.get(listener.key);
-    if (!next) {
-      next = this.store.query(listener.plan);
-      cache.set(listener.key, next);
+    let all = cache.get(listener.unlimitedKey);
+    if (!all) {
+      all = this.store.query({ ...listener.plan, limit: undefined });
+      cache.set(listener.unlimitedKey, all);
     }
+    const next = listener.plan.limit === undefined ? all : all.slice(0, listener.plan.limit);
     const documents: WireDocument[] = [];
     const nextPaths = new Set<string>();
     for (const document of next) {

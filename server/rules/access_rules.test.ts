@@ -7,6 +7,8 @@ import type { QueryPlan } from '../../src/platform/documents_semantics';
 import { allowsDocument, type DocumentOperation } from './access_rules';
 import type { Caller } from './caller';
 import { allowsStorage, type StorageOperation } from './storage_rules';
+import { RulePaths } from '../integration/rule_paths';
+import { startTempServer, type TempServer } from '../test_support';
 
 const OPERATORS = ['operations', 'technical', 'ceo', 'admin', 'root'] as const;
 const STAFF = ['merchant', 'courier', 'chat_moderator', ...OPERATORS] as const;
@@ -592,6 +594,29 @@ describe.each(DOCUMENT_CASES)('$name ($operation $path)', (testCase) => {
       });
     });
     expect(allowed).toEqual(ACTORS.filter((a) => testCase.allowed.includes(a)));
+  });
+});
+
+describe('every read and write path of a running server', () => {
+  let server: TempServer;
+  let paths: RulePaths;
+
+  beforeAll(async () => {
+    server = await startTempServer();
+    paths = await RulePaths.open(
+      server,
+      ACTORS.map((name) => ({ name, caller: callerOf(name) })),
+    );
+  });
+  afterAll(async () => {
+    paths.close();
+    await server.dispose();
+  });
+
+  it.each(DOCUMENT_CASES)('$name ($operation $path)', async (testCase) => {
+    const expected = ACTORS.filter((a) => testCase.allowed.includes(a));
+    const byPath = await paths.allowedByPath(testCase);
+    expect(byPath).toEqual(Object.fromEntries(Object.keys(byPath).map((path) => [path, expected])));
   });
 });
 

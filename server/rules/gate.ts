@@ -3,7 +3,7 @@
 import type { QueryPlan } from '../../src/platform/documents_semantics';
 import type { DocumentData } from '../../src/platform/documents';
 import { ApiError } from '../api_error';
-import type { DocumentChange } from '../store/document_store';
+import type { CommitGuard } from '../store/document_store';
 import { allowsDocument, type DocumentOperation } from './access_rules';
 import type { Caller } from './caller';
 
@@ -39,15 +39,25 @@ export function assertCanList(caller: Caller | null, plan: QueryPlan): void {
   }
 }
 
-/** Checks every document a commit would change, before anything is stored. */
-export function authorizeChanges(
-  caller: Caller | null,
-): (changes: readonly DocumentChange[]) => void {
-  return (changes) => {
-    for (const { path, before, after } of changes) {
-      const operation: DocumentOperation = !after ? 'delete' : before ? 'update' : 'create';
-      const request = { caller, existing: before?.data, incoming: after?.data, query: undefined };
-      if (!allowsDocument(operation, path, request)) throw denied(operation, path);
-    }
+/**
+ * Checks every document a commit would change, before anything is stored. An update or delete of a
+ * missing document is refused as for a document the caller cannot read, so an answer never tells
+ * whether a document exists.
+ */
+export function authorizeChanges(caller: Caller | null): CommitGuard {
+  return {
+    changes(changes) {
+      for (const { path, before, after } of changes) {
+        const operation: DocumentOperation = !after ? 'delete' : before ? 'update' : 'create';
+        const request = { caller, existing: before?.data, incoming: after?.data, query: undefined };
+        if (!allowsDocument(operation, path, request)) throw denied(operation, path);
+      }
+    },
+    missing(path, kind) {
+      const request = { caller, existing: undefined, incoming: undefined, query: undefined };
+      if (!allowsDocument(kind === 'update' ? 'get' : 'delete', path, request)) {
+        throw denied(kind, path);
+      }
+    },
   };
 }

@@ -35,7 +35,7 @@ describe('the demo data', () => {
     });
     expect(
       [...store.list('restaurants')].filter((r) => r.data.merchantId === 'm_lanzhou'),
-    ).toHaveLength(1);
+    ).toHaveLength(2);
     const locations = store.get('config/delivery_locations')?.data.locations as { id: string }[];
     expect(locations.map((l) => l.id)).toEqual([
       'macalester',

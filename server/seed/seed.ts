@@ -11,6 +11,7 @@ import {
 } from '../../src/ordering/delivery_location_config';
 import type { Role } from '../auth/accounts';
 import type { ServerServices } from '../callables/context';
+import { staffSeedWrites } from './seed_staff';
 
 export interface SeedUser {
   readonly email: string;
@@ -374,5 +375,6 @@ export function seedIfEmpty(services: ServerServices): void {
       createdAt: Timestamp.fromMillis(hourAgo),
     }),
   );
+  writes.push(...staffSeedWrites({ courierId: uids.get('courier@yumoras.test')!, dayKeys }));
   store.commit(writes);
 }

@@ -48,6 +48,20 @@ export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
 type CommitListener = (result: CommitResult) => void;
 
+/** The caller's rights over a commit, checked before anything is stored; each refuses by throwing. */
+export interface CommitGuard {
+  /** Every document the commit would change. */
+  changes(changes: readonly DocumentChange[]): void;
+  /** An update or delete of a document that does not exist (which then fails or changes nothing). */
+  missing(path: string, kind: 'update' | 'delete'): void;
+}
+
+export interface CommitOptions {
+  readonly guard?: CommitGuard;
+  /** Runs inside the commit's SQLite transaction, to store something with it. */
+  readonly alsoStore?: (result: CommitResult) => void;
+}
+
 export class DocumentStore {
   private readonly db: Database.Database;
   private readonly collections = new Map<string, Map<string, StoredDocument>>();
@@ -162,13 +176,12 @@ export class DocumentStore {
   /**
    * Applies the writes together or not at all. With `reads` (a transaction), refuses with "aborted" when
    * one of the read documents changed since it was read. An update of a missing document fails with
-   * "not-found"; nothing is stored then. `authorize` sees every document's change before anything is
-   * stored and refuses by throwing.
+   * "not-found"; nothing is stored then. The guard sees every change before anything is stored.
    */
   commit(
     writes: readonly Write[],
     reads: readonly ReadVersion[] = [],
-    authorize?: (changes: readonly DocumentChange[]) => void,
+    { guard, alsoStore }: CommitOptions = {},
   ): CommitResult {
     if (writes.length > MAX_WRITES_PER_COMMIT) {
       throw new ApiError('invalid-argument', `At most ${MAX_WRITES_PER_COMMIT} writes per commit.`);
@@ -186,6 +199,7 @@ export class DocumentStore {
     for (const write of writes) {
       const { collection } = splitDocumentPath(write.path);
       const before = current(write.path);
+      if (before === undefined && write.kind !== 'set') guard?.missing(write.path, write.kind);
       let data: DocumentData | undefined;
       try {
         data = applyWrite(before?.data, write, now);
@@ -205,7 +219,7 @@ export class DocumentStore {
       if (before || after)
         changes.push({ path, collection: after?.collection ?? before!.collection, before, after });
     }
-    authorize?.(changes);
+    guard?.changes(changes);
     const encoded = new Map<string, string>();
     for (const [path, document] of pending) {
       if (!document) continue;
@@ -215,6 +229,7 @@ export class DocumentStore {
       }
       encoded.set(path, text);
     }
+    const result = { sequence, changes };
     this.db.transaction(() => {
       for (const [path, document] of pending) {
         if (document) {
@@ -231,13 +246,13 @@ export class DocumentStore {
         }
       }
       this.saveSequence.run(sequence);
+      alsoStore?.(result);
     })();
     this.sequence = sequence;
     for (const { path, collection, after } of changes) {
       if (after) this.put(after);
       else this.drop(path, collection);
     }
-    const result = { sequence, changes };
     for (const listener of this.listeners) listener(result);
     return result;
   }

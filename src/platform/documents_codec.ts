@@ -42,7 +42,8 @@ export function encodeValue(value: unknown): JsonValue {
   if (value instanceof Date) return encodeValue(Timestamp.fromDate(value));
   if (Array.isArray(value)) return value.map(encodeValue);
   if (typeof value === 'object') {
-    const map: Record<string, JsonValue> = {};
+    // Without a prototype, a "__proto__" key is sent as the field it is (and refused by the server).
+    const map = Object.create(null) as Record<string, JsonValue>;
     let tagged = false;
     for (const [key, inner] of Object.entries(value)) {
       if (inner === undefined) continue;

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { showSnack } from './snack_host';
 import { liveCopy } from '../core/i10n';
+import { useIsMounted } from './use_is_mounted';
 
 /**
  * One submission at a time for a form sheet. On success `onSent` runs (it closes the sheet; the form
@@ -13,13 +14,7 @@ export function useSheetSubmit(onSent: () => void): {
 } {
   const [submitting, setSubmitting] = useState(false);
   const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsMounted();
 
   const submit = async (send: () => Promise<unknown>) => {
     if (busy.current) return;
@@ -28,13 +23,13 @@ export function useSheetSubmit(onSent: () => void): {
     try {
       await send();
     } catch {
-      if (!shown.current) return;
+      if (!isShown()) return;
       busy.current = false;
       setSubmitting(false);
       showSnack(liveCopy('提交失败，请稍后重试', 'Could not submit. Try again later.'));
       return;
     }
-    if (shown.current) onSent();
+    if (isShown()) onSent();
   };
   return { submitting, submit };
 }

@@ -1,6 +1,6 @@
 // The cart page: edits a copy of the shell's lines (quantities, removal, clear) and always hands the
 // edited lines back, however it is left; it opens checkout and closes by itself once payment is confirmed.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Navigate, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -30,6 +30,7 @@ import { deliveryRestaurantAddOnNames } from '../delivery_restaurant';
 import { MealOrderRules } from '../meal_order_rules';
 import { canIncreaseQuantity } from '../meal_selection';
 import { CartCheckoutButton } from '../widgets/cart_checkout_button';
+import { useIsMounted } from '../../ui/use_is_mounted';
 
 /** What the cart page is opened with. */
 export interface CartScreenInput {
@@ -129,14 +130,8 @@ export interface CartScreenProps {
 export function CartScreen({ input, onClose, onLinesChanged }: CartScreenProps) {
   const navigate = useNavigate();
   const [lines, setLines] = useState<readonly CartLine[]>(() => [...input.lines]);
-  const shown = useRef(false);
+  const isShown = useIsMounted();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
   useEffect(
     () => onLinesChanged({ lines: [...lines], paymentCompleted: false }),
     [lines, onLinesChanged],
@@ -157,7 +152,7 @@ export function CartScreen({ input, onClose, onLinesChanged }: CartScreenProps) 
     });
     // The cart may have been drawn afresh under checkout meanwhile; the payment closes it either way.
     if (paid === true) {
-      if (shown.current) setLines([]);
+      if (isShown()) setLines([]);
       close(true, []);
     }
   };

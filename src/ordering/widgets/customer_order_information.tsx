@@ -1,6 +1,5 @@
 // The views of one order that the my-orders card and the order details share: the copyable number, the
 // summary and the progress steps.
-import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
@@ -20,6 +19,7 @@ import { orderItemSelectionText } from '../order_texts';
 import { orderDisplayId, projectOrderLines } from '../order_projection';
 import { storedTime } from '../order_timeline';
 import { useDevice } from '../../ui/backend_provider';
+import { useIsMounted } from '../../ui/use_is_mounted';
 
 /** A stored time in business time, or "—". */
 export function orderTimeText(value: unknown): string {
@@ -34,17 +34,11 @@ export function orderItemMaps(order: StoredMap): StoredMap[] {
 
 export function CopyableOrderNumber({ orderNumber }: { orderNumber: string }) {
   const { clipboard } = useDevice();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
   const label = liveCopy('复制订单号', 'Copy order number');
   const copy = async () => {
     await clipboard.writeText(orderNumber);
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     hideCurrentSnack();
     showSnack(liveCopy('订单号已复制', 'Order number copied'));
   };

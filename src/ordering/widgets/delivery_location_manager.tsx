@@ -1,6 +1,6 @@
 // The staff's location manager: a working copy of the list, west to east, to rename, reorder by dragging,
 // add to and remove from; only Save sends it, and closing the sheet drops every change.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -18,6 +18,7 @@ import { showSheet, type CloseSheet } from '../../ui/sheet_host';
 import { hideCurrentSnack, showSnack } from '../../ui/snack_host';
 import { DeliveryLocationConfig } from '../delivery_location_config';
 import { DeliveryLocationNameDialog, type LocationNames } from './delivery_location_name_dialog';
+import { useIsMounted } from '../../ui/use_is_mounted';
 
 /** The list with the item at `from` moved to `to`. */
 export function movedLocation<T>(list: readonly T[], from: number, to: number): T[] {
@@ -54,18 +55,12 @@ function LocationManager({ initial, save, close }: ManagerProps) {
   const [saving, setSaving] = useState(false);
   const [naming, setNaming] = useState<NameEdit | null>(null);
   const [dragFrom, setDragFrom] = useState<number | null>(null);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsMounted();
 
   const named = (names: LocationNames | null) => {
     const edit = naming;
     setNaming(null);
-    if (!names || !edit || !shown.current) return;
+    if (!names || !edit || !isShown()) return;
     setWorking((list) =>
       edit.index === null
         ? [...list, newLocation(names)]
@@ -81,9 +76,9 @@ function LocationManager({ initial, save, close }: ManagerProps) {
     setSaving(true);
     try {
       await save(working);
-      if (shown.current) close();
+      if (isShown()) close();
     } catch {
-      if (!shown.current) return;
+      if (!isShown()) return;
       setSaving(false);
       hideCurrentSnack();
       showSnack(

@@ -1,7 +1,7 @@
 // The delivery locations of `config/delivery_locations`, live: customers pick one (pick mode); staff edit
 // the fee, each location's arrival windows and the list itself (edit mode). Every change goes through the
 // staff callable, and the panel shows it from the document's next update.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -39,6 +39,7 @@ import { ArrivalWindowDialog } from './arrival_window_dialog';
 import { DeliveryArrivalSchedule, weekdayArrivalLabel } from './delivery_arrival_schedule';
 import { openLocationManager } from './delivery_location_manager';
 import { useBackend } from '../../ui/backend_provider';
+import { useIsMounted } from '../../ui/use_is_mounted';
 
 const MAX_FEE_CENTS = 5000;
 
@@ -277,24 +278,17 @@ export function DeliveryLocationsPanel({
   const [savingKey, setSavingKey] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [dialog, setDialog] = useState<ReactNode>(null);
-  const shown = useRef(false);
+  const isShown = useIsMounted();
   // The guards read these at once, before a re-render could show a new value.
   const guard = useRef({ savingKey: null as string | null, busy: false });
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   const setSaving = (key: string | null) => {
     guard.current.savingKey = key;
-    if (shown.current) setSavingKey(key);
+    if (isShown()) setSavingKey(key);
   };
   const setBusyFlag = (value: boolean) => {
     guard.current.busy = value;
-    if (shown.current) setBusy(value);
+    if (isShown()) setBusy(value);
   };
 
   /** Shows a dialog and resolves with its answer (null when dismissed or the panel closed). */
@@ -302,7 +296,7 @@ export function DeliveryLocationsPanel({
     new Promise((resolve) => {
       const answer = (value: T | null) => {
         setDialog(null);
-        resolve(shown.current ? value : null);
+        resolve(isShown() ? value : null);
       };
       setDialog(render(answer));
     });
@@ -332,7 +326,7 @@ export function DeliveryLocationsPanel({
     setSaving('__delivery_fee__');
     try {
       await service.updateDeliveryLocations(locations, cents, enabled);
-      if (shown.current) {
+      if (isShown()) {
         panelSnack(
           enabled
             ? liveCopyTemplate('配送费已更新为 {fee}', 'Delivery fee updated to {fee}', {
@@ -342,7 +336,7 @@ export function DeliveryLocationsPanel({
         );
       }
     } catch (error) {
-      if (shown.current) saveFailedSnack(error);
+      if (isShown()) saveFailedSnack(error);
     } finally {
       setSaving(null);
     }
@@ -388,7 +382,7 @@ export function DeliveryLocationsPanel({
           end: window.end,
           overwriteWeekdays,
         });
-        if (shown.current) {
+        if (isShown()) {
           panelSnack(
             liveCopyTemplate('{location} 已更新为 {time}', '{location} updated to {time}', {
               location: liveCopy(location.nameZh, location.nameEn),
@@ -397,7 +391,7 @@ export function DeliveryLocationsPanel({
           );
         }
       } catch (error) {
-        if (shown.current) saveFailedSnack(error);
+        if (isShown()) saveFailedSnack(error);
       }
     } finally {
       setSaving(null);

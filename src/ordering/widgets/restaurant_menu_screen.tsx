@@ -1,6 +1,6 @@
 // One restaurant's menu for one delivery day, embedded in the Meals section: it follows the products and
 // the day's menu live, runs the gates (ordering paused, past the cut-off) and lists the orderable items.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -21,6 +21,7 @@ import {
 } from '../restaurant_menu_rules';
 import { FoodProductCard } from './food_product_card';
 import { useBackend } from '../../ui/backend_provider';
+import { useIsMounted } from '../../ui/use_is_mounted';
 
 /** How often the gates look at the clock again, so a passing cut-off closes the menu without an event. */
 export const MENU_CLOCK_INTERVAL_MS = 30_000;
@@ -118,13 +119,11 @@ export function RestaurantMenuScreen({
   const products = useLiveStream(productsStream);
   const dailyMenu = useLiveStream(menuStream);
   const [now, setNow] = useState(() => new Date());
-  const shown = useRef(false);
+  const isShown = useIsMounted();
 
   useEffect(() => {
-    shown.current = true;
     const timer = setInterval(() => setNow(new Date()), MENU_CLOCK_INTERVAL_MS);
     return () => {
-      shown.current = false;
       clearInterval(timer);
     };
   }, []);
@@ -134,7 +133,7 @@ export function RestaurantMenuScreen({
 
   const openMeal = async (item: DeliveryRestaurant) => {
     const added = await onOpenMeal(item);
-    if (added && shown.current) {
+    if (added && isShown()) {
       hideCurrentSnack();
       showSnack(
         liveCopy('已加入购物车，可以继续选择商品', 'Added to cart. You can keep shopping.'),

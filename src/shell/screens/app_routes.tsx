@@ -1,7 +1,7 @@
 // The app's one route table, over the paths of paths.ts. Every page is declared through `livePage`, so a
 // change of language, live copy or theme mode re-renders every page without losing its state. Pages off
 // the start-up road load their code when first opened (`lazy`), keeping the first page small.
-import { useEffect, useRef, type ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import { Navigate, Outlet, type RouteObject } from 'react-router';
 import { useBackend, useDevice } from '../../ui/backend_provider';
 import { PageProgress } from '../../ui/page_progress';
@@ -15,6 +15,7 @@ import { homeRoutes } from './home_routes';
 import { HomeGate } from './home_gate';
 import { useAppLanguage } from '../../ui/use_app_language';
 import { useAppThemeMode } from '../widgets/use_app_theme';
+import { useIsMounted } from '../../ui/use_is_mounted';
 
 /** A page that renders afresh (keeping its state) whenever the language, the copy or the theme changes. */
 function livePage(Page: ComponentType): ComponentType {
@@ -33,25 +34,21 @@ let updateCheckScheduled = false;
 function useUpdateCheckOnce(): void {
   const backend = useBackend();
   const { appInfo } = useDevice();
-  const shown = useRef(false);
+  const isShown = useIsMounted();
   useEffect(() => {
-    shown.current = true;
     if (!updateCheckScheduled) {
       updateCheckScheduled = true;
       requestAnimationFrame(() => {
-        if (!shown.current) return;
+        if (!isShown()) return;
         loadFirestoreService(backend).then(
           (service) => checkAppUpdate(appInfo, service),
           (error: unknown) => console.debug('App update check skipped:', error),
         );
       });
     }
-    return () => {
-      shown.current = false;
-    };
     // Once per process: a later backend or device changes nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [isShown]);
 }
 
 /** What wraps every page: keyboard focus released on empty taps, and the one snack bar and sheet host. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -51,6 +51,7 @@ import {
 } from '../profile_name_rules';
 import { profileSaveErrorMessage } from '../profile_save_errors';
 import { useAppLanguage } from '../../ui/use_app_language';
+import { useIsMounted } from '../../ui/use_is_mounted';
 
 const LOAD_LIMIT_MS = 15_000;
 
@@ -156,17 +157,10 @@ export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
   const [loadedAt, setLoadedAt] = useState<number | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
   const [saving, setSaving] = useState(false);
-  const open = useRef(true);
+  const isOpen = useIsMounted();
   const preview = usePreviewUrl(pickedAvatar);
   // The stored avatar comes through the app's image cache, decoded within 256 by 256.
   const storedAvatar = useCachedImage(avatarUrl ?? '', AVATAR_DECODE_BOUND);
-
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
 
   // Only the editing mode locks the name; `loadedAt` stands for "now" between the load and the save.
   const nextNameChangeAt = editing
@@ -183,7 +177,7 @@ export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
       };
       firstProfileValue(service, uid).then(
         (data) => {
-          if (!open.current) return;
+          if (!isOpen()) return;
           let stored;
           try {
             stored = data ? storedProfileFromData(data) : null;
@@ -202,11 +196,11 @@ export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
           setLoading(false);
         },
         () => {
-          if (open.current) failed();
+          if (isOpen()) failed();
         },
       );
     },
-    [service],
+    [service, isOpen],
   );
 
   useEffect(() => {
@@ -247,7 +241,7 @@ export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
         maxHeight: 512,
         quality: 85,
       });
-      if (file && open.current) setPickedAvatar(file);
+      if (file && isOpen()) setPickedAvatar(file);
     } catch {
       // A picker that fails shows nothing: the user may simply try again.
     }
@@ -291,13 +285,13 @@ export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
       pickedAvatar,
       storedAvatarUrl: avatarUrl,
       gender,
-      isOpen: () => open.current,
+      isOpen: () => isOpen(),
     };
     setSaving(true);
     try {
       showOutcome(await saveProfile(saves, request));
     } finally {
-      if (open.current) setSaving(false);
+      if (isOpen()) setSaving(false);
     }
   };
 

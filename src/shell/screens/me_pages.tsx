@@ -11,6 +11,7 @@ import { isActivityType, paths } from '../../core/paths';
 import { StaffAccess } from '../../core/staff_access';
 import { useBackend } from '../../ui/backend_provider';
 import { CompleteProfileScreen } from './complete_profile_screen';
+import { useIsMounted } from '../../ui/use_is_mounted';
 
 export function ProfileEditRoute() {
   return <CompleteProfileScreen editing />;
@@ -31,16 +32,13 @@ export function StaffHubRoute() {
   // The hub decides by the role, so it waits for a fresh resolution; a failed one counts as no staff.
   const backend = useBackend();
   const [access, setAccess] = useState<StaffAccess | null>(null);
+  const isShown = useIsMounted();
   useEffect(() => {
-    let active = true;
     StaffAccess.current({ backend }).then(
-      (resolved) => active && setAccess(resolved),
-      () => active && setAccess(StaffAccess.fallback),
+      (resolved) => isShown() && setAccess(resolved),
+      () => isShown() && setAccess(StaffAccess.fallback),
     );
-    return () => {
-      active = false;
-    };
-  }, [backend]);
+  }, [backend, isShown]);
   return access ? <StaffHubScreen access={access} /> : <PageProgress />;
 }
 

@@ -49,6 +49,7 @@ import { paths } from '../../core/paths';
 import { HomePage, type HomeSection } from '../widgets/home_page';
 import { HomeShellContext, type HomeShellActions } from '../../ordering/widgets/home_shell_context';
 import { MePage } from '../widgets/me_page';
+import { useIsMounted } from '../../ui/use_is_mounted';
 
 export const DELIVERY_LOCATION_PREFERENCE_KEY = 'yumoras_delivery_location_id';
 
@@ -85,7 +86,7 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
   const [reviewAsk, setReviewAsk] = useState<((rate: boolean) => void) | null>(null);
   useSyncExternalStore(CommunityBlocks.subscribe, CommunityBlocks.getSnapshot);
 
-  const mounted = useRef(false);
+  const isShown = useIsMounted();
   const pathname = useRef(location.pathname);
   const shellShownListeners = useRef(new Set<() => void>());
   const notifications = useRef<HomeNotifications | null>(null);
@@ -108,14 +109,14 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
   );
 
   const returnToOrdering = useCallback(() => {
-    if (!mounted.current) return;
+    if (!isShown()) return;
     setTabIndex(0);
     setHomeSection(0);
-  }, []);
+  }, [isShown]);
 
   const addCartLine = useCallback(
     (selection: MealSelection): boolean => {
-      if (!mounted.current || selection.quantity < 1) return false;
+      if (!isShown() || selection.quantity < 1) return false;
       const dayKey = adminDayKey(BusinessTime.addDays(BusinessTime.calendarDay(), dayOffset));
       if (!cartAcceptsDay(cartLinesRef.current, dayKey)) {
         showSnack(
@@ -132,11 +133,10 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
       setCartLines(next);
       return true;
     },
-    [dayOffset],
+    [dayOffset, isShown],
   );
 
   useEffect(() => {
-    mounted.current = true;
     let active = true;
     const isMounted = () => active;
 
@@ -221,7 +221,6 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
 
     return () => {
       active = false;
-      mounted.current = false;
       stopLifecycle();
       clearInterval(timer);
       controller.cancelSubscriptions();
@@ -233,7 +232,7 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
     const { showDeliveryLocationsSheet } =
       await import('../../ordering/widgets/delivery_locations_sheet');
     const chosen = await showDeliveryLocationsSheet(deliveryLocationId, chosenDay);
-    if (!chosen || !mounted.current) return;
+    if (!chosen || !isShown()) return;
     setDeliveryLocationId(chosen.id);
     await device.preferences
       .setString(DELIVERY_LOCATION_PREFERENCE_KEY, chosen.id)
@@ -241,7 +240,7 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
   };
 
   const applyCartResult = ({ lines, paymentCompleted }: CartResult) => {
-    if (!mounted.current) return;
+    if (!isShown()) return;
     cartLinesRef.current = lines;
     setCartLines(lines);
     if (paymentCompleted) showSnack({ message: t('payment_success_home'), tone: 'accent' });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -22,6 +22,7 @@ import { liveCopy } from '../../core/i10n';
 import { openNotificationContent } from '../notification_routing';
 import { notificationBody, notificationTitle } from '../notification_texts';
 import { paths } from '../../core/paths';
+import { useIsMounted } from '../../ui/use_is_mounted';
 
 /** The centre lists this many of the newest notifications. */
 export const NOTIFICATION_CENTRE_LIMIT = 100;
@@ -62,13 +63,7 @@ export function NotificationCentreScreen({ uid }: { uid: string }) {
     [profiles, uid],
   );
   const inbox = useLiveStream(source);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsMounted();
 
   const open = (id: string, data: StoredMap) => {
     profiles.markNotificationRead(uid, id).catch(() => undefined);
@@ -76,7 +71,7 @@ export function NotificationCentreScreen({ uid }: { uid: string }) {
       {
         posts: new CommunityService(backend),
         navigate: (href) => void navigate(href),
-        isMounted: () => shown.current,
+        isMounted: () => isShown(),
         showSnack: (message) => showSnack(message),
       },
       data,

@@ -12,6 +12,7 @@ import {
   formatCacheBytes,
 } from '../../core/app_image_cache';
 import { liveCopy, liveCopyTemplate } from '../../core/i10n';
+import { useIsMounted } from '../../ui/use_is_mounted';
 
 /** The settings' image cache row: the bytes the disk cache uses and a button that empties it. */
 export function ImageCacheTile() {
@@ -19,25 +20,21 @@ export function ImageCacheTile() {
   const [size, setSize] = useState<number | null>(null);
   const [clearing, setClearing] = useState(false);
   const [cleared, setCleared] = useState(false);
-  const shown = useRef(true);
+  const isShown = useIsMounted();
   const measurement = useRef(0);
 
   const measure = useCallback(() => {
     const request = ++measurement.current;
     appImageCacheSize().then(
       (bytes) => {
-        if (shown.current && request === measurement.current) setSize(bytes);
+        if (isShown() && request === measurement.current) setSize(bytes);
       },
       (error: unknown) => console.debug('Measuring the image cache failed: ', error),
     );
-  }, []);
+  }, [isShown]);
 
   useEffect(() => {
-    shown.current = true;
     measure();
-    return () => {
-      shown.current = false;
-    };
   }, [measure]);
 
   const clear = async () => {
@@ -46,7 +43,7 @@ export function ImageCacheTile() {
       await clearAppImageCache();
     } catch (error) {
       console.warn('Clearing the image cache failed: ', error);
-      if (!shown.current) return;
+      if (!isShown()) return;
       setClearing(false);
       setSize(null);
       measure();
@@ -58,7 +55,7 @@ export function ImageCacheTile() {
       );
       return;
     }
-    if (!shown.current) return;
+    if (!isShown()) return;
     setClearing(false);
     setCleared(true);
     measure();

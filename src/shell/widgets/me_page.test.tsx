@@ -145,7 +145,7 @@ describe('the operator shortcuts', () => {
     expect(within(sheet).getAllByRole('button')).toHaveLength(1);
     await userEvent.click(within(sheet).getByRole('button', { name: /川味小馆 · 饺子馆/ }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/staff/merchants/m1'));
-    expect(await screen.findByText('商家：m1')).toBeInTheDocument();
+    expect(await screen.findByRole('combobox', { name: '当前餐厅' })).toHaveTextContent('川味小馆');
 
     await act(() => router.navigate('/'));
     await userEvent.click(screen.getByRole('button', { name: '切换到配送端' }));

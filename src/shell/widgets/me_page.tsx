@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -36,6 +36,7 @@ import { MeTile } from '../../ui/me_tile';
 import { openMerchantWorkspaceForAdmin } from './merchant_workspace_for_admin';
 import { BlockedUsersDialog, NotificationPermissionDialog } from './settings_dialogs';
 import { showStaffApplication } from './staff_application_sheet';
+import { useIsMounted } from '../../ui/use_is_mounted';
 
 /**
  * The user's access, resolved afresh whenever the profile changes (a granted role shows without a
@@ -141,13 +142,7 @@ export function MePage({ uid }: { uid: string }) {
   const unread = useLiveStream(unreadStream).data ?? 0;
   const [dialog, setDialog] = useState<'notificationPermissions' | 'blockedUsers' | null>(null);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsMounted();
   const go = useCallback((href: string) => void navigate(href), [navigate]);
 
   const displayName = trimmedText(profile, 'displayName');
@@ -216,7 +211,7 @@ export function MePage({ uid }: { uid: string }) {
               void openMerchantWorkspaceForAdmin({
                 operations: new OperationsService(backend),
                 navigate: go,
-                isMounted: () => shown.current,
+                isMounted: isShown,
               })
             }
             onCourierWorkspace={() => go(paths.courierWorkspace.href({ adminView: true }))}

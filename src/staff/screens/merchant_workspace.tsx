@@ -1,17 +1,14 @@
-import { liveCopy } from '../../core/i10n';
-import { paths } from '../../core/paths';
-import { NotBuiltYetPage } from '../../ui/not_built_yet_page';
+import { lazy, Suspense } from 'react';
+import { PageProgress } from '../../ui/page_progress';
 
-/** The workspace of one merchant's restaurants; not built yet. */
+// The workspace (with its date and time pickers) loads on demand, apart from the Me page's chunk.
+const MerchantWorkspacePage = lazy(() => import('./merchant_workspace_page'));
+
+/** One merchant's workspace: today's menu, the delivery locations and the orders board. */
 export function MerchantWorkspace({ merchantId }: { merchantId: string }) {
   return (
-    <NotBuiltYetPage
-      title={liveCopy('商家工作台', 'Merchant workspace')}
-      details={[
-        liveCopy('商家工作台尚未完成', 'The merchant workspace is not built yet'),
-        liveCopy(`商家：${merchantId}`, `Merchant: ${merchantId}`),
-      ]}
-      fallbackHref={paths.home.href()}
-    />
+    <Suspense fallback={<PageProgress />}>
+      <MerchantWorkspacePage merchantId={merchantId} />
+    </Suspense>
   );
 }
