@@ -223,3 +223,45 @@ test('many orders: only the cards near the screen are drawn, and the oldest is r
   await expect(oldest).toBeHidden();
   expect(server.services.store.get('orders/ord_many150')?.data.hiddenByCustomer).toBe(true);
 });
+
+test('a receipt-confirmed order reads "顾客确认" on its card and in its details', async ({
+  page,
+  server,
+}) => {
+  storeOrder(server, {
+    id: 'ord_confirmed1',
+    customerId: uidOf(server, CUSTOMER),
+    restaurantName: '北方小馆',
+    dishes: ['宫保鸡丁'],
+    createdMinutesAgo: 600,
+    extra: { orderNumber: 'YU-20261221-CNF001' },
+  });
+  moveOrderAsStaff(server.services, 'ord_confirmed1', 'delivered', { deliveredAt: hoursAgo(1) });
+  server.services.store.commit([
+    {
+      kind: 'update',
+      path: 'orders/ord_confirmed1',
+      data: { orderStatus: 'customer_confirmed', customerConfirmedAt: hoursAgo(0.5) },
+    },
+  ]);
+  await signInAsSeeded(page, 'customer');
+  await openMyOrders(page);
+  const card = page.getByTestId('order-card-ord_confirmed1');
+  await expect(card.getByText('顾客确认', { exact: true })).toBeVisible();
+  await card.getByText('YU-20261221-CNF001').click();
+  await expect(
+    page.getByTestId('order-details').getByRole('heading', { name: '订单详情' }),
+  ).toBeVisible();
+  await expect(page.getByText('customer_confirmed')).toHaveCount(0);
+});
+
+test('a notified order that does not exist is reported as unavailable, not as a network failure', async ({
+  page,
+}) => {
+  await signInAsSeeded(page, 'customer');
+  // Where a notification of that order leads.
+  await page.goto('/orders?order=ord_missing');
+  await expect(page.getByRole('heading', { name: '我的订单' })).toBeVisible();
+  await expect(page.getByText('该订单不存在或无法访问')).toBeVisible();
+  await expect(page.getByText('订单读取失败，请检查网络后重试')).toHaveCount(0);
+});

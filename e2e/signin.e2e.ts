@@ -46,6 +46,11 @@ test('a new member signs in by e-mail code, completes the profile and signs out'
   expect(profile).toMatchObject({ displayName: 'Ann Lee', gender: 'unspecified' });
   const avatar = await page.request.get(String(profile.avatarUrl));
   expect(avatar.headers()['content-type']).toMatch(/^image\//);
+  const [acceptance] = [...server.services.store.list('user_policy_acceptances')];
+  expect(acceptance?.data).toMatchObject({
+    user_id: account.uid,
+    user_agent: await page.evaluate(() => navigator.userAgent),
+  });
   await page.getByRole('button', { name: '我', exact: true }).click();
   await page.getByRole('button', { name: '设置', exact: true }).click();
   await page.getByText('退出登录').click();

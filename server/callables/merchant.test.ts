@@ -69,6 +69,16 @@ describe('merchantUpdateDailyMenu', () => {
     expect(stored(menuPath())?.orderingEnabled).toBe(expected === 200 ? false : undefined);
   });
 
+  it('decides by the role stored now, not by the one a still-valid token names', async () => {
+    const { accounts } = server.services;
+    accounts.setRole(accounts.byEmail('owner@example.com')!.uid, 'customer', null);
+    accounts.setRole(accounts.byEmail('customer@example.com')!.uid, 'merchant', 'm1');
+    const form = menu({ orderingOnly: true, orderingEnabled: false });
+    expect(codeOf(await call('merchantUpdateDailyMenu', form, 'owner'))).toBe('permission-denied');
+    expect(stored(menuPath())?.orderingEnabled).toBeUndefined();
+    expect(codeOf(await call('merchantUpdateDailyMenu', form, 'customer'))).toBe(200);
+  });
+
   it('refuses a merchant with "" for a restaurant whose merchant id is ""', async () => {
     const answer = await call(
       'merchantUpdateDailyMenu',

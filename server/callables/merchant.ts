@@ -6,9 +6,8 @@ import { serverTimestamp, type DocumentData } from '../../src/platform/documents
 import { BusinessTime } from '../../src/core/business_time';
 import { type StoredMap, isPlainMap, textOf } from '../../src/core/stored_value';
 import { ApiError } from '../api_error';
-import type { VerifiedToken } from '../auth/tokens';
 import { isOperator } from '../rules/caller';
-import { requireCaller, type CallableArea, type CallContext } from './context';
+import { requireAccount, type CallableArea, type CallContext } from './context';
 import { payloadMap, requiredText, type Payload } from './payload';
 
 const idPattern = /^[^/\s]{1,100}$/;
@@ -25,7 +24,7 @@ function denied(): never {
 
 /** A merchant's own id, or null for an operator; anyone else is refused. */
 function merchantOrOperator(call: CallContext): string | null {
-  const caller: VerifiedToken = requireCaller(call);
+  const caller = requireAccount(call);
   if (isOperator(caller)) return null;
   const merchantId = caller.merchantId ?? '';
   if (caller.role !== 'merchant' || merchantId === '') denied();

@@ -13,12 +13,12 @@ import {
   type MerchantOrderCategory,
 } from '../../src/staff/merchant_batch_actions';
 import { ApiError } from '../api_error';
-import type { VerifiedToken } from '../auth/tokens';
+import type { Caller } from '../rules/caller';
 import { isOperator } from '../rules/caller';
 import type { DocumentStore } from '../store/document_store';
 import { deliveryWorkbook } from '../workbooks/delivery_workbook';
 import { prepWorkbook } from '../workbooks/prep_workbook';
-import { requireCaller, type CallableArea } from './context';
+import { requireAccount, type CallableArea } from './context';
 import { payloadMap, requiredText, type Payload } from './payload';
 
 const MAX_RESTAURANTS = 50;
@@ -71,7 +71,7 @@ function routeOf(store: DocumentStore): DeliveryLocationConfig[] {
 }
 
 /** A merchant's own id, or null for an operator; anyone else is refused. */
-function prepExporter(caller: VerifiedToken): string | null {
+function prepExporter(caller: Caller): string | null {
   if (isOperator(caller)) return null;
   const merchantId = caller.merchantId ?? '';
   if (caller.role !== 'merchant' || merchantId === '') {
@@ -98,7 +98,7 @@ function notFound(): never {
 
 export const workbookCallables: CallableArea = {
   async merchantGenerateDailyPrepWorkbook(data, call) {
-    const merchantId = prepExporter(requireCaller(call));
+    const merchantId = prepExporter(requireAccount(call));
     const payload = payloadMap(data);
     const restaurantIds = restaurantIdsOf(payload);
     const dayKey = dayKeyOf(payload);
@@ -122,7 +122,7 @@ export const workbookCallables: CallableArea = {
   },
 
   async courierGenerateDeliveryWorkbook(data, call) {
-    const caller = requireCaller(call);
+    const caller = requireAccount(call);
     const operator = isOperator(caller);
     if (!operator && caller.role !== 'courier') {
       throw new ApiError('permission-denied', 'Only couriers and operators export delivery tasks.');

@@ -148,9 +148,25 @@ describe('metrics', () => {
   });
 
   it.each([
-    ['a total that is text', { totals: { orderCount: '3' } }],
     ['totals that are no map', { totals: [1] }],
-    ['daily that is no list', { daily: {} }],
+    ['today that is no map', { today: 'today' }],
+    ['gender counts that are no map', { genderCounts: [4] }],
+    ['daily that is no list', { daily: { dayKey: '2026-12-20' } }],
+  ])('counts %s as empty', async (_label, answer) => {
+    backend.functions.handle('adminGetOperationsMetrics', () => answer);
+    expect(await service.getOperationsMetrics()).toEqual({
+      today: { dayKey: '', orderCount: 0, revenueCents: 0, deliveryFeesCents: 0, activeCount: 0 },
+      orderCount: 0,
+      revenueCents: 0,
+      deliveryFeesCents: 0,
+      customerCount: 0,
+      daily: [],
+      genderCounts: {},
+    });
+  });
+
+  it.each([
+    ['a total that is text', { totals: { orderCount: '3' } }],
     ['an answer that is no map', 'metrics'],
   ])('fails on %s', async (_label, answer) => {
     backend.functions.handle('adminGetOperationsMetrics', () => answer);

@@ -29,10 +29,9 @@ function count(value: unknown, what: string): number {
   return Math.trunc(value) || 0;
 }
 
-function mapOrEmpty(value: unknown, what: string): StoredMap {
-  if (value === undefined || value === null) return {};
-  if (!isPlainMap(value)) throw new DataFormatError(`The metrics field ${what} is not a map.`);
-  return value;
+/** A part of the answer that is not a map counts as an empty one. */
+function mapOrEmpty(value: unknown): StoredMap {
+  return isPlainMap(value) ? value : {};
 }
 
 export const OperationsDayMetrics = {
@@ -54,22 +53,19 @@ export const OperationsDayMetrics = {
 
 export const OperationsMetrics = {
   fromMap(map: StoredMap): OperationsMetrics {
-    const totals = mapOrEmpty(map.totals, 'totals');
-    const daily = map.daily ?? [];
-    if (!Array.isArray(daily)) throw new DataFormatError('The metrics field daily is not a list.');
+    const totals = mapOrEmpty(map.totals);
+    const daily: unknown[] = Array.isArray(map.daily) ? map.daily : [];
     const genderCounts: Record<string, number> = {};
-    for (const [key, value] of Object.entries(mapOrEmpty(map.genderCounts, 'genderCounts'))) {
+    for (const [key, value] of Object.entries(mapOrEmpty(map.genderCounts))) {
       genderCounts[key] = count(value, `genderCounts.${key}`);
     }
     return {
-      today: OperationsDayMetrics.fromMap(mapOrEmpty(map.today, 'today')),
+      today: OperationsDayMetrics.fromMap(mapOrEmpty(map.today)),
       orderCount: count(totals.orderCount, 'totals.orderCount'),
       revenueCents: count(totals.revenueCents, 'totals.revenueCents'),
       deliveryFeesCents: count(totals.deliveryFeesCents, 'totals.deliveryFeesCents'),
       customerCount: count(totals.customerCount, 'totals.customerCount'),
-      daily: (daily as unknown[])
-        .filter(isPlainMap)
-        .map((day) => OperationsDayMetrics.fromMap(day)),
+      daily: daily.filter(isPlainMap).map((day) => OperationsDayMetrics.fromMap(day)),
       genderCounts,
     };
   },

@@ -153,6 +153,7 @@ describe('remote configuration', () => {
 describe('policy acceptance and feedback', () => {
   const appInfo = (version: () => Promise<{ version: string; buildNumber: string }>): AppInfo => ({
     version,
+    userAgent: () => 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X)',
   });
 
   it('records the acceptance with the app version and build number', async () => {
@@ -167,7 +168,7 @@ describe('policy acceptance and feedback', () => {
       user_id: 'u1',
       terms_version: 'v1.1',
       pickup_version: 'v1.1',
-      user_agent: 'Android',
+      user_agent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X)',
       app_version: '1.2.0+45',
       agreement_method: 'clickwrap',
       checkbox_shown: true,

@@ -214,9 +214,10 @@ export class FirestoreService {
   // --- Policy acceptance and feedback --------------------------------------------------------------
 
   async recordPolicyAcceptance(locale: string, userId: string): Promise<void> {
+    const appInfo = this.appInfo ?? defaultDevice().appInfo;
     let appVersion = 'unknown';
     try {
-      const info = await (this.appInfo ?? defaultDevice().appInfo).version();
+      const info = await appInfo.version();
       appVersion = `${info.version}+${info.buildNumber}`;
     } catch {
       // The platform cannot tell; the record says so.
@@ -231,7 +232,8 @@ export class FirestoreService {
       food_safety_version: policyVersion,
       allergy_version: policyVersion,
       pickup_version: policyVersion,
-      user_agent: 'Android',
+      // The platform the member accepted on, as it describes itself.
+      user_agent: appInfo.userAgent() || 'unknown',
       app_version: appVersion,
       agreement_method: 'clickwrap',
       checkbox_shown: true,

@@ -35,7 +35,7 @@ describe('customerOrderStatusLabel', () => {
     [{ orderStatus: 'delivered' }, ['已送达', 'Delivered']],
     [{ orderStatus: 'completed' }, ['已完成', 'Completed']],
     [{ orderStatus: 'cancelled' }, ['已取消', 'Cancelled']],
-    [{ orderStatus: 'customer_confirmed' }, ['customer_confirmed', 'customer_confirmed']],
+    [{ orderStatus: 'customer_confirmed' }, ['顾客确认', 'Receipt confirmed']],
   ])('%j reads %j', (order, expected) => {
     expect(inBoth(() => customerOrderStatusLabel(order))).toEqual(expected);
   });

@@ -5,7 +5,10 @@ import { type StoredMap, textOf } from '../core/stored_value';
 import { staffOrderStatusLabel } from './order_display';
 import { type OrderTimelineStep, orderTimeline } from './order_timeline';
 
-/** The status a customer sees: refunds and unpaid states in their own words, else the staff label. */
+/**
+ * The status a customer sees: refunds, unpaid states and the confirmed receipt in their own words, else
+ * the staff label.
+ */
 export function customerOrderStatusLabel(order: StoredMap): string {
   const stored = order.orderStatus;
   const status = stored === undefined || stored === null ? 'pending_payment' : textOf(stored);
@@ -16,6 +19,8 @@ export function customerOrderStatusLabel(order: StoredMap): string {
     return liveCopy('待付款', 'Payment pending');
   }
   if (status === 'checkout_failed') return liveCopy('支付失败', 'Payment failed');
+  // The staff label has none for it; the customer reads the progress step's name.
+  if (status === 'customer_confirmed') return liveCopy('顾客确认', 'Receipt confirmed');
   return staffOrderStatusLabel(status);
 }
 

@@ -1,4 +1,4 @@
-// The application's version and build number.
+// The application's version and build number, and the platform it runs on.
 
 export interface AppVersionInfo {
   readonly version: string;
@@ -8,4 +8,6 @@ export interface AppVersionInfo {
 export interface AppInfo {
   /** Fails when the platform cannot tell. */
   version(): Promise<AppVersionInfo>;
+  /** The platform's own description of itself (a browser's user agent text); "" when it has none. */
+  userAgent(): string;
 }

@@ -1,15 +1,39 @@
 // Start-up over the app's real ports.
 import { WeeklyCampaignService } from '../campaign/weekly_campaign_service';
-import { initializeBackend } from '../platform/backend';
+import { initializeBackend, type Backend } from '../platform/backend';
 import { defaultDevice } from '../platform/device';
 import type { StartupSteps } from './app_startup';
 import { loadFirestoreService } from './firestore_service_loader';
 import { initLocalNotifications } from '../core/local_notifications';
+import { retryKeptPolicyRecords } from '../core/policy_record_retry';
+
+/**
+ * Once the first sign-in state is known, writes the policy records a failed write kept for the member
+ * signed in. It runs beside start-up and never delays or fails it.
+ */
+function retryKeptPolicyRecordsOnce(backend: Backend): void {
+  let done = false;
+  const stop = backend.auth.onAuthStateChanged((user) => {
+    if (done) return;
+    done = true;
+    queueMicrotask(() => stop());
+    if (!user) return;
+    void retryKeptPolicyRecords(
+      async (locale, uid) => (await loadFirestoreService()).recordPolicyAcceptance(locale, uid),
+      defaultDevice().preferences,
+      user.uid,
+    );
+  });
+}
 
 export function appStartupSteps(): StartupSteps {
   return {
     preferences: () => defaultDevice().preferences,
-    initializeBackend: () => initializeBackend(),
+    initializeBackend: async () => {
+      const backend = await initializeBackend();
+      retryKeptPolicyRecordsOnce(backend);
+      return backend;
+    },
     initializeWeeklyCampaign: () => WeeklyCampaignService.initializeLocalTesting(),
     configSource: () => ({
       getI18n: async () => (await loadFirestoreService()).getI18n(),

@@ -18,7 +18,7 @@ describe('isVersionLowerThan', () => {
 
 describe('checkAppUpdate', () => {
   it('never fails, whatever the platform or the document does', async () => {
-    const appInfo = { version: () => Promise.reject(new Error('unknown')) };
+    const appInfo = { version: () => Promise.reject(new Error('unknown')), userAgent: () => '' };
     const source = { getAppVersionConfig: () => Promise.resolve({ latest: '9.0.0' }) };
     await expect(checkAppUpdate(appInfo, source)).resolves.toBeUndefined();
   });

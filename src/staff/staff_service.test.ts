@@ -189,10 +189,13 @@ describe('menus', () => {
 describe('delivery proofs', () => {
   it.each([
     ['proof.PNG', 'png', 'image/png'],
-    ['proof.jpg', 'jpg', 'image/jpeg'],
-    ['proof', 'jpg', 'image/jpeg'],
-    ['proof.tar.gz?', 'jpg', 'image/jpeg'],
+    ['proof.jpg', 'jpg', 'image/jpg'],
+    ['proof.jpeg', 'jpeg', 'image/jpeg'],
+    ['proof', 'jpg', 'image/jpg'],
+    ['proof.tar.gz?', 'jpg', 'image/jpg'],
     ['proof.heic', 'heic', 'image/heic'],
+    ['proof.gif', 'gif', 'image/gif'],
+    ['proof.BMP', 'bmp', 'image/bmp'],
   ])('stores %s with extension %s as %s', async (name, extension, contentType) => {
     backend.auth.signInAs({ uid: 'c1' });
     const file = memoryFile(new Blob(['img']), name, { path: `picked/v1.2/${name}` });

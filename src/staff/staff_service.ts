@@ -8,7 +8,7 @@ import { callForMap, callStaffFunction, type WorkbookAnswer } from '../core/call
 import type { LiveStream } from '../core/live_stream';
 import { StateError } from '../core/service_errors';
 import { isPlainMap } from '../core/stored_value';
-import { contentTypeOf, epochMicros, extensionOf, pathSegment } from '../core/upload_names';
+import { epochMicros, extensionOf, pathSegment } from '../core/upload_names';
 import { uploadLocalFile } from '../core/uploads';
 import { OperationsService, querySnapshots } from '../ordering/operations_service';
 
@@ -205,7 +205,8 @@ export class StaffService {
     if (!user) throw new StateError('Please sign in.');
     const extension = proofExtensionOf(file);
     const path = `delivery_proofs/${user.uid}/${pathSegment(taskId, 'task id')}_${Date.now()}.${extension}`;
-    return uploadLocalFile(this.backend.storage, path, file, contentTypeOf(extension));
+    // Proofs are labelled by their own extension, "image/jpg" included, unlike the other photo uploads.
+    return uploadLocalFile(this.backend.storage, path, file, `image/${extension}`);
   }
 
   async generateCourierDeliveryWorkbook(request: {

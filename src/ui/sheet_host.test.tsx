@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SheetHost, showSheet } from './sheet_host';
+import { SnackHost, showSnack } from './snack_host';
 
 describe('showSheet', () => {
   it('resolves with the result only after the sheet has left the screen', async () => {
@@ -33,5 +34,30 @@ describe('showSheet', () => {
       expect(screen.queryByRole('dialog', { name: 'Pick' })).not.toBeInTheDocument(),
     );
     await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe('a sheet over a snack bar', () => {
+  it('puts a staying snack bar away, and leaves a passing one', async () => {
+    render(
+      <>
+        <SheetHost />
+        <SnackHost />
+      </>,
+    );
+    act(() =>
+      showSnack({
+        message: 'Could not load',
+        staying: true,
+        action: { label: 'Retry', onAction: () => undefined },
+      }),
+    );
+    expect(screen.getByText('Could not load')).toBeInTheDocument();
+    act(() => void showSheet('Details', () => <p>details</p>));
+    await waitFor(() => expect(screen.queryByText('Could not load')).not.toBeInTheDocument());
+
+    act(() => showSnack('Saved'));
+    act(() => void showSheet('More', () => <p>more</p>));
+    expect(await screen.findByText('Saved')).toBeInTheDocument();
   });
 });

@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Sheet } from './sheet';
+import { hideStayingSnack } from './snack_host';
 
 /** Closes the sheet; the promise of `showSheet` then resolves with `result` once the sheet has left. */
 export type CloseSheet<T> = (result?: T) => void;
@@ -50,6 +51,7 @@ export function showSheet<T>(
   label: string,
   render: (close: CloseSheet<T>) => ReactNode,
 ): Promise<T | undefined> {
+  hideStayingSnack();
   return new Promise((resolve) => {
     const id = nextId++;
     update([

@@ -14,6 +14,11 @@ export interface SnackRequest {
   durationMs?: number;
   /** Green for a success, red for an error, the app's accent colour; the plain colours unless told. */
   tone?: 'success' | 'error' | 'accent';
+  /**
+   * Stays until dismissed or its action is used (`durationMs` does not apply). It is put away when a
+   * sheet opens and by `hideStayingSnack`, so it never covers what was opened after it.
+   */
+  staying?: boolean;
 }
 
 interface QueuedSnack extends SnackRequest {
@@ -60,6 +65,11 @@ export function hideCurrentSnack(): void {
   if (state.current !== null && state.open) update({ ...state, open: false });
 }
 
+/** Dismisses the snack bar on screen when it is a staying one (a page or sheet opened over it). */
+export function hideStayingSnack(): void {
+  if (state.current?.staying === true) hideCurrentSnack();
+}
+
 /** Dismisses the snack bar on screen and drops those waiting, so that the next one shows next. */
 export function clearSnacks(): void {
   update({ ...state, open: false, waiting: [] });
@@ -93,7 +103,7 @@ export function SnackHost() {
           },
         },
       }}
-      autoHideDuration={current.durationMs ?? DEFAULT_DURATION_MS}
+      autoHideDuration={current.staying ? null : (current.durationMs ?? DEFAULT_DURATION_MS)}
       onClose={(_event, reason) => {
         // A tap elsewhere on the page must not swallow a message before it could be read.
         if (reason !== 'clickaway') hideCurrentSnack();

@@ -36,7 +36,7 @@ import { type StoredMap, textOf } from '../../core/stored_value';
 import { showFeedbackSheet } from '../../ui/feedback_sheet';
 import { useHomeShell } from '../widgets/home_shell_context';
 import { PageAppBar } from '../../ui/page_app_bar';
-import { clearSnacks } from '../../ui/snack_host';
+import { clearSnacks, hideStayingSnack } from '../../ui/snack_host';
 import { SearchField } from '../../ui/search_field';
 import { useLiveStream } from '../../ui/use_live_stream';
 import { VirtualList } from '../../ui/virtual_list';
@@ -159,6 +159,8 @@ function useMyOrdersController(
     return () => {
       cancelAnimationFrame(frame);
       next.dispose();
+      // A notified order's retry belongs to this page.
+      hideStayingSnack();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -7,6 +7,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import { backendErrorCode } from '../../platform/errors';
 import { AppLang, appLang, liveCopy } from '../../core/i10n';
 import { paths } from '../../core/paths';
 import { type StoredMap, textOf, trimmedText } from '../../core/stored_value';
@@ -28,14 +29,17 @@ import { DeliveryProofSection } from '../widgets/delivery_proof_section';
 import type { OperationsService } from '../operations_service';
 
 const NOTIFIED_ORDER_READ_LIMIT_MS = 15_000;
-/** Long enough to stay until dismissed or its action is used. */
-const STAYING_SNACK_MS = 24 * 60 * 60 * 1000;
 const PROOF_STATUSES = new Set(['delivered', 'customer_confirmed', 'completed']);
 
 /** Hides the snack bar on screen, drops the queued ones and shows `message`. */
 export function showOrderMessage(message: string): void {
   clearSnacks();
   showSnack(message);
+}
+
+function isRefusal(error: unknown): boolean {
+  const code = backendErrorCode(error);
+  return code === 'permission-denied' || code === 'not-found';
 }
 
 function unavailableText(): string {
@@ -215,15 +219,20 @@ export async function openNotifiedOrder(
       NOTIFIED_ORDER_READ_LIMIT_MS,
       'order',
     );
-  } catch {
+  } catch (error) {
     if (!isOpen()) return;
     hideCurrentSnack();
+    // The server refuses an order that is missing or someone else's: the same answer as a missing one.
+    if (isRefusal(error)) {
+      showOrderMessage(unavailableText());
+      return;
+    }
     showSnack({
       message: liveCopy(
         '订单读取失败，请检查网络后重试',
         'Could not load order. Check your connection and retry.',
       ),
-      durationMs: STAYING_SNACK_MS,
+      staying: true,
       action: {
         label: liveCopy('重试', 'Retry'),
         onAction: () => void openNotifiedOrder(context, orderId, isOpen),

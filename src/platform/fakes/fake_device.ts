@@ -206,9 +206,14 @@ export class FakeLifecycle implements AppLifecycle {
 
 export class FakeAppInfo implements AppInfo {
   info: AppVersionInfo | Error = { version: '1.0.0', buildNumber: '1' };
+  agent = 'FakeBrowser/1.0 (Test OS)';
 
   version(): Promise<AppVersionInfo> {
     return this.info instanceof Error ? Promise.reject(this.info) : Promise.resolve(this.info);
+  }
+
+  userAgent(): string {
+    return this.agent;
   }
 }
 

@@ -7,5 +7,8 @@ import type { AppInfo } from '../app_info';
 export function createWebAppInfo(): AppInfo {
   const buildNumber = import.meta.env.VITE_YUMORAS_BUILD_NUMBER || '1';
   const appVersion = import.meta.env.VITE_YUMORAS_APP_VERSION || version;
-  return { version: () => Promise.resolve({ version: appVersion, buildNumber }) };
+  return {
+    version: () => Promise.resolve({ version: appVersion, buildNumber }),
+    userAgent: () => (typeof navigator === 'undefined' ? '' : navigator.userAgent),
+  };
 }

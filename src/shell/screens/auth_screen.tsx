@@ -22,6 +22,7 @@ import { Footnote } from '../../ui/footnote';
 import { showSnack } from '../../ui/snack_host';
 import { AuthFlow, retainedAuthFlow, type AuthFlowView } from '../auth_flow';
 import { FirestoreService } from '../../core/firestore_service';
+import { recordPolicyAcceptanceOrKeep } from '../../core/policy_record_retry';
 import { appLang, fillPlaceholders, t } from '../../core/i10n';
 import { paths } from '../../core/paths';
 import { LanguageSelector } from '../widgets/language_selector';
@@ -35,7 +36,13 @@ function createAuthFlow(backend: Backend, device: Device): AuthFlow {
     auth: backend.auth,
     preferences: device.preferences,
     recordPolicyAcceptance: (locale, uid) =>
-      new FirestoreService(backend, device.appInfo).recordPolicyAcceptance(locale, uid),
+      recordPolicyAcceptanceOrKeep(
+        (...record) =>
+          new FirestoreService(backend, device.appInfo).recordPolicyAcceptance(...record),
+        device.preferences,
+        locale,
+        uid,
+      ),
     currentLocale: () => appLang.value,
     now: () => Date.now(),
     log: (...parts) => console.debug(...parts),
