@@ -30,6 +30,12 @@ export const serverAllowlist = [
   'staff/merchant_batch_actions',
   'staff/merchant_order_sequence',
   'staff/merchant_orders_view',
+  'chat/steward_detector',
+  'chat/chat_mentions',
+  'chat/support_chat_rules',
+  'core/copy_tables_zh',
+  'core/copy_tables_en',
+  'core/phrase_table',
 ];
 
 /** What the server's tests, benchmark and test clients may add: the real client adapter. */

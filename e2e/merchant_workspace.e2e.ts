@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import ExcelJS from 'exceljs';
+import { BusinessTime, adminDayKey } from '../src/core/business_time';
 import { expect, test } from './fixtures';
 
 test('a merchant runs the day: restaurants, a single advance, a batch during a search, the export', async ({
@@ -53,7 +54,8 @@ test('a merchant runs the day: restaurants, a single advance, a batch during a s
 
   // The export downloads a workbook whose numbers are the board's.
   await page.getByRole('button', { name: '清除' }).click();
-  await expect(page.getByTestId(/^order-card-/)).toHaveCount(7);
+  await expect(page.getByTestId(/^order-card-/).first()).toBeVisible();
+  // The cards drawn (the list draws those near the viewport) carry the sheet's first numbers.
   const titles = await page
     .getByTestId(/^order-card-/)
     .getByRole('heading')
@@ -71,7 +73,10 @@ test('a merchant runs the day: restaurants, a single advance, a batch during a s
   for (const row of rows) {
     if (!firstLines.has(row[1] as number)) firstLines.set(row[1] as number, row[3] as string);
   }
-  expect([...firstLines].map(([number, recipient]) => `${number}. ${recipient}`)).toEqual(titles);
+  expect(firstLines.size).toBe(7);
+  expect(
+    [...firstLines].map(([number, recipient]) => `${number}. ${recipient}`).slice(0, titles.length),
+  ).toEqual(titles);
 });
 
 test('an operator opens a merchant’s workspace by its address', async ({ signedInPage }) => {
@@ -88,3 +93,78 @@ for (const email of ['customer@yumoras.test', 'moderator@yumoras.test']) {
     await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
   });
 }
+
+test('the merchant’s cut-off, product switch and ordering switch reach an open customer menu', async ({
+  signedInPage,
+}) => {
+  const customer = await signedInPage('customer@yumoras.test');
+  await customer.goto('/');
+  await customer.getByRole('button', { name: '搭饭' }).click();
+  const lanzhou = customer.getByRole('region', { name: '兰州拉面馆' });
+
+  const page = await signedInPage('merchant@yumoras.test');
+  await page.goto('/staff');
+  await page.getByRole('button', { name: /当日订单截止时间/ }).click();
+  const picker = page.getByRole('dialog', { name: '选择当日订单截止时间' });
+  // Typed entry only: hours, minutes and AM/PM, section by section.
+  await picker.getByRole('spinbutton', { name: 'Minutes' }).click();
+  await page.keyboard.type('59');
+  await picker.getByRole('spinbutton', { name: 'Meridiem' }).click();
+  await page.keyboard.type('P');
+  await expect(picker.getByRole('spinbutton', { name: 'Meridiem' })).toHaveText('PM');
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText(/ · 11:59 PM CT · 截止时间已更新$/)).toBeVisible();
+  await expect(lanzhou.getByText('三菜自选套餐')).toBeVisible();
+
+  await page.getByRole('switch', { name: '三菜自选套餐 今日接单' }).click();
+  await page.getByRole('button', { name: '保存今日菜单' }).click();
+  await expect(page.getByText('今日菜单已更新')).toBeVisible();
+  await expect(lanzhou.getByText('三菜自选套餐')).toBeHidden();
+  await expect(lanzhou.getByText('两菜套餐')).toBeVisible();
+
+  await page.getByRole('switch', { name: '今日接单', exact: true }).click();
+  await expect(page.getByText('今日接单已关闭')).toBeVisible();
+  await expect(lanzhou).toContainText('商家今天暂停接单');
+});
+
+test('a day of 500 paid orders keeps at most 40 cards in the page while scrolling', async ({
+  signedInPage,
+  server,
+}) => {
+  const dayKey = adminDayKey(BusinessTime.calendarDay());
+  for (let start = 0; start < 500; start += 250) {
+    server.services.store.commit(
+      Array.from({ length: 250 }, (_, i) => ({
+        kind: 'set' as const,
+        path: `orders/bulk_${start + i}`,
+        merge: false,
+        data: {
+          merchantId: 'm_lanzhou',
+          restaurantId: 'r_lanzhou',
+          deliveryDayKey: dayKey,
+          deliveryAddressText: 'Hub Minneapolis',
+          pickupName: `Guest ${start + i}`,
+          orderStatus: 'preparing',
+          paymentStatus: 'paid',
+          items: [{ name: '牛肉拉面', quantity: 1 }],
+        },
+      })),
+    );
+  }
+  const page = await signedInPage('merchant@yumoras.test');
+  await page.goto('/staff');
+  await page.getByRole('tab', { name: '订单' }).click();
+  const cards = page.getByTestId(/^order-card-/);
+  await expect(page.getByRole('button', { name: '制作中 (502)' })).toBeVisible();
+  await expect(cards.first()).toBeVisible();
+  for (const fraction of [0, 0.5, 1]) {
+    await page.evaluate((f) => {
+      const scroller = [...document.querySelectorAll<HTMLElement>('*')].find(
+        (element) => element.scrollHeight > element.clientHeight + 1000,
+      );
+      scroller?.scrollTo(0, (scroller.scrollHeight - scroller.clientHeight) * f);
+    }, fraction);
+    await expect(cards.first()).toBeVisible();
+    expect(await cards.count()).toBeLessThanOrEqual(40);
+  }
+});

@@ -176,10 +176,11 @@ test('search, remove an unpaid record, pay later and contact support', async ({ 
   await expect(first.getByRole('button', { name: '继续支付本批商品' })).toBeHidden();
   await expect(first.getByRole('button', { name: '删除记录' })).toBeHidden();
 
-  // The support conversation is not built yet; its entry says so.
+  // The order's support entry opens the customer's own support conversation.
   await first.getByText('YU-20261221-UNP001').click();
   await page.getByTestId('order-details').getByRole('button', { name: '联系客服' }).click();
-  await expect(page.getByText('客服对话尚未完成')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '联系客服' })).toBeVisible();
+  await expect(page.getByLabel('给管理员发消息…')).toBeVisible();
 });
 
 test('many orders: only the cards near the screen are drawn, and the oldest is reached', async ({

@@ -16,6 +16,7 @@ import { registerDevNotificationRoutes } from './http/dev_notification_routes';
 import { PushHub } from './push/push_hub';
 import { DEFAULT_REALTIME_LIMITS, RealtimeHub } from './realtime/realtime_hub';
 import { CommitLog } from './store/commit_log';
+import { storedReads } from './rules/gate';
 import { seedIfEmpty } from './seed/seed';
 import { DEFAULT_HTTP_LIMITS, type ServerSettings } from './settings';
 import { loadSigningSecret } from './signing_secret';
@@ -48,15 +49,22 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     checkoutSessions: new CheckoutSessions(store, settings.checkoutSessionSeconds),
   };
   if (settings.seed !== false) seedIfEmpty(services);
-  const realtime = new RealtimeHub(store, services.signer, services.push, new CommitLog(db), {
-    allowedOrigins: settings.allowedOrigins ?? DEFAULT_REALTIME_LIMITS.allowedOrigins,
-    maxListenersPerUser:
-      settings.maxListenersPerUser ?? DEFAULT_REALTIME_LIMITS.maxListenersPerUser,
-    maxListeners: settings.maxListeners ?? DEFAULT_REALTIME_LIMITS.maxListeners,
-  });
-
   // Known once the server listens when no public origin is configured.
   let publicOrigin = settings.publicOrigin ?? '';
+  const realtime = new RealtimeHub(
+    store,
+    services.signer,
+    services.push,
+    new CommitLog(db),
+    storedReads(store, services.files, () => publicOrigin),
+    {
+      allowedOrigins: settings.allowedOrigins ?? DEFAULT_REALTIME_LIMITS.allowedOrigins,
+      maxListenersPerUser:
+        settings.maxListenersPerUser ?? DEFAULT_REALTIME_LIMITS.maxListenersPerUser,
+      maxListeners: settings.maxListeners ?? DEFAULT_REALTIME_LIMITS.maxListeners,
+    },
+  );
+
   const limits = { ...DEFAULT_HTTP_LIMITS, ...settings.httpLimits };
   const app = Fastify({
     logger: false,

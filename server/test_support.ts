@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from './server';
 import type { ServerSettings } from './settings';
+import type { Role } from './auth/accounts';
 import { issueSession } from './auth/session';
 
 export interface TempServer extends RunningServer {
@@ -102,6 +103,24 @@ export function sessionFor(server: RunningServer, email: string): SignedIn {
   const refreshToken = accounts.issueRefreshToken(account.uid);
   const { idToken } = issueSession(server.services, accounts.byUid(account.uid)!, refreshToken);
   return { uid: account.uid, idToken, refreshToken };
+}
+
+/**
+ * One signed-in account per name (`name@example.com`) with its role and merchant id, for caller tables;
+ * "customer" stores no role.
+ */
+export function sessionsByRole<Name extends string>(
+  server: RunningServer,
+  roles: Readonly<Record<Name, readonly [Role, string | null]>>,
+): Map<Name, SignedIn> {
+  const sessions = new Map<Name, SignedIn>();
+  for (const name of Object.keys(roles) as Name[]) {
+    const [role, merchantId] = roles[name];
+    const account = server.services.accounts.ensureAccount(`${name}@example.com`);
+    if (role !== 'customer') server.services.accounts.setRole(account.uid, role, merchantId);
+    sessions.set(name, sessionFor(server, `${name}@example.com`));
+  }
+  return sessions;
 }
 
 export function tokenPayload(idToken: string): Record<string, unknown> {

@@ -1,6 +1,6 @@
 import type { Role } from '../auth/accounts';
 import { BusinessTime } from '../../src/core/business_time';
-import { callFunction, sessionFor, startTempServer, type TempServer } from '../test_support';
+import { callFunction, sessionsByRole, startTempServer, type TempServer } from '../test_support';
 
 let server: TempServer;
 const tokens = new Map<string, string>();
@@ -23,12 +23,8 @@ const menuPath = () => `restaurants/r1/daily_menus/${today()}`;
 
 beforeEach(async () => {
   server = await startTempServer();
-  const { accounts } = server.services;
-  for (const [actor, [role, merchantId]] of Object.entries(ACCOUNTS)) {
-    const account = accounts.ensureAccount(`${actor}@example.com`);
-    if (role !== 'customer') accounts.setRole(account.uid, role, merchantId);
-    tokens.set(actor, sessionFor(server, `${actor}@example.com`).idToken);
-  }
+  for (const [actor, session] of sessionsByRole(server, ACCOUNTS))
+    tokens.set(actor, session.idToken);
   tokens.set('signedOut', '');
   put('restaurants/r1', { name: '兰州拉面', merchantId: 'm1' });
   put('restaurants/r1/products/p1', { name: '牛肉面', enabled: true });

@@ -9,7 +9,7 @@ import {
   PROFILE_NAME_MAX,
 } from '../../src/shell/profile_name_rules';
 import { ApiError } from '../api_error';
-import { STORAGE_PREFIX } from '../storage/file_store';
+import { storedObjectPath } from '../storage/own_object';
 import { isAvatarFileOf } from '../rules/storage_rules';
 import type { DocumentStore } from '../store/document_store';
 import { requireCaller, type CallableArea, type CallContext } from './context';
@@ -48,23 +48,8 @@ function holderOf(store: DocumentStore, name: string, uid: string): string | und
  */
 function acceptableAvatar(call: CallContext, uid: string, url: string, stored: string): boolean {
   if (url === '' || url === stored) return true;
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.origin !== call.origin || !parsed.pathname.startsWith(STORAGE_PREFIX)) return false;
-  let path: string;
-  try {
-    path = decodeURIComponent(parsed.pathname.slice(STORAGE_PREFIX.length));
-  } catch {
-    return false;
-  }
-  if (!path.startsWith('avatars/') || !isAvatarFileOf(uid, path.slice('avatars/'.length))) {
-    return false;
-  }
-  return call.services.files.byDownloadToken(path, parsed.searchParams.get('token')) !== undefined;
+  const path = storedObjectPath(call.services.files, url, call.origin) ?? '';
+  return path.startsWith('avatars/') && isAvatarFileOf(uid, path.slice('avatars/'.length));
 }
 
 export const profileCallables: CallableArea = {

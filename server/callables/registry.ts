@@ -3,6 +3,7 @@
 
 import { ApiError } from '../api_error';
 import { authCallables } from './auth';
+import { chatCallables } from './chat';
 import { checkoutCallables } from './checkout';
 import { deliveryLocationCallables } from './delivery_locations';
 import { merchantCallables } from './merchant';
@@ -21,6 +22,7 @@ const AREAS: readonly CallableArea[] = [
   deliveryLocationCallables,
   workbookCallables,
   merchantCallables,
+  chatCallables,
 ];
 
 export const REGION = 'us-central1';

@@ -1,6 +1,6 @@
 import ExcelJS from 'exceljs';
 import type { Role } from '../auth/accounts';
-import { callFunction, sessionFor, startTempServer, type TempServer } from '../test_support';
+import { callFunction, sessionsByRole, startTempServer, type TempServer } from '../test_support';
 import { XLSX_MIME_TYPE } from '../workbooks/workbook_file';
 
 const DAY = '2026-03-02';
@@ -65,13 +65,9 @@ function paidOrder(id: string, address: string, extra: Record<string, unknown> =
 
 beforeEach(async () => {
   server = await startTempServer();
-  const { accounts } = server.services;
-  for (const [actor, [role, merchantId]] of Object.entries(ACCOUNTS)) {
-    const account = accounts.ensureAccount(`${actor}@example.com`);
-    if (role !== 'customer') accounts.setRole(account.uid, role, merchantId);
-    const session = sessionFor(server, `${actor}@example.com`);
-    tokens.set(actor as Actor, session.idToken);
-    uids.set(actor as Actor, session.uid);
+  for (const [actor, session] of sessionsByRole(server, ACCOUNTS)) {
+    tokens.set(actor, session.idToken);
+    uids.set(actor, session.uid);
   }
   tokens.set('signedOut', '');
   put('restaurants/r1', { name: '兰州拉面', merchantId: 'm1' });

@@ -18,7 +18,7 @@ import type { ServerServices } from '../callables/context';
 import { invokeCallable } from '../callables/registry';
 import { decodeReads, decodeWrites, wireDocument } from '../store/wire_writes';
 import { callerOfToken } from '../rules/caller';
-import { assertCanGet, assertCanList, authorizeChanges } from '../rules/gate';
+import { assertCanGet, assertCanList, authorizeChanges, storedReads } from '../rules/gate';
 import { allowsStorage, uploadLimitBytes, type StorageOperation } from '../rules/storage_rules';
 import { checkedObjectPath, downloadUrl } from '../storage/file_store';
 import {
@@ -56,6 +56,7 @@ export function registerApiRoutes(
   publicOrigin: () => string,
 ): void {
   const { store, accounts, signer, files, push, outbox } = services;
+  const stored = storedReads(store, files, publicOrigin);
 
   const callerOf = (request: FastifyRequest): VerifiedToken | null => {
     const header = request.headers.authorization;
@@ -106,7 +107,7 @@ export function registerApiRoutes(
     if (typeof path !== 'string') throw new ApiError('invalid-argument', 'A path is required.');
     assertDocumentPath(path);
     const document = store.get(path);
-    assertCanGet(ruleCallerOf(request), path, document?.data);
+    assertCanGet(ruleCallerOf(request), path, document?.data, stored);
     return wireDocument(path, document, store.currentSequence);
   });
 
@@ -114,7 +115,7 @@ export function registerApiRoutes(
     const plan = decodeQuery(body(request).query);
     assertCollectionPath(plan.collectionPath);
     validateQueryShape(plan);
-    assertCanList(ruleCallerOf(request), plan);
+    assertCanList(ruleCallerOf(request), plan, stored);
     const readAt = store.currentSequence;
     return { documents: store.query(plan).map((d) => wireDocument(d.path, d, readAt)) };
   });
@@ -124,8 +125,8 @@ export function registerApiRoutes(
     const caller = ruleCallerOf(request);
     const writes = decodeWrites(input.writes);
     const reads = decodeReads(input.reads);
-    for (const read of reads) assertCanGet(caller, read.path, store.get(read.path)?.data);
-    const result = store.commit(writes, reads, { guard: authorizeChanges(caller) });
+    for (const read of reads) assertCanGet(caller, read.path, store.get(read.path)?.data, stored);
+    const result = store.commit(writes, reads, { guard: authorizeChanges(caller, stored) });
     return { documents: result.changes.map((c) => wireDocument(c.path, c.after, result.sequence)) };
   });
 

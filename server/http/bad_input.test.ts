@@ -298,7 +298,7 @@ describe('the WebSocket', () => {
           merge: false,
           data: {
             userId: user.uid,
-            displayName: 'x',
+            displayName: 'User',
             text: 'once',
             createdAt: { $sentinel: 'serverTimestamp' },
           },

@@ -102,7 +102,20 @@ describe('queries through the adapter', () => {
 });
 
 describe('latency compensation', () => {
-  it('shows a local write at once as pending with a null server time, then the server version', async () => {
+  it('shows a local write at once as pending, newest in a full window with a null time, then confirmed', async () => {
+    server.services.store.commit(
+      Array.from({ length: 50 }, (_, i) => ({
+        kind: 'set' as const,
+        path: `main_chat/old${String(i).padStart(2, '0')}`,
+        data: {
+          userId: 'u_x',
+          displayName: 'X',
+          text: `old ${i}`,
+          createdAt: new Timestamp(i + 1, 0),
+        },
+        merge: false,
+      })),
+    );
     const app = await client('chatter@example.com');
     const uid = app.auth.currentUser!.uid;
     const snapshots: QuerySnapshot[] = [];
@@ -114,19 +127,21 @@ describe('latency compensation', () => {
     await eventually(() => snapshots.length === 1);
     const write = app.documents.doc('main_chat/m1').set({
       userId: uid,
-      displayName: 'Chatter',
+      displayName: 'User',
       text: 'hello',
       createdAt: serverTimestamp(),
     });
-    // The pending snapshot is there before the server answers.
+    // The pending snapshot is there before the server answers, the own message newest.
     expect(snapshots).toHaveLength(2);
     const pending = snapshots[1]!;
     expect(pending.metadata.hasPendingWrites).toBe(true);
+    expect(ids(pending)).toEqual(['m1', ...ids(snapshots[0]!).slice(0, 49)]);
     expect(pending.docs[0]!.get('createdAt')).toBeNull();
     await write;
     await eventually(() => snapshots.length === 3);
     const confirmed = snapshots[2]!;
     expect(confirmed.metadata.hasPendingWrites).toBe(false);
+    expect(ids(confirmed)).toEqual(ids(pending));
     expect(confirmed.docs[0]!.get('createdAt')).toBeInstanceOf(Timestamp);
     expect(confirmed.docChanges().map((c) => c.type)).toEqual(['modified']);
     stop();
@@ -161,7 +176,7 @@ describe('leaving what another client sees', () => {
     const authorUid = author.auth.currentUser!.uid;
     await author.documents.doc('main_chat/m1').set({
       userId: authorUid,
-      displayName: 'Author',
+      displayName: 'User',
       text: 'soon gone',
       createdAt: serverTimestamp(),
     });
@@ -278,7 +293,7 @@ describe('a dropped connection', () => {
     const bUid = b.auth.currentUser!.uid;
     const message = (uid: string, text: string) => ({
       userId: uid,
-      displayName: 'x',
+      displayName: 'User',
       text,
       createdAt: serverTimestamp(),
     });

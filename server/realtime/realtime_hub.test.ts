@@ -220,7 +220,7 @@ describe('commit ids', () => {
     kind: 'set',
     path: `main_chat/${text}`,
     merge: false,
-    data: { userId: uid, displayName: 'x', text, createdAt: { $sentinel: 'serverTimestamp' } },
+    data: { userId: uid, displayName: 'User', text, createdAt: { $sentinel: 'serverTimestamp' } },
   });
 
   it('answers a resent commit from the log, also after a restart, and refuses the id for other writes', async () => {

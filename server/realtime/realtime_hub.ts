@@ -22,6 +22,7 @@ import {
 import { ApiError } from '../api_error';
 import type { TokenSigner, VerifiedToken } from '../auth/tokens';
 import { callerOfToken, type Caller } from '../rules/caller';
+import type { StoredReads } from '../rules/access_rules';
 import { assertCanGet, assertCanList, authorizeChanges, canGet } from '../rules/gate';
 import { writesFingerprint, type CommitLog } from '../store/commit_log';
 import type { CommitResult, DocumentStore, StoredDocument } from '../store/document_store';
@@ -111,6 +112,8 @@ export class RealtimeHub {
     private readonly signer: TokenSigner,
     push: PushHub,
     private readonly commitLog: CommitLog,
+    /** What the access rules read of the stored documents and files. */
+    private readonly stored: StoredReads,
     private readonly limits: RealtimeLimits = DEFAULT_REALTIME_LIMITS,
   ) {
     this.stopListening = store.onCommit((result) => this.onCommit(result));
@@ -244,7 +247,7 @@ export class RealtimeHub {
     if (target.kind === 'document') {
       assertDocumentPath(target.path);
       const document = this.store.get(target.path);
-      assertCanGet(this.caller(connection), target.path, document?.data);
+      assertCanGet(this.caller(connection), target.path, document?.data, this.stored);
       this.addListener(connection, id, {
         kind: 'document',
         path: target.path,
@@ -262,7 +265,7 @@ export class RealtimeHub {
     const plan = decodeQuery(target.query);
     assertCollectionPath(plan.collectionPath);
     validateQueryShape(plan);
-    assertCanList(this.caller(connection), plan);
+    assertCanList(this.caller(connection), plan, this.stored);
     const result = this.store.query(plan);
     const readAt = this.store.currentSequence;
     this.addListener(connection, id, {
@@ -300,7 +303,7 @@ export class RealtimeHub {
     }
     let documents: WireDocument[] = [];
     this.store.commit(decodeWrites(writes), [], {
-      guard: authorizeChanges(caller),
+      guard: authorizeChanges(caller, this.stored),
       alsoStore: (result) => {
         documents = result.changes.map((c) => wireDocument(c.path, c.after, result.sequence));
         this.commitLog.record(owner, commitId, { fingerprint, documents });
@@ -315,9 +318,9 @@ export class RealtimeHub {
     for (const [id, listener] of connection.listeners) {
       try {
         if (listener.kind === 'document') {
-          assertCanGet(caller, listener.path, this.store.get(listener.path)?.data);
+          assertCanGet(caller, listener.path, this.store.get(listener.path)?.data, this.stored);
         } else {
-          assertCanList(caller, listener.plan);
+          assertCanList(caller, listener.plan, this.stored);
         }
       } catch (error) {
         this.removeListener(connection, id);
@@ -336,7 +339,7 @@ export class RealtimeHub {
           const change = changedPaths.get(listener.path);
           if (!change) continue;
           const caller = this.caller(connection);
-          if (change.after && !canGet(caller, listener.path, change.after.data)) {
+          if (change.after && !canGet(caller, listener.path, change.after.data, this.stored)) {
             this.removeListener(connection, id);
             connection.send({
               t: 'error',

@@ -4,7 +4,9 @@
 import { Timestamp } from '../../src/platform/timestamp';
 import type { DocumentData } from '../../src/platform/documents';
 import type { QueryPlan } from '../../src/platform/documents_semantics';
-import { allowsDocument, type DocumentOperation } from './access_rules';
+import type { StoredObject } from '../storage/file_store';
+import { storedObjectPath } from '../storage/own_object';
+import { allowsDocument, type DocumentOperation, type StoredReads } from './access_rules';
 import type { Caller } from './caller';
 import { allowsStorage, type StorageOperation } from './storage_rules';
 import { RulePaths } from '../integration/rule_paths';
@@ -25,6 +27,32 @@ const SIGNED_IN = ACTORS.filter((a) => a !== 'signedOut');
 const MODERATORS: readonly Actor[] = ['chat_moderator', ...OPERATORS];
 const now = Timestamp.now();
 
+/** Every signed-in actor has a profile with a name and an avatar, and one stored chat photo. */
+const nameOf = (uid: string) => `Name ${uid}`;
+const ORIGIN = 'http://127.0.0.1:8787';
+const fileUrl = (path: string, token = 't', origin = ORIGIN) =>
+  `${origin}/storage/${encodeURIComponent(path)}?token=${token}`;
+const avatarOf = (uid: string) => fileUrl(`avatars/${uid}.jpg`);
+const photoOf = (uid: string) => fileUrl(`main_chat_media/${uid}/1.jpg`);
+const PROFILES: Record<string, DocumentData> = Object.fromEntries(
+  SIGNED_IN.map((actor) => [
+    `users/u_${actor}`,
+    { displayName: ` ${nameOf(`u_${actor}`)} `, avatarUrl: avatarOf(`u_${actor}`) },
+  ]),
+);
+const OBJECTS = new Set(SIGNED_IN.map((actor) => `main_chat_media/u_${actor}/1.jpg`));
+
+function storedFor(documents: Readonly<Record<string, DocumentData>>): StoredReads {
+  const files = {
+    byDownloadToken: (path: string, token: unknown) =>
+      OBJECTS.has(path) && token === 't' ? ({ path } as StoredObject) : undefined,
+  };
+  return {
+    document: (path) => documents[path],
+    objectPath: (url) => storedObjectPath(files, url, ORIGIN),
+  };
+}
+
 interface DocumentCase {
   readonly name: string;
   readonly operation: DocumentOperation;
@@ -33,15 +61,26 @@ interface DocumentCase {
   /** The document after the write; given the caller's uid for writes that name their writer. */
   readonly incoming?: (uid: string) => DocumentData;
   readonly query?: Partial<QueryPlan>;
+  /** Stored documents besides the actors' profiles. */
+  readonly stored?: Readonly<Record<string, DocumentData>>;
   readonly allowed: readonly Actor[];
 }
 
 const profile = { email: 'o@example.com', role: 'customer', displayName: 'Owner' };
-const message = (uid: string) => ({ userId: uid, displayName: 'N', text: 'hi', createdAt: now });
+const message = (uid: string) => ({
+  userId: uid,
+  displayName: nameOf(uid),
+  text: 'hi',
+  createdAt: now,
+});
+const photoMessage = (uid: string) => ({ ...message(uid), text: '', imageUrl: photoOf(uid) });
+const mention = (userId: string, name: string) => ({ userId, name });
 const thread = { userUid: 'u_owner', lastMessageText: 'hi', lastMessageAt: now };
+const isOperatorUid = (uid: string) => OPERATORS.some((role) => uid === `u_${role}`);
+/** A support message as the app sends it: operators under the official name, members their own. */
 const supportMessage = (uid: string) => ({
   senderUid: uid,
-  displayName: 'N',
+  displayName: isOperatorUid(uid) ? 'Yumoras 官方客服' : nameOf(uid),
   text: 'hi',
   createdAt: now,
   type: 'text',
@@ -348,6 +387,41 @@ const DOCUMENT_CASES: readonly DocumentCase[] = [
     allowed: ['owner'],
   },
   {
+    name: 'send under the owner’s name',
+    operation: 'create',
+    path: 'main_chat/m1',
+    incoming: (uid) => ({ ...message(uid), displayName: nameOf('u_owner') }),
+    allowed: ['owner'],
+  },
+  {
+    name: 'send under a made-up name',
+    operation: 'create',
+    path: 'main_chat/m1',
+    incoming: (uid) => ({ ...message(uid), displayName: 'Yumoras Support' }),
+    allowed: [],
+  },
+  ...['用户', 'User'].map((fallback): DocumentCase => ({
+    name: `send as the unnamed "${fallback}"`,
+    operation: 'create',
+    path: 'main_chat/m1',
+    incoming: (uid) => ({ ...message(uid), displayName: fallback }),
+    allowed: SIGNED_IN,
+  })),
+  {
+    name: 'send with the own avatar',
+    operation: 'create',
+    path: 'main_chat/m1',
+    incoming: (uid) => ({ ...message(uid), avatarUrl: avatarOf(uid) }),
+    allowed: SIGNED_IN,
+  },
+  {
+    name: 'send with the owner’s avatar',
+    operation: 'create',
+    path: 'main_chat/m1',
+    incoming: (uid) => ({ ...message(uid), avatarUrl: avatarOf('u_owner') }),
+    allowed: ['owner'],
+  },
+  {
     name: 'send with a trust field',
     operation: 'create',
     path: 'main_chat/m1',
@@ -359,6 +433,128 @@ const DOCUMENT_CASES: readonly DocumentCase[] = [
     operation: 'create',
     path: 'main_chat/m1',
     incoming: (uid) => ({ ...message(uid), createdAt: 'now' }),
+    allowed: [],
+  },
+  {
+    name: 'send a red text',
+    operation: 'create',
+    path: 'main_chat/m1',
+    incoming: (uid) => ({ ...message(uid), text: 'call me 13812345678' }),
+    allowed: [],
+  },
+  {
+    name: 'send a grey text with its flag and reason',
+    operation: 'create',
+    path: 'main_chat/m1',
+    incoming: (uid) => ({
+      ...message(uid),
+      text: '典',
+      autoFlag: 'grey',
+      autoReason: '疑似阴阳怪气或嘲讽',
+    }),
+    allowed: SIGNED_IN,
+  },
+  {
+    name: 'send a grey text unflagged',
+    operation: 'create',
+    path: 'main_chat/m1',
+    incoming: (uid) => ({ ...message(uid), text: '典' }),
+    allowed: [],
+  },
+  {
+    name: 'send a grey text with another reason',
+    operation: 'create',
+    path: 'main_chat/m1',
+    incoming: (uid) => ({
+      ...message(uid),
+      text: '典',
+      autoFlag: 'grey',
+      autoReason: '疑似刷屏或灌水',
+    }),
+    allowed: [],
+  },
+  ...[
+    ['a clean text flagged grey', 'hi', 'grey', '疑似阴阳怪气或嘲讽'],
+    ['a clean text flagged red', 'hi', 'red', '可能涉及人身攻击或辱骂'],
+    ['a red text flagged red', 'sb', 'red', '可能涉及人身攻击或辱骂'],
+  ].map(([name, text, autoFlag, autoReason]): DocumentCase => ({
+    name: `send ${name}`,
+    operation: 'create',
+    path: 'main_chat/m1',
+    incoming: (uid) => ({ ...message(uid), text, autoFlag, autoReason }),
+    allowed: [],
+  })),
+  {
+    name: 'mention a member named in the text',
+    operation: 'create',
+    path: 'main_chat/m1',
+    incoming: (uid) => ({ ...message(uid), text: '@Anna hi', mentions: [mention('u_a', 'Anna')] }),
+    allowed: SIGNED_IN,
+  },
+  ...(
+    [
+      ['a member not named in the text', 'hi Anna', [mention('u_a', 'Anna')]],
+      ['a member twice', '@Anna hi', [mention('u_a', 'Anna'), mention('u_a', 'Anna')]],
+      ['a malformed mention', '@Anna hi', [{ userId: 'u_a', name: 'Anna', role: 'x' }]],
+      [
+        'eleven members',
+        Array.from({ length: 11 }, (_, i) => `@M${i}`).join(' '),
+        Array.from({ length: 11 }, (_, i) => mention(`u${i}`, `M${i}`)),
+      ],
+    ] as const
+  ).map(([name, text, mentions]): DocumentCase => ({
+    name: `mention ${name}`,
+    operation: 'create',
+    path: 'main_chat/m1',
+    incoming: (uid) => ({ ...message(uid), text, mentions: [...mentions] }),
+    allowed: [],
+  })),
+  {
+    name: 'send an own photo, its caption unmoderated',
+    operation: 'create',
+    path: 'main_chat/m1',
+    incoming: (uid) => ({ ...photoMessage(uid), text: 'sb' }),
+    allowed: SIGNED_IN,
+  },
+  {
+    name: 'send the owner’s photo',
+    operation: 'create',
+    path: 'main_chat/m1',
+    incoming: (uid) => ({ ...photoMessage(uid), imageUrl: photoOf('u_owner') }),
+    allowed: ['owner'],
+  },
+  ...[
+    ['with a wrong token', (uid: string) => fileUrl(`main_chat_media/${uid}/1.jpg`, 'x')],
+    ['not stored', (uid: string) => fileUrl(`main_chat_media/${uid}/2.jpg`)],
+    ['from elsewhere', () => 'https://example.com/photo.jpg'],
+    [
+      'of the own object on another host',
+      (uid: string) => fileUrl(`main_chat_media/${uid}/1.jpg`, 't', 'https://example.com'),
+    ],
+    ['as an empty address', () => ''],
+  ].map(([name, url]): DocumentCase => ({
+    name: `send a photo ${name as string}`,
+    operation: 'create',
+    path: 'main_chat/m1',
+    incoming: (uid) => ({ ...photoMessage(uid), imageUrl: (url as (uid: string) => string)(uid) }),
+    allowed: [],
+  })),
+  {
+    name: 'send a photo with mentions',
+    operation: 'create',
+    path: 'main_chat/m1',
+    incoming: (uid) => ({
+      ...photoMessage(uid),
+      text: '@Anna',
+      mentions: [mention('u_a', 'Anna')],
+    }),
+    allowed: [],
+  },
+  {
+    name: 'send a photo with a flag',
+    operation: 'create',
+    path: 'main_chat/m1',
+    incoming: (uid) => ({ ...photoMessage(uid), autoFlag: 'grey', autoReason: '疑似刷屏或灌水' }),
     allowed: [],
   },
   {
@@ -382,6 +578,20 @@ const DOCUMENT_CASES: readonly DocumentCase[] = [
     path: 'group_chat_announcements/a1',
     incoming: (uid) => ({ text: 'hi', createdBy: uid, createdAt: now }),
     allowed: MODERATORS,
+  },
+  {
+    name: 'post an announcement with an own photo',
+    operation: 'create',
+    path: 'group_chat_announcements/a1',
+    incoming: (uid) => ({ text: '', imageUrl: photoOf(uid), createdBy: uid, createdAt: now }),
+    allowed: MODERATORS,
+  },
+  {
+    name: 'post an announcement with another’s photo',
+    operation: 'create',
+    path: 'group_chat_announcements/a1',
+    incoming: (uid) => ({ text: '', imageUrl: photoOf('u_admin'), createdBy: uid, createdAt: now }),
+    allowed: ['admin'],
   },
   {
     name: 'post an announcement as another',
@@ -420,8 +630,23 @@ const DOCUMENT_CASES: readonly DocumentCase[] = [
     operation: 'update',
     path: 'admin_chats/u_owner',
     existing: thread,
-    incoming: fixed({ ...thread, customerDisplayName: 'Owner' }),
+    incoming: fixed({ ...thread, customerDisplayName: nameOf('u_owner') }),
     allowed: ['owner'],
+  },
+  {
+    name: 'set the customer’s name to another one',
+    operation: 'update',
+    path: 'admin_chats/u_owner',
+    existing: thread,
+    incoming: fixed({ ...thread, customerDisplayName: 'Someone Else' }),
+    allowed: [],
+  },
+  {
+    name: 'an operator names their own thread with the official name',
+    operation: 'create',
+    path: 'admin_chats/u_admin',
+    incoming: fixed({ ...thread, userUid: 'u_admin', customerDisplayName: 'Yumoras Support' }),
+    allowed: ['admin'],
   },
   {
     name: 'a thread of someone else',
@@ -435,7 +660,7 @@ const DOCUMENT_CASES: readonly DocumentCase[] = [
     operation: 'delete',
     path: 'admin_chats/u_owner',
     existing: thread,
-    allowed: OPERATORS,
+    allowed: ['owner', ...OPERATORS],
   },
   {
     name: 'read support messages',
@@ -451,6 +676,13 @@ const DOCUMENT_CASES: readonly DocumentCase[] = [
     allowed: ['owner', ...OPERATORS],
   },
   {
+    name: 'write in the own thread as a chat moderator',
+    operation: 'create',
+    path: 'admin_chats/u_chat_moderator/messages/s1',
+    incoming: supportMessage,
+    allowed: ['chat_moderator', ...OPERATORS],
+  },
+  {
     name: 'reply as the customer',
     operation: 'create',
     path: 'admin_chats/u_owner/messages/s1',
@@ -458,11 +690,47 @@ const DOCUMENT_CASES: readonly DocumentCase[] = [
     allowed: ['owner'],
   },
   {
+    name: 'reply under the official name',
+    operation: 'create',
+    path: 'admin_chats/u_owner/messages/s1',
+    incoming: (uid) => ({ ...supportMessage(uid), displayName: 'Yumoras Support' }),
+    allowed: OPERATORS,
+  },
+  {
+    name: 'reply under the own profile name',
+    operation: 'create',
+    path: 'admin_chats/u_owner/messages/s1',
+    incoming: (uid) => ({ ...supportMessage(uid), displayName: nameOf(uid) }),
+    allowed: ['owner'],
+  },
+  {
+    name: 'reply with the own avatar',
+    operation: 'create',
+    path: 'admin_chats/u_owner/messages/s1',
+    incoming: (uid) => ({ ...supportMessage(uid), avatarUrl: avatarOf(uid) }),
+    allowed: ['owner'],
+  },
+  {
+    name: 'write as the unnamed member',
+    operation: 'create',
+    path: 'admin_chats/u_owner/messages/s1',
+    incoming: (uid) => ({ ...supportMessage(uid), displayName: 'User' }),
+    allowed: ['owner'],
+  },
+  {
+    name: 'write a long profile name cut to 120',
+    operation: 'create',
+    path: 'admin_chats/u_owner/messages/s1',
+    stored: { 'users/u_owner': { displayName: 'x'.repeat(130) } },
+    incoming: (uid) => ({ ...supportMessage(uid), displayName: 'x'.repeat(120) }),
+    allowed: ['owner'],
+  },
+  {
     name: 'delete a support message',
     operation: 'delete',
     path: 'admin_chats/u_owner/messages/s1',
     existing: supportMessage('u_owner'),
-    allowed: OPERATORS,
+    allowed: ['owner', ...OPERATORS],
   },
 
   // Feedback
@@ -591,6 +859,7 @@ describe.each(DOCUMENT_CASES)('$name ($operation $path)', (testCase) => {
         query: isList
           ? { collectionPath: testCase.path, filters: [], orderBy: [], ...testCase.query }
           : undefined,
+        stored: storedFor({ ...PROFILES, ...testCase.stored }),
       });
     });
     expect(allowed).toEqual(ACTORS.filter((a) => testCase.allowed.includes(a)));
@@ -600,9 +869,32 @@ describe.each(DOCUMENT_CASES)('$name ($operation $path)', (testCase) => {
 describe('every read and write path of a running server', () => {
   let server: TempServer;
   let paths: RulePaths;
+  /** This server's own download address for an address of the table (same path, token as given). */
+  let onServer: (value: unknown) => unknown;
 
   beforeAll(async () => {
     server = await startTempServer();
+    const { files } = server.services;
+    const objects = new Map(
+      [...OBJECTS, ...SIGNED_IN.map((actor) => `avatars/u_${actor}.jpg`)].map((path) => [
+        path,
+        files.put(path, new Uint8Array([1]), 'image/jpeg'),
+      ]),
+    );
+    onServer = (value) => {
+      if (typeof value === 'string' && value.startsWith(`${ORIGIN}/storage/`)) {
+        const url = new URL(value);
+        const path = decodeURIComponent(url.pathname.slice('/storage/'.length));
+        const object = objects.get(path);
+        const token = object && url.searchParams.get('token') === 't' ? object.downloadToken : 'x';
+        return `${server.url}/storage/${encodeURIComponent(path)}?token=${token}`;
+      }
+      if (Array.isArray(value)) return value.map(onServer);
+      if (typeof value === 'object' && value !== null && !(value instanceof Timestamp)) {
+        return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, onServer(v)]));
+      }
+      return value;
+    };
     paths = await RulePaths.open(
       server,
       ACTORS.map((name) => ({ name, caller: callerOf(name) })),
@@ -614,8 +906,26 @@ describe('every read and write path of a running server', () => {
   });
 
   it.each(DOCUMENT_CASES)('$name ($operation $path)', async (testCase) => {
+    const { store } = server.services;
+    const documents = { ...PROFILES, ...testCase.stored };
+    const put = (docs: Record<string, DocumentData>) =>
+      store.commit(
+        Object.entries(docs).map(([path, data]) => ({
+          kind: 'set' as const,
+          path,
+          data: onServer(data) as DocumentData,
+          merge: false,
+        })),
+      );
+    put(documents);
+    const incoming = testCase.incoming;
+    const onServerCase = {
+      ...testCase,
+      incoming: incoming && ((uid: string) => onServer(incoming(uid)) as DocumentData),
+    };
     const expected = ACTORS.filter((a) => testCase.allowed.includes(a));
-    const byPath = await paths.allowedByPath(testCase);
+    const byPath = await paths.allowedByPath(onServerCase);
+    put(PROFILES);
     expect(byPath).toEqual(Object.fromEntries(Object.keys(byPath).map((path) => [path, expected])));
   });
 });

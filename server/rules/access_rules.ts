@@ -3,15 +3,30 @@
 // the table does not allow is refused. Callables run as the server and are not bound by it.
 //
 // Trust-carrying fields never pass: a user changes only the listed profile fields of their own document,
-// a message's sender is the caller, a policy acceptance names the caller, a post is deleted only by its
-// author, and the operator-only writes check the role claim.
+// a message's sender, name, avatar and photo are the caller's own (read from the stored profile and
+// files), a policy acceptance names the caller, a post is deleted only by its author, and the
+// operator-only writes check the role claim.
 
 import { Timestamp } from '../../src/platform/timestamp';
 import { isPlainMap, valuesEqual, type QueryPlan } from '../../src/platform/documents_semantics';
 import { isReservedName, type DocumentData } from '../../src/platform/documents';
+import { activeChatMentions, ChatMention, MAX_CHAT_MENTIONS } from '../../src/chat/chat_mentions';
+import { StewardDetector } from '../../src/chat/steward_detector';
+import {
+  SUPPORT_NAME_MAX,
+  SUPPORT_OFFICIAL_NAMES,
+  SUPPORT_UNNAMED,
+} from '../../src/chat/support_chat_rules';
 import { isModerator, isOperator, type Caller } from './caller';
 
 export type DocumentOperation = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+/** What a condition may read of the server's own data, as it is before the write being checked. */
+export interface StoredReads {
+  document(path: string): DocumentData | undefined;
+  /** The path of the stored object a download address names (its token checked), else undefined. */
+  objectPath(url: string): string | undefined;
+}
 
 export interface RuleRequest {
   readonly caller: Caller | null;
@@ -22,6 +37,7 @@ export interface RuleRequest {
   readonly incoming: DocumentData | undefined;
   /** The query of a list. */
   readonly query: QueryPlan | undefined;
+  readonly stored: StoredReads;
 }
 
 export interface DocumentRule {
@@ -158,6 +174,88 @@ function supportAccess(r: RuleRequest): boolean {
   return isUid(r, r.params.threadUid) || operator(r);
 }
 
+// --- Chat senders: names, avatars and photos come from the caller's own stored data -------------------
+
+const UNNAMED: readonly unknown[] = Object.values(SUPPORT_UNNAMED);
+const OFFICIAL_NAMES: readonly unknown[] = Object.values(SUPPORT_OFFICIAL_NAMES);
+
+function profileText(r: RuleRequest, field: string): string {
+  const value = r.caller ? r.stored.document(`users/${r.caller.uid}`)?.[field] : undefined;
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/**
+ * The caller's profile name, or the unnamed fallback in either language (also while the app has not
+ * loaded the profile yet), cut as the message stores it.
+ */
+function isOwnName(r: RuleRequest, value: unknown, max: number): boolean {
+  const name = profileText(r, 'displayName').slice(0, max);
+  return (name !== '' && value === name) || UNNAMED.includes(value);
+}
+
+function isOwnAvatar(r: RuleRequest, value: unknown, max: number): boolean {
+  const avatar = profileText(r, 'avatarUrl').slice(0, max);
+  return value === undefined || (avatar !== '' && value === avatar);
+}
+
+/** The download address of an object the caller stored among their chat photos. */
+function isOwnChatPhoto(r: RuleRequest, value: unknown): boolean {
+  if (typeof value !== 'string' || r.caller === null) return false;
+  const path = r.stored.objectPath(value);
+  const params =
+    path === undefined ? undefined : matchPattern('main_chat_media/{uid}/{name}', path);
+  return params?.uid === r.caller.uid;
+}
+
+function isMentionList(value: unknown): value is { userId: string; name: string }[] {
+  return (
+    Array.isArray(value) &&
+    value.length <= MAX_CHAT_MENTIONS &&
+    value.every(
+      (m) =>
+        onlyKeys(m as DocumentData, ['userId', 'name']) &&
+        typeof (m as DocumentData).userId === 'string' &&
+        typeof (m as DocumentData).name === 'string',
+    )
+  );
+}
+
+/**
+ * A text passes the chat rules as the app applies them: never red, flagged grey with the reason
+ * exactly when the rules say grey, and mentioning exactly the members still named in it.
+ */
+function isModeratedText(d: DocumentData): boolean {
+  const [level, reason] = StewardDetector.detect(d.text as string);
+  if (level === 'red') return false;
+  const flagged =
+    level === 'grey'
+      ? d.autoFlag === 'grey' && d.autoReason === reason
+      : d.autoFlag === undefined && d.autoReason === undefined;
+  if (!flagged) return false;
+  if (d.mentions === undefined) return true;
+  if (!isMentionList(d.mentions)) return false;
+  const picked = d.mentions.map((m) => new ChatMention(m.userId, m.name));
+  return valuesEqual(d.mentions, activeChatMentions(d.text as string, picked));
+}
+
+/** A photo's caption is not moderated; a photo carries no flag and no mentions. */
+function isPlainPhoto(d: DocumentData): boolean {
+  return d.autoFlag === undefined && d.autoReason === undefined && d.mentions === undefined;
+}
+
+/** Operators answer under the official name without an avatar, members under their own. */
+function isSupportSender(r: RuleRequest, name: unknown, avatar: unknown): boolean {
+  if (operator(r)) return OFFICIAL_NAMES.includes(name) && avatar === undefined;
+  return isOwnName(r, name, SUPPORT_NAME_MAX) && isOwnAvatar(r, avatar, 2000);
+}
+
+/** The owner's writes name the thread as they write in it; others leave the name as it is. */
+function isCustomerName(r: RuleRequest, value: unknown): boolean {
+  if (valuesEqual(r.existing?.customerDisplayName, value)) return true;
+  if (!isUid(r, r.params.threadUid)) return false;
+  return operator(r) ? OFFICIAL_NAMES.includes(value) : isOwnName(r, value, SUPPORT_NAME_MAX);
+}
+
 function orderReadable(r: RuleRequest): boolean {
   const order = r.existing ?? {};
   const merchant = merchantOf(r);
@@ -262,24 +360,23 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
     allow: (r) => isUid(r, r.existing?.authorId),
   },
 
-  // Group chat: members read and send as themselves; a sender recalls, staff delete any message.
+  // Group chat: members read and send as themselves, under their own name, avatar and photos, and
+  // the server applies the chat rules the app applies; a sender recalls, staff delete any message.
   { pattern: 'main_chat/{id}', operations: ['get', 'list'], allow: signedIn },
   {
     pattern: 'main_chat/{id}',
     operations: ['create'],
     allow: (r) => {
       const d = r.incoming ?? {};
+      const photo = d.imageUrl !== undefined;
       return (
         isUid(r, d.userId) &&
         onlyKeys(d, CHAT_MESSAGE_FIELDS) &&
-        isText(d.displayName, 200) &&
+        isOwnName(r, d.displayName, 200) &&
         isText(d.text, 5000) &&
         isTime(d.createdAt) &&
-        (d.mentions === undefined || Array.isArray(d.mentions)) &&
-        isOptionalText(d.imageUrl, 2000) &&
-        isOptionalText(d.avatarUrl, 2000) &&
-        isOptionalText(d.autoFlag, 20) &&
-        isOptionalText(d.autoReason, 500)
+        isOwnAvatar(r, d.avatarUrl, 2000) &&
+        (photo ? isOwnChatPhoto(r, d.imageUrl) && isPlainPhoto(d) : isModeratedText(d))
       );
     },
   },
@@ -299,14 +396,15 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
         isUid(r, d.createdBy) &&
         onlyKeys(d, ['text', 'imageUrl', 'createdBy', 'createdAt']) &&
         isText(d.text, 2000) &&
-        isOptionalText(d.imageUrl, 2000) &&
+        (d.imageUrl === undefined || (isText(d.imageUrl, 2000) && isOwnChatPhoto(r, d.imageUrl))) &&
         isTime(d.createdAt)
       );
     },
   },
   { pattern: 'group_chat_announcements/{id}', operations: ['delete'], allow: moderator },
 
-  // Support threads: one per customer, shared with the operators; only operators delete them.
+  // Support threads: one per customer, shared with the operators, who answer under the official name;
+  // the owner and the operators delete them.
   { pattern: 'admin_chats/{threadUid}', operations: ['get'], allow: supportAccess },
   { pattern: 'admin_chats/{threadUid}', operations: ['list'], allow: operator },
   {
@@ -314,19 +412,18 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
     operations: ['create', 'update'],
     allow: (r) => {
       const d = r.incoming ?? {};
-      const nameUnchanged = valuesEqual(r.existing?.customerDisplayName, d.customerDisplayName);
       return (
         supportAccess(r) &&
         d.userUid === r.params.threadUid &&
         onlyKeys(d, SUPPORT_THREAD_FIELDS) &&
         isOptionalTime(d.lastMessageAt) &&
         isOptionalText(d.lastMessageText, 200) &&
-        isOptionalText(d.customerDisplayName, 120) &&
-        (nameUnchanged || isUid(r, r.params.threadUid))
+        isOptionalText(d.customerDisplayName, SUPPORT_NAME_MAX) &&
+        isCustomerName(r, d.customerDisplayName)
       );
     },
   },
-  { pattern: 'admin_chats/{threadUid}', operations: ['delete'], allow: operator },
+  { pattern: 'admin_chats/{threadUid}', operations: ['delete'], allow: supportAccess },
   {
     pattern: 'admin_chats/{threadUid}/messages/{id}',
     operations: ['get', 'list'],
@@ -341,15 +438,18 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
         supportAccess(r) &&
         isUid(r, d.senderUid) &&
         onlyKeys(d, SUPPORT_MESSAGE_FIELDS) &&
-        isText(d.displayName, 120) &&
+        isSupportSender(r, d.displayName, d.avatarUrl) &&
         isText(d.text, 20_000) &&
         isTime(d.createdAt) &&
-        d.type === 'text' &&
-        isOptionalText(d.avatarUrl, 2000)
+        d.type === 'text'
       );
     },
   },
-  { pattern: 'admin_chats/{threadUid}/messages/{id}', operations: ['delete'], allow: operator },
+  {
+    pattern: 'admin_chats/{threadUid}/messages/{id}',
+    operations: ['delete'],
+    allow: supportAccess,
+  },
 
   // Feedback (and reports): members file it as themselves; operators read it and set its status.
   {

@@ -3,8 +3,9 @@
 import type { QueryPlan } from '../../src/platform/documents_semantics';
 import type { DocumentData } from '../../src/platform/documents';
 import { ApiError } from '../api_error';
-import type { CommitGuard } from '../store/document_store';
-import { allowsDocument, type DocumentOperation } from './access_rules';
+import { storedObjectPath, type DownloadTokens } from '../storage/own_object';
+import type { CommitGuard, DocumentStore } from '../store/document_store';
+import { allowsDocument, type DocumentOperation, type StoredReads } from './access_rules';
 import type { Caller } from './caller';
 
 function denied(operation: DocumentOperation, path: string): ApiError {
@@ -14,12 +15,25 @@ function denied(operation: DocumentOperation, path: string): ApiError {
   );
 }
 
+/** The rules' reads of the documents and files the server holds, reached at its public origin. */
+export function storedReads(
+  store: DocumentStore,
+  files: DownloadTokens,
+  publicOrigin: () => string,
+): StoredReads {
+  return {
+    document: (path) => store.get(path)?.data,
+    objectPath: (url) => storedObjectPath(files, url, publicOrigin()),
+  };
+}
+
 export function assertCanGet(
   caller: Caller | null,
   path: string,
   existing: DocumentData | undefined,
+  stored: StoredReads,
 ): void {
-  const request = { caller, existing, incoming: undefined, query: undefined };
+  const request = { caller, existing, incoming: undefined, query: undefined, stored };
   if (!allowsDocument('get', path, request)) throw denied('get', path);
 }
 
@@ -27,13 +41,15 @@ export function canGet(
   caller: Caller | null,
   path: string,
   existing: DocumentData | undefined,
+  stored: StoredReads,
 ): boolean {
-  return allowsDocument('get', path, { caller, existing, incoming: undefined, query: undefined });
+  const request = { caller, existing, incoming: undefined, query: undefined, stored };
+  return allowsDocument('get', path, request);
 }
 
 /** A query is allowed when the list rule of its collection holds for the caller and the query. */
-export function assertCanList(caller: Caller | null, plan: QueryPlan): void {
-  const request = { caller, existing: undefined, incoming: undefined, query: plan };
+export function assertCanList(caller: Caller | null, plan: QueryPlan, stored: StoredReads): void {
+  const request = { caller, existing: undefined, incoming: undefined, query: plan, stored };
   if (!allowsDocument('list', `${plan.collectionPath}/*`, request)) {
     throw denied('list', plan.collectionPath);
   }
@@ -44,17 +60,29 @@ export function assertCanList(caller: Caller | null, plan: QueryPlan): void {
  * missing document is refused as for a document the caller cannot read, so an answer never tells
  * whether a document exists.
  */
-export function authorizeChanges(caller: Caller | null): CommitGuard {
+export function authorizeChanges(caller: Caller | null, stored: StoredReads): CommitGuard {
   return {
     changes(changes) {
       for (const { path, before, after } of changes) {
         const operation: DocumentOperation = !after ? 'delete' : before ? 'update' : 'create';
-        const request = { caller, existing: before?.data, incoming: after?.data, query: undefined };
+        const request = {
+          caller,
+          existing: before?.data,
+          incoming: after?.data,
+          query: undefined,
+          stored,
+        };
         if (!allowsDocument(operation, path, request)) throw denied(operation, path);
       }
     },
     missing(path, kind) {
-      const request = { caller, existing: undefined, incoming: undefined, query: undefined };
+      const request = {
+        caller,
+        existing: undefined,
+        incoming: undefined,
+        query: undefined,
+        stored,
+      };
       if (!allowsDocument(kind === 'update' ? 'get' : 'delete', path, request)) {
         throw denied(kind, path);
       }

@@ -1,7 +1,9 @@
 import { restaurantMenu } from '../../src/ordering/restaurant_menu_rules';
 import { RestaurantAvailability } from '../../src/ordering/restaurant_availability';
 import { BusinessTime, adminDayKey } from '../../src/core/business_time';
-import { startTempServer, type TempServer } from '../test_support';
+import { allowsDocument } from '../rules/access_rules';
+import { storedReads } from '../rules/gate';
+import { callFunction, sessionFor, startTempServer, type TempServer } from '../test_support';
 import { SEED_USERS } from './seed';
 
 let server: TempServer;
@@ -84,5 +86,45 @@ describe('the demo data', () => {
         : undefined;
     expect(set).toMatchObject({ requiredDishCount: 3 });
     expect(set?.addOnOptions.map((option) => option.id)).toEqual(['extra_egg', 'soy_milk']);
+  });
+
+  it('holds chat and support messages their senders could have written, each chat text translatable', async () => {
+    server = await startTempServer({ seed: true });
+    const { store, accounts, files } = server.services;
+    const stored = storedReads(store, files, () => server.url);
+    const writable = (path: string, senderUid: string) => {
+      const role = accounts.byUid(senderUid)?.role ?? undefined;
+      return allowsDocument('create', path, {
+        caller: { uid: senderUid, role },
+        existing: undefined,
+        incoming: store.get(path)!.data,
+        query: undefined,
+        stored,
+      });
+    };
+    const chat = [...store.list('main_chat')];
+    expect(chat.filter((m) => !writable(m.path, m.data.userId as string))).toEqual([]);
+    const threads = [...store.list('admin_chats')];
+    expect(threads).toHaveLength(4);
+    for (const thread of threads) {
+      const messages = [...store.list(`${thread.path}/messages`)];
+      expect(messages.length).toBeGreaterThan(0);
+      expect(messages.filter((m) => !writable(m.path, m.data.senderUid as string))).toEqual([]);
+    }
+    const member = sessionFor(server, 'member@yumoras.test');
+    // Each text is in one language: one way translates, the other has nothing to do.
+    for (const message of chat) {
+      const both = await Promise.all(
+        ['en', 'zh-CN'].map((targetLang) =>
+          callFunction(
+            server.url,
+            'translateText',
+            { text: message.data.text, targetLang },
+            member.idToken,
+          ),
+        ),
+      );
+      expect(both.filter((answer) => answer.status === 200)).toHaveLength(1);
+    }
   });
 });

@@ -12,6 +12,7 @@ import {
 import type { Role } from '../auth/accounts';
 import type { ServerServices } from '../callables/context';
 import { staffSeedWrites } from './seed_staff';
+import { chatSeedWrites } from './seed_chat';
 
 export interface SeedUser {
   readonly email: string;
@@ -349,31 +350,17 @@ export function seedIfEmpty(services: ServerServices): void {
       }),
     );
   });
-  const chat: [string, string, string][] = [
-    [customer, '小林 Lin', '大家好！今天谁点了拉面？Hi all, who ordered noodles today?'],
-    [member, 'Mia 米娅', '我点了饺子套餐 🥟 I got the dumpling combo.'],
-    [
-      uids.get('moderator@yumoras.test')!,
-      '群管理 Mod',
-      '欢迎新朋友，请文明聊天。Welcome, please keep it friendly.',
-    ],
-  ];
-  chat.forEach(([userId, displayName, text], index) => {
-    writes.push(
-      set(`main_chat/seed_message_${index + 1}`, {
-        userId,
-        displayName,
-        text,
-        createdAt: Timestamp.fromMillis(hourAgo + index * 120_000),
-      }),
-    );
-  });
   writes.push(
-    set('group_chat_announcements/seed_welcome', {
-      text: '本群每天 11:00 截单，送餐时间见各取餐点。Orders close at 11:00 each day.',
-      createdBy: uids.get('moderator@yumoras.test')!,
-      createdAt: Timestamp.fromMillis(hourAgo),
-    }),
+    ...chatSeedWrites(
+      {
+        customer,
+        member,
+        moderator: uids.get('moderator@yumoras.test')!,
+        courier: uids.get('courier@yumoras.test')!,
+        admin: uids.get('admin@yumoras.test')!,
+      },
+      hourAgo,
+    ),
   );
   writes.push(...staffSeedWrites({ courierId: uids.get('courier@yumoras.test')!, dayKeys }));
   store.commit(writes);

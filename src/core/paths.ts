@@ -85,6 +85,8 @@ export const paths = {
     pattern: '/support/:threadUserUid',
     href: (threadUserUid: string) => `/support/${encodeURIComponent(threadUserUid)}`,
   },
+  /** The operators' inbox of support conversations. */
+  supportInbox: { pattern: '/support', href: () => '/support' },
   /** The staff hub, which leads each staff role to its workspace. */
   staffHub: { pattern: '/staff', href: () => '/staff' },
   /** One merchant's workspace (an operator chooses the merchant). */

@@ -3,7 +3,9 @@
 // or server dependencies, no I/O.
 //
 // - Values compare in the document database's type order: null < booleans < numbers < timestamps <
-//   strings (by code point) < bytes < arrays (element-wise) < maps (key by key).
+//   strings (by code point) < bytes < arrays (element-wise) < maps (key by key). In a local view a
+//   server time still pending orders after every stored time, as the hosted database orders its
+//   estimate, and reads as null.
 // - A filter or an ordering on a field leaves out documents lacking that field.
 // - Orderings end with the document path (in the direction of the last ordering), so results are total.
 // - Cursors position by the cursor document's ordered fields and path; `startAt` includes that position.
@@ -77,7 +79,7 @@ function typeRank(value: unknown): number {
   if (value === null || value === undefined) return 0;
   if (typeof value === 'boolean') return 1;
   if (typeof value === 'number') return 2;
-  if (value instanceof Timestamp) return 3;
+  if (value instanceof Timestamp || value instanceof ServerTimestampValue) return 3;
   if (typeof value === 'string') return 4;
   if (value instanceof Uint8Array) return 5;
   if (Array.isArray(value)) return 8;
@@ -116,8 +118,12 @@ export function compareValues(a: unknown, b: unknown): number {
       return a === b ? 0 : a ? 1 : -1;
     case 2:
       return compareNumbers(a as number, b as number);
-    case 3:
+    case 3: {
+      const pendingA = a instanceof ServerTimestampValue;
+      const pendingB = b instanceof ServerTimestampValue;
+      if (pendingA || pendingB) return pendingA === pendingB ? 0 : pendingA ? 1 : -1;
       return Math.sign((a as Timestamp).compareTo(b as Timestamp));
+    }
     case 4:
       return compareStrings(a as string, b as string);
     case 5: {
@@ -324,16 +330,28 @@ export function runQuery<T extends StoredDocument>(documents: Iterable<T>, shape
 // --- Writes --------------------------------------------------------------------------------------------
 
 /**
- * Replaces server-time sentinels: by `serverTime` for the committed value, by null in a local view
- * whose server time is still pending.
+ * Replaces server-time sentinels by the commit time. A local view (`serverTime` null) keeps them, so
+ * that they order as pending times; `pendingTimesAsNull` turns them into null for reading.
  */
 export function resolveServerTimestamps(value: unknown, serverTime: Timestamp | null): unknown {
-  if (value instanceof ServerTimestampValue) return serverTime;
-  if (Array.isArray(value)) return value.map((each) => resolveServerTimestamps(each, serverTime));
+  return replaceServerTimes(value, (pending) => serverTime ?? pending);
+}
+
+/** A local view's data as it is read: every pending server time is null. */
+export function pendingTimesAsNull(data: DocumentData): DocumentData {
+  return replaceServerTimes(data, () => null) as DocumentData;
+}
+
+function replaceServerTimes(
+  value: unknown,
+  by: (pending: ServerTimestampValue) => Timestamp | ServerTimestampValue | null,
+): unknown {
+  if (value instanceof ServerTimestampValue) return by(value);
+  if (Array.isArray(value)) return value.map((each) => replaceServerTimes(each, by));
   if (isPlainMap(value)) {
     const copy = newMap();
     for (const [key, inner] of Object.entries(value)) {
-      copy[checkedKey(key)] = resolveServerTimestamps(inner, serverTime);
+      copy[checkedKey(key)] = replaceServerTimes(inner, by);
     }
     return copy;
   }

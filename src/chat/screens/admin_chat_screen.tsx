@@ -1,17 +1,391 @@
-import { liveCopy } from '../../core/i10n';
-import { paths } from '../../core/paths';
-import { NotBuiltYetPage } from '../../ui/not_built_yet_page';
+// One member's support conversation with the operators, for the member and for the operators who
+// answer it. Messages are written straight into the thread; the server's access rules decide who may
+// read and write, and under which name.
 
-/** One customer's support conversation with the operators; the support chat is not built yet. */
+import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
+import SendIcon from '@mui/icons-material/Send';
+import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
+import { defaultBackend } from '../../platform/backend';
+import type { DocumentSnapshot } from '../../platform/documents';
+import { FirestoreService } from '../../core/firestore_service';
+import { ChatService } from '../chat_service';
+import { appLang, liveCopy, t } from '../../core/i10n';
+import { paths } from '../../core/paths';
+import { StaffAccess } from '../../core/staff_access';
+import { AppCachedImage } from '../../ui/app_cached_image';
+import { ConfirmDialog, type ConfirmQuestion } from '../../ui/confirm_dialog';
+import { PageAppBar, usePageBack } from '../../ui/page_app_bar';
+import { showSnack } from '../../ui/snack_host';
+import { useLiveStream } from '../../ui/use_live_stream';
+import { VirtualList } from '../../ui/virtual_list';
+import { SupportChatRules } from '../support_chat_rules';
+import { formatSupportTime, supportSenderLabel, supportThreadTitle } from '../support_chat_view';
+
+interface Viewer {
+  readonly isAdmin: boolean;
+  readonly displayName: string;
+  readonly avatarUrl: string;
+}
+
+const noViewer: Viewer = { isAdmin: false, displayName: '', avatarUrl: '' };
+
+const text = (doc: DocumentSnapshot, field: string) => {
+  const value = doc.get(field);
+  return typeof value === 'string' ? value : '';
+};
+
+async function loadViewer(service: FirestoreService, uid: string): Promise<Viewer> {
+  if (uid === '') return noViewer;
+  const [isAdmin, profile] = await Promise.all([
+    StaffAccess.current().then(
+      (access) => access.isAdmin,
+      () => false,
+    ),
+    service.getUserProfile(uid),
+  ]);
+  const field = (key: string) => {
+    const value = profile?.[key];
+    return typeof value === 'string' ? value.trim() : '';
+  };
+  return { isAdmin, displayName: field('displayName'), avatarUrl: field('avatarUrl') };
+}
+
+/**
+ * The viewer's role and profile, read once. Until the reads answer the viewer counts as a member
+ * without a name; a send waits for them, so an operator never answers under their own name.
+ */
+function useViewer(service: FirestoreService, uid: string): [Viewer, () => Promise<Viewer>] {
+  const [viewer, setViewer] = useState(noViewer);
+  const loading = useRef<Promise<Viewer>>(Promise.resolve(noViewer));
+  useEffect(() => {
+    let active = true;
+    const load = loadViewer(service, uid);
+    loading.current = load;
+    void load.then((loaded) => active && setViewer(loaded));
+    return () => {
+      active = false;
+    };
+  }, [service, uid]);
+  return [viewer, () => loading.current];
+}
+
 export function AdminChatScreen({ threadUserUid }: { threadUserUid: string }) {
+  const [profiles] = useState(() => new FirestoreService());
+  const [service] = useState(() => new ChatService());
+  const uid = defaultBackend().auth.currentUser?.uid ?? '';
+  const isOwner = uid !== '' && uid === threadUserUid;
+  const [viewer, viewerLoaded] = useViewer(profiles, uid);
+  const canDelete = SupportChatRules.canManageThread(uid, viewer.isAdmin, threadUserUid);
+  const fallbackHref = isOwner || !viewer.isAdmin ? paths.home.href() : paths.supportInbox.href();
+  const back = usePageBack(fallbackHref);
+
+  const messageStream = useMemo(
+    () => service.watchAdminChatMessages(threadUserUid),
+    [service, threadUserUid],
+  );
+  const threadStream = useMemo(
+    () => (isOwner ? null : service.watchAdminChatThread(threadUserUid)),
+    [service, threadUserUid, isOwner],
+  );
+  const messages = useLiveStream(messageStream);
+  const thread = useLiveStream(threadStream);
+
+  const [draft, setDraft] = useState('');
+  const [sending, setSending] = useState(false);
+  const [question, setQuestion] = useState<ConfirmQuestion | null>(null);
+  const answer = useRef<(yes: boolean) => void>(() => undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const send = async () => {
+    if (uid === '') {
+      showSnack(liveCopy('请先登录', 'Please sign in'));
+      return;
+    }
+    const body = draft.trim();
+    if (body === '' || sending) return;
+    setSending(true);
+    try {
+      const sender = await viewerLoaded();
+      const displayName = sender.isAdmin
+        ? t('chat_support_official')
+        : SupportChatRules.memberName(sender.displayName, null, t('chat_admin_thread_user'));
+      await service.sendAdminChatText({
+        avatarUrl: sender.isAdmin || sender.avatarUrl === '' ? null : sender.avatarUrl,
+        threadUid: threadUserUid,
+        displayName,
+        senderUid: uid,
+        text: body,
+        customerDisplayName: uid === threadUserUid ? displayName : null,
+      });
+      if (mounted.current) setDraft('');
+    } catch {
+      if (mounted.current) showSnack(t('chat_send_failed'));
+    } finally {
+      if (mounted.current) setSending(false);
+    }
+  };
+
+  const confirmDelete = async () => {
+    if (!canDelete) return;
+    const yes = await new Promise<boolean>((resolve) => {
+      answer.current = resolve;
+      setQuestion({
+        title: t('chat_admin_delete_thread_title'),
+        body: t('chat_admin_delete_thread_body'),
+        cancelLabel: t('cancel'),
+        confirmLabel: t('chat_admin_delete_thread'),
+        destructive: true,
+      });
+    });
+    setQuestion(null);
+    if (!yes || !mounted.current) return;
+    try {
+      await service.deleteAdminChatThread(threadUserUid);
+      if (!mounted.current) return;
+      showSnack(t('chat_admin_delete_thread_done'));
+      back();
+    } catch {
+      if (mounted.current) showSnack(t('chat_send_failed'));
+    }
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+      event.preventDefault();
+      void send();
+    }
+  };
+
+  const title = isOwner
+    ? t('chat_customer_service')
+    : supportThreadTitle(
+        thread.data ? text(thread.data, 'customerDisplayName') : '',
+        threadUserUid,
+      );
+  // Oldest first, so the newest message is lowest.
+  const rows = useMemo(() => [...(messages.data ?? [])].reverse(), [messages.data]);
+
+  let list;
+  if (messages.error && !messages.hasData) {
+    list = <CenteredText text={t('chat_load_failed')} />;
+  } else if (!messages.hasData) {
+    list = (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (rows.length === 0) {
+    list = <CenteredText text={t('chat_admin_empty')} />;
+  } else {
+    list = (
+      <VirtualList
+        items={rows}
+        itemKey={(doc) => doc.id}
+        estimateHeight={72}
+        scroller="self"
+        anchor="bottom"
+        testId="support-messages"
+        sx={{ flex: 1, minHeight: 0, px: 1.5, py: 1 }}
+        renderItem={(doc) => (
+          <SupportMessageRow doc={doc} viewerUid={uid} threadUserUid={threadUserUid} />
+        )}
+      />
+    );
+  }
+
   return (
-    <NotBuiltYetPage
-      title={liveCopy('订单帮助与联系客服', 'Order help and support')}
-      details={[
-        liveCopy('客服对话尚未完成', 'The support conversation is not built yet'),
-        liveCopy(`对话：${threadUserUid}`, `Conversation: ${threadUserUid}`),
-      ]}
-      fallbackHref={paths.home.href()}
-    />
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <PageAppBar
+        title={title}
+        subtitle={isOwner ? t('chat_support_official') : undefined}
+        fallbackHref={fallbackHref}
+        actions={
+          canDelete ? (
+            <Tooltip title={t('chat_admin_delete_thread')}>
+              <IconButton
+                color="inherit"
+                aria-label={t('chat_admin_delete_thread')}
+                onClick={() => void confirmDelete()}
+              >
+                <DeleteOutlinedIcon />
+              </IconButton>
+            </Tooltip>
+          ) : undefined
+        }
+      />
+      {isOwner && (
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            px: 2,
+            py: 1,
+            bgcolor: 'action.hover',
+          }}
+        >
+          <VerifiedUserOutlinedIcon color="primary" fontSize="small" />
+          <Typography variant="body2">{t('chat_support_official_hint')}</Typography>
+        </Box>
+      )}
+      {list}
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'flex-end',
+          gap: 1,
+          px: 1.5,
+          pt: 1,
+          pb: 'calc(8px + env(safe-area-inset-bottom))',
+          borderTop: 1,
+          borderColor: 'divider',
+        }}
+      >
+        <TextField
+          fullWidth
+          multiline
+          minRows={1}
+          maxRows={4}
+          size="small"
+          value={draft}
+          placeholder={t('chat_admin_hint')}
+          onChange={(event) => setDraft(event.target.value)}
+          onKeyDown={onKeyDown}
+          slotProps={{ htmlInput: { 'aria-label': t('chat_admin_hint'), enterKeyHint: 'send' } }}
+        />
+        <Tooltip title={t('chat_send')}>
+          <span>
+            <IconButton
+              aria-label={t('chat_send')}
+              disabled={sending}
+              onClick={() => void send()}
+              sx={{
+                bgcolor: 'primary.main',
+                color: 'primary.contrastText',
+                '&:hover': { bgcolor: 'primary.dark' },
+              }}
+            >
+              {sending ? <CircularProgress size={20} color="inherit" /> : <SendIcon />}
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Box>
+      <ConfirmDialog question={question} onAnswer={(yes) => answer.current(yes)} />
+    </Box>
+  );
+}
+
+function CenteredText({ text: message }: { text: string }) {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', px: 3 }}>
+      <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+        {message}
+      </Typography>
+    </Box>
+  );
+}
+
+function SupportMessageRow({
+  doc,
+  viewerUid,
+  threadUserUid,
+}: {
+  doc: DocumentSnapshot;
+  viewerUid: string;
+  threadUserUid: string;
+}) {
+  const senderUid = text(doc, 'senderUid');
+  const mine = viewerUid !== '' && viewerUid === senderUid;
+  const fromOperator = senderUid !== threadUserUid;
+  const label = supportSenderLabel(senderUid, text(doc, 'displayName'), threadUserUid);
+  const time = formatSupportTime(doc.get('createdAt'), appLang.value);
+  const avatarUrl = text(doc, 'avatarUrl').trim();
+  const personIcon = <PersonOutlinedIcon />;
+  const avatar = (
+    <Box
+      sx={{
+        width: 36,
+        height: 36,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        flex: 'none',
+        display: 'grid',
+        placeItems: 'center',
+        bgcolor: 'action.selected',
+      }}
+    >
+      {fromOperator ? (
+        <SupportAgentIcon />
+      ) : avatarUrl !== '' ? (
+        <AppCachedImage
+          url={avatarUrl}
+          alt={label}
+          style={{ width: 36, height: 36, objectFit: 'cover' }}
+          placeholder={personIcon}
+          fallback={personIcon}
+        />
+      ) : (
+        personIcon
+      )}
+    </Box>
+  );
+  return (
+    <Box
+      data-testid="support-message"
+      sx={{
+        display: 'flex',
+        flexDirection: mine ? 'row-reverse' : 'row',
+        alignItems: 'flex-start',
+        gap: 1,
+        py: 0.75,
+      }}
+    >
+      {avatar}
+      <Box
+        sx={{
+          maxWidth: '75%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: mine ? 'flex-end' : 'flex-start',
+        }}
+      >
+        <Typography variant="caption" color="text.secondary" noWrap sx={{ maxWidth: '100%' }}>
+          {label}
+        </Typography>
+        <Box
+          sx={{
+            px: 1.5,
+            py: 1,
+            borderRadius: 3,
+            bgcolor: mine ? 'primary.main' : 'action.hover',
+            color: mine ? 'primary.contrastText' : 'text.primary',
+          }}
+        >
+          <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            {text(doc, 'text')}
+          </Typography>
+          {time !== '' && (
+            <Typography variant="caption" sx={{ display: 'block', opacity: 0.75, mt: 0.25 }}>
+              {time}
+            </Typography>
+          )}
+        </Box>
+      </Box>
+    </Box>
   );
 }

@@ -209,6 +209,35 @@ describe('fake document writes', () => {
     docs.stop();
   });
 
+  it('orders a pending server time after every stored time, in both directions, reading as null', async () => {
+    const { fake, db } = setup();
+    fake.seed({ 'chat/a': { at: Timestamp.fromMillis(1) }, 'chat/b': { at: T0 } });
+    fake.holdWrites = true;
+    const desc = collect<QuerySnapshot>((next) =>
+      db.collection('chat').orderBy('at', 'desc').limit(2).onSnapshot(next),
+    );
+    const asc = collect<QuerySnapshot>((next) =>
+      db.collection('chat').orderBy('at').onSnapshot(next),
+    );
+    expect((await desc.next()).docs.map((d) => d.id)).toEqual(['b', 'a']);
+    await asc.next();
+    const written = db.doc('chat/mine').set({ at: serverTimestamp() });
+    const pending = await desc.next();
+    expect(pending.docs.map((d) => [d.id, d.get('at')])).toEqual([
+      ['mine', null],
+      ['b', T0],
+    ]);
+    expect((await asc.next()).docs.map((d) => d.id)).toEqual(['a', 'b', 'mine']);
+    await fake.flush();
+    await written;
+    expect((await desc.next()).docs.map((d) => [d.id, d.get('at')])).toEqual([
+      ['mine', T0],
+      ['b', T0],
+    ]);
+    desc.stop();
+    asc.stop();
+  });
+
   it('applies a batch all or nothing', async () => {
     const { fake, db } = setup();
     fake.seed({ 'm/1': { a: 1 }, 'm/2': { a: 2 } });

@@ -33,6 +33,7 @@ import { DOCUMENTS_PLUGIN } from '../documents';
 import { createDocuments } from '../documents_refs';
 import {
   applyWrite,
+  pendingTimesAsNull,
   cloneValue,
   diffResults,
   newDocumentId,
@@ -290,7 +291,10 @@ export class FakeDocuments implements DocumentsEngine {
             const data = this.committed.get(path);
             return {
               path,
-              data: data === undefined ? undefined : (cloneValue(data) as DocumentData),
+              data:
+                data === undefined
+                  ? undefined
+                  : pendingTimesAsNull(cloneValue(data) as DocumentData),
               metadata: { fromCache: false, hasPendingWrites: false },
             };
           }),
@@ -358,7 +362,7 @@ export class FakeDocuments implements DocumentsEngine {
     return changed;
   }
 
-  /** Committed data with every pending write applied (pending server times as null). */
+  /** Committed data with every pending write applied (pending server times kept as sentinels). */
   private localView(path: string): DocumentData | undefined {
     let data = this.committed.get(path);
     for (const group of this.pending) {
@@ -402,7 +406,7 @@ export class FakeDocuments implements DocumentsEngine {
     const data = this.localView(path);
     return {
       path,
-      data: data === undefined ? undefined : (cloneValue(data) as DocumentData),
+      data: data === undefined ? undefined : pendingTimesAsNull(cloneValue(data) as DocumentData),
       metadata: { fromCache, hasPendingWrites: this.isPending(path) },
     };
   }
@@ -410,7 +414,7 @@ export class FakeDocuments implements DocumentsEngine {
   private listedRecord(doc: ListedDocument, fromCache: boolean): DocumentRecord {
     return {
       path: doc.path,
-      data: cloneValue(doc.data) as DocumentData,
+      data: pendingTimesAsNull(cloneValue(doc.data) as DocumentData),
       metadata: { fromCache, hasPendingWrites: doc.hasPendingWrites },
     };
   }

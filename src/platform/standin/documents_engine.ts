@@ -20,6 +20,7 @@ import {
 import { encodeValue } from '../documents_codec';
 import {
   applyWrite,
+  pendingTimesAsNull,
   diffResults,
   newDocumentId,
   planOf,
@@ -70,7 +71,8 @@ function record(
   fromCache: boolean,
   hasPendingWrites: boolean,
 ): DocumentRecord {
-  return { path, data, metadata: { fromCache, hasPendingWrites } };
+  const readable = data !== undefined && hasPendingWrites ? pendingTimesAsNull(data) : data;
+  return { path, data: readable, metadata: { fromCache, hasPendingWrites } };
 }
 
 interface View {

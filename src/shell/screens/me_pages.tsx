@@ -1,7 +1,6 @@
 // The pages the Me page and its settings open above the home shell, read from their addresses.
 import { useEffect, useState } from 'react';
 import { Navigate, useParams, useSearchParams } from 'react-router';
-import { AdminChatScreen } from '../../chat/screens/admin_chat_screen';
 import { ActivityScreen } from '../../community/screens/activity_screen';
 import { CourierWorkspace } from '../../staff/screens/courier_workspace';
 import { MerchantWorkspace } from '../../staff/screens/merchant_workspace';
@@ -21,11 +20,6 @@ export function ActivityRoute() {
   const { type } = useParams();
   if (!isActivityType(type)) return <Navigate to={paths.home.href()} replace />;
   return <ActivityScreen type={type} />;
-}
-
-export function SupportChatRoute() {
-  const { threadUserUid = '' } = useParams();
-  return <AdminChatScreen threadUserUid={threadUserUid} />;
 }
 
 export function StaffHubRoute() {

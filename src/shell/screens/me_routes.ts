@@ -4,11 +4,13 @@ import { paths } from '../../core/paths';
 import type { HomeRoute } from './home_routes';
 
 const pages = () => import('./me_pages');
+const supportPages = () => import('./support_pages');
 
 export const meRoutes: readonly HomeRoute[] = [
   { path: paths.profileEdit.pattern, load: async () => (await pages()).ProfileEditRoute },
   { path: paths.activity.pattern, load: async () => (await pages()).ActivityRoute },
-  { path: paths.supportChat.pattern, load: async () => (await pages()).SupportChatRoute },
+  { path: paths.supportChat.pattern, load: async () => (await supportPages()).SupportChatRoute },
+  { path: paths.supportInbox.pattern, load: async () => (await supportPages()).SupportInboxRoute },
   { path: paths.staffHub.pattern, load: async () => (await pages()).StaffHubRoute },
   {
     path: paths.merchantWorkspace.pattern,

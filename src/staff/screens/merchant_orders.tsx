@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
@@ -29,6 +29,7 @@ import { StaffService } from '../staff_service';
 import { confirmWorkbookShare } from '../../ui/workbook_share_notice';
 import { showSheet } from '../../ui/sheet_host';
 import { clearSnacks, hideCurrentSnack, showSnack } from '../../ui/snack_host';
+import { useIsMounted } from '../../ui/use_is_mounted';
 import { useLiveStream } from '../../ui/use_live_stream';
 import { VirtualList } from '../../ui/virtual_list';
 import {
@@ -104,13 +105,7 @@ export function MerchantOrders({ merchantId }: { merchantId: string }) {
   const config = useLiveStream(configStream);
   const live = useLiveStream(ordersStream);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const isShown = useIsMounted();
 
   const [selectedDay, setSelectedDay] = useState(() => BusinessTime.calendarDay());
   const [inFlight, setInFlight] = useState<ReadonlySet<string>>(new Set());
@@ -195,12 +190,12 @@ export function MerchantOrders({ merchantId }: { merchantId: string }) {
     try {
       await service.updateMerchantOrderStatus(entry.id, step.target);
     } catch (error) {
-      if (shown.current) {
+      if (isShown()) {
         hideCurrentSnack();
         showSnack(`更新订单失败：${errorText(error)}`);
       }
     } finally {
-      if (shown.current) {
+      if (isShown()) {
         setInFlight((ids) => new Set([...ids].filter((id) => id !== entry.id)));
       }
     }
@@ -217,12 +212,12 @@ export function MerchantOrders({ merchantId }: { merchantId: string }) {
         action,
         async (final) => {
           setBatchRunning(true);
-          return shown.current && (await askBatch(action, dayKey, final.length)) && shown.current;
+          return isShown() && (await askBatch(action, dayKey, final.length)) && isShown();
         },
         ids,
         (id, status) => service.updateMerchantOrderStatus(id, status),
       );
-      if (result && shown.current) {
+      if (result && isShown()) {
         setSelected((current) => selectionAfterBatch(current, result));
         if (result.failedCount === 0 && result.succeeded.length > 0) {
           setCategory(categoryAfterBatch(action));
@@ -235,7 +230,7 @@ export function MerchantOrders({ merchantId }: { merchantId: string }) {
     } catch {
       // A failed confirmation shows nothing: the controls unlock below.
     } finally {
-      if (shown.current) setBatchRunning(false);
+      if (isShown()) setBatchRunning(false);
     }
   };
 
@@ -256,7 +251,7 @@ export function MerchantOrders({ merchantId }: { merchantId: string }) {
               setExporting(busy);
             },
           },
-          isShown: () => shown.current,
+          isShown,
           confirm: confirmWorkbookShare,
           showError: (text) => showSnack(text),
           tempFiles: device.tempFiles,
@@ -458,9 +453,20 @@ export function MerchantOrders({ merchantId }: { merchantId: string }) {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      {/* The chips stay in view under the app bar while the page scrolls the cards. */}
       <Box
-        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, pt: 2 }}
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          gap: 1,
+          px: 2,
+          py: 1.5,
+          position: 'sticky',
+          top: { xs: 56, sm: 64 },
+          zIndex: 1,
+          bgcolor: 'background.default',
+        }}
         role="group"
         aria-label="categories"
       >

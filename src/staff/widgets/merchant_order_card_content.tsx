@@ -97,13 +97,10 @@ export function PrepTotalBadge({
   );
 }
 
-/** The board's scrolling column; its children take the full width. */
+/**
+ * The board's scrolling column; its children take the full width. The page scrolls it, so the cards'
+ * virtual list measures against the window.
+ */
 export function MerchantOrdersBody({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}
-    >
-      {children}
-    </Box>
-  );
+  return <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>{children}</Box>;
 }
