@@ -1,11 +1,20 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
+import { visualizer } from 'rollup-plugin-visualizer';
 
 // Which backend adapter the app is built with: the local stand-in by default, the hosted one on request.
 const backend = process.env.YUMORAS_BACKEND === 'firebase' ? 'firebase' : 'standin';
 
+/** YUMORAS_TREEMAP=1 npm run build writes dist/treemap.html: what each chunk is made of. */
+function treemap(): PluginOption[] {
+  if (!process.env.YUMORAS_TREEMAP) return [];
+  return [
+    visualizer({ filename: 'dist/treemap.html', gzipSize: true, brotliSize: true }) as PluginOption,
+  ];
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ...treemap()],
   resolve: {
     alias: {
       '#backend': `/src/platform/${backend}/index.ts`,

@@ -266,3 +266,56 @@ test('a notified order that does not exist is reported as unavailable, not as a 
   await expect(page.getByText('该订单不存在或无法访问')).toBeVisible();
   await expect(page.getByText('订单读取失败，请检查网络后重试')).toHaveCount(0);
 });
+
+test("a double tap on the review dialog's submit sends one review and confirms no other order", async ({
+  page,
+  server,
+}) => {
+  const uid = uidOf(server, CUSTOMER);
+  for (const [id, minutes] of [
+    ['ord_rate1', 300],
+    ['ord_rate2', 310],
+  ] as const) {
+    storeOrder(server, {
+      id,
+      customerId: uid,
+      restaurantName: '北方小馆',
+      dishes: ['宫保鸡丁'],
+      createdMinutesAgo: minutes,
+    });
+    moveOrderAsStaff(server.services, id, 'delivered', { deliveredAt: hoursAgo(4) });
+  }
+  await signInAsSeeded(page, 'customer');
+  const prompt = page.getByRole('dialog', { name: '今天的餐点怎么样？' });
+  await expect(prompt).toBeVisible();
+  await prompt.getByRole('button', { name: '稍后' }).click();
+  await openMyOrders(page);
+  const first = page.getByTestId('order-card-ord_rate1');
+  const confirmSecond = page
+    .getByTestId('order-card-ord_rate2')
+    // Hidden from the accessibility tree while the dialog is open.
+    .getByRole('button', { name: '确认收餐', includeHidden: true });
+  await expect(confirmSecond).toBeVisible();
+
+  await first.getByRole('button', { name: '评价餐品与配送' }).click();
+  const review = page.getByRole('dialog', { name: '评价本次订单' });
+  await review.getByTestId('rating_dish_0_5').click();
+  const submit = (await review.getByTestId('review_submit').boundingBox())!;
+  const at = { x: submit.x + submit.width / 2, y: submit.y + submit.height / 2 };
+  // Scroll the page under the dialog so that the next card's "确认收餐" lies right below "提交".
+  await confirmSecond.evaluate((button, target) => {
+    let scroller = button.parentElement;
+    while (scroller && getComputedStyle(scroller).overflowY !== 'auto')
+      scroller = scroller.parentElement;
+    const box = button.getBoundingClientRect();
+    scroller!.scrollTop += box.top + box.height / 2 - target.y;
+  }, at);
+  await page.mouse.dblclick(at.x, at.y);
+
+  await expect
+    .poll(() => server.services.store.get('order_reviews/ord_rate1')?.data.foodRating)
+    .toBe(5);
+  await page.waitForTimeout(1000);
+  expect(server.services.store.get('orders/ord_rate2')?.data.orderStatus).toBe('delivered');
+  await expect(page.getByText('感谢评价')).toBeVisible();
+});

@@ -13,6 +13,7 @@ import { registerAppHosting, registerCompression } from './http/app_hosting';
 import { registerCheckoutPageRoutes } from './http/checkout_page_routes';
 import { guardDevRoutes } from './http/dev_access';
 import { registerDevNotificationRoutes } from './http/dev_notification_routes';
+import { startChatMentionPushes } from './push/chat_mention_pushes';
 import { PushHub } from './push/push_hub';
 import { DEFAULT_REALTIME_LIMITS, RealtimeHub } from './realtime/realtime_hub';
 import { CommitLog } from './store/commit_log';
@@ -66,6 +67,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   );
 
   const limits = { ...DEFAULT_HTTP_LIMITS, ...settings.httpLimits };
+  const stopMentionPushes = startChatMentionPushes(store, services.push);
   const app = Fastify({
     logger: false,
     bodyLimit: 16 * 1024 * 1024,
@@ -103,6 +105,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
     services,
     realtime,
     close: async () => {
+      stopMentionPushes();
       realtime.close();
       await app.close();
       store.close();

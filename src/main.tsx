@@ -1,13 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { configureAppImageMemoryCache } from './core/app_image_cache';
 import { loadSavedThemeMode } from './shell/theme_controller';
 import { YumorasBootstrap } from './shell/screens/yumoras_bootstrap';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
-
-configureAppImageMemoryCache();
 
 // The saved theme mode is applied before the first paint, so a dark start never flashes light. Start-up
 // reads it again (and reports a store that cannot be read); here a failure only means "follow the system".

@@ -37,19 +37,14 @@ export function appImageCache(): ImageCacheManager {
   return diskCache;
 }
 
-/** The decoded-image memory cache (object URLs of images decoded at their shown size). */
+/**
+ * The decoded-image memory cache (object URLs of images decoded at their shown size), made with the
+ * app-wide limits when first used; the first page does not load it.
+ */
 export const decodedImageMemoryCache = new DecodedImageMemoryCache(
   { maxImages: MEMORY_CACHE_MAX_IMAGES, maxBytes: MEMORY_CACHE_MAX_BYTES },
   (objectUrl) => URL.revokeObjectURL(objectUrl),
 );
-
-/** Sets the memory cache's limits; the entry point calls it once before the first page. */
-export function configureAppImageMemoryCache(): void {
-  decodedImageMemoryCache.setLimits({
-    maxImages: MEMORY_CACHE_MAX_IMAGES,
-    maxBytes: MEMORY_CACHE_MAX_BYTES,
-  });
-}
 
 /** The bytes the app's disk image cache occupies. */
 export function appImageCacheSize(): Promise<number> {

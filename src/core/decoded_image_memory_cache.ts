@@ -18,14 +18,9 @@ export class DecodedImageMemoryCache {
   private bytes = 0;
 
   constructor(
-    private limits: MemoryCacheLimits,
+    private readonly limits: MemoryCacheLimits,
     private readonly release: (objectUrl: string) => void,
   ) {}
-
-  setLimits(limits: MemoryCacheLimits): void {
-    this.limits = limits;
-    this.trim();
-  }
 
   get(key: string): DecodedImageEntry | undefined {
     const entry = this.entries.get(key);

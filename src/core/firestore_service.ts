@@ -13,7 +13,7 @@ import {
   type QuerySnapshot,
 } from '../platform/documents';
 import type { LocalFile } from '../platform/local_file';
-import { resolveLegalContent, type LegalTexts } from './legal_content';
+import type { LegalTexts } from './legal_content';
 import { liveStream, type LiveStream } from './live_stream';
 import { ScheduleConfig } from './schedule_config';
 import { DataFormatError } from './service_errors';
@@ -199,6 +199,8 @@ export class FirestoreService {
 
   /** The legal texts of `config/legal` where they count, else the built-in ones; never fails. */
   async getLegalContent(lang = 'en'): Promise<LegalTexts> {
+    // The built-in texts are large and only the legal pages need them.
+    const { resolveLegalContent } = await import('./legal_content');
     try {
       const snapshot = await withTimeLimit(
         this.documents.doc('config/legal').get(),

@@ -114,10 +114,10 @@ describe('live copy acceptance', () => {
     expect(liveCopy('首页', 'Home')).toBe('Home');
   });
 
-  it('shows the phrase English of a pair only once the upload form is installed', () => {
+  it('shows the phrase English of a pair only once the upload form is installed', async () => {
     appLang.value = 'en';
     expect(liveCopy('发布', 'Post')).toBe('Post');
-    setCloudI18n(getAllI18nForUpload());
+    setCloudI18n(await getAllI18nForUpload());
     expect(liveCopy('发布', 'Post')).toBe('Publish');
   });
 
@@ -177,8 +177,8 @@ describe('placeholders', () => {
 });
 
 describe('upload form', () => {
-  it('lists the keyed table, then every phrase', () => {
-    const upload = getAllI18nForUpload();
+  it('lists the keyed table, then every phrase', async () => {
+    const upload = await getAllI18nForUpload();
     const keys = Object.keys(zhCopyTable);
     expect(Object.keys(upload.zh).slice(0, keys.length)).toEqual(keys);
     expect(Object.keys(upload.zh)).toHaveLength(keys.length + phraseTable.size);
@@ -221,5 +221,29 @@ describe('saved language', () => {
     preferences.failure = new Error('disk full');
     await expect(setAppLanguage('en', preferences)).rejects.toThrow('disk full');
     expect(appLang.value).toBe('en');
+  });
+});
+
+describe('the phrase table, loaded on demand', () => {
+  // A fresh copy of the module: the suite's set-up has loaded the table into the shared one.
+  async function freshCopy() {
+    vi.resetModules();
+    return import('./i10n');
+  }
+
+  it('switches to English only once the phrases are there, so no view shows a Chinese key', async () => {
+    const copy = await freshCopy();
+    const switching = copy.setAppLanguage('en', new FakePreferences());
+    expect(copy.appLang.value).toBe('zh');
+    await switching;
+    expect(copy.appLang.value).toBe('en');
+    expect(copy.t('我的订单')).toBe('My orders');
+  });
+
+  it('keeps live copy of a phrase that arrived before the table', async () => {
+    const copy = await freshCopy();
+    copy.setCloudI18n({ zh: { 我的订单: '订单一览' } });
+    await copy.loadPhraseTable();
+    expect(copy.t('我的订单')).toBe('订单一览');
   });
 });

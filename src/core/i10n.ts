@@ -5,7 +5,6 @@ import { defaultDevice } from '../platform/device';
 import type { Preferences } from '../platform/preferences';
 import { enCopyTable } from './copy_tables_en';
 import { zhCopyTable } from './copy_tables_zh';
-import { phraseTable } from './phrase_table';
 
 export const AppLang = { zh: 'zh', en: 'en' } as const;
 export type AppLang = (typeof AppLang)[keyof typeof AppLang];
@@ -84,6 +83,32 @@ const keyedTables: Readonly<Record<AppLang, TextTable>> = {
   en: new Map(Object.entries(enCopyTable)),
 };
 
+/**
+ * The phrase table (Chinese phrase to English) is the largest table and not needed to show the app in
+ * Chinese, so it loads on demand: before the app switches to English, and when live copy names a phrase.
+ * Until then it reads as empty, which no English view sees: the switch waits for it.
+ */
+let phraseTable: TextTable = new Map();
+let phraseTableLoading: Promise<void> | undefined;
+let phraseTableLoaded = false;
+
+/** Loads the phrase table once; later calls share the first load, a failed one is tried again. */
+export function loadPhraseTable(): Promise<void> {
+  phraseTableLoading ??= import('./phrase_table').then(
+    (module) => {
+      phraseTable = module.phraseTable;
+      phraseTableLoaded = true;
+      // Live copy installed before the table arrived is merged again, now that its phrases are known.
+      if (cloudInput) setCloudI18n(cloudInput);
+    },
+    (error: unknown) => {
+      phraseTableLoading = undefined;
+      throw error;
+    },
+  );
+  return phraseTableLoading;
+}
+
 /** The copy keys of the keyed tables. */
 export const currentResourceKeys: ReadonlySet<string> = new Set(keyedTables.zh.keys());
 
@@ -91,6 +116,7 @@ export const currentResourceKeys: ReadonlySet<string> = new Set(keyedTables.zh.k
 export type CloudI18nInput = Partial<Record<AppLang, Readonly<Record<string, string>> | undefined>>;
 
 let cloudCopy: Readonly<Record<AppLang, TextTable>> | undefined;
+let cloudInput: CloudI18nInput | undefined;
 
 /** The text of a copy key (or Chinese phrase) in the given language; an unknown key comes back as is. */
 export function tKeyForLang(key: string, lang: AppLang): string {
@@ -163,10 +189,24 @@ function mergeCurrent(
 
 /** Installs live copy over the built-in tables, or removes it when `copy` is absent. */
 export function setCloudI18n(copy: CloudI18nInput | null | undefined): void {
+  cloudInput = copy ?? undefined;
+  if (copy && !phraseTableLoaded && namesAPhrase(copy)) {
+    loadPhraseTable().catch((error: unknown) => {
+      console.warn('Loading the phrase table for live copy failed: ', error);
+    });
+  }
   cloudCopy = copy
     ? { zh: mergeCurrent(keyedTables.zh, copy.zh), en: mergeCurrent(keyedTables.en, copy.en) }
     : undefined;
   appLang.notifyListeners();
+}
+
+/** Whether live copy has an entry that is not a copy key: only the phrase table can tell if it counts. */
+function namesAPhrase(copy: CloudI18nInput): boolean {
+  return [copy.zh, copy.en].some(
+    (entries) =>
+      entries !== undefined && Object.keys(entries).some((key) => !currentResourceKeys.has(key)),
+  );
 }
 
 /**
@@ -187,7 +227,8 @@ export function cloudI18nFromSnapshot(data: unknown): Record<AppLang, Record<str
 }
 
 /** The built-in copy as the console's copy editor uploads it. */
-export function getAllI18nForUpload(): Record<AppLang, Record<string, string>> {
+export async function getAllI18nForUpload(): Promise<Record<AppLang, Record<string, string>>> {
+  await loadPhraseTable();
   const zh: Record<string, string> = Object.fromEntries(keyedTables.zh);
   const en: Record<string, string> = Object.fromEntries(keyedTables.en);
   for (const [phrase, english] of phraseTable) {
@@ -202,14 +243,19 @@ export async function loadSavedLanguage(
   preferences: Preferences = defaultDevice().preferences,
 ): Promise<void> {
   const stored = await preferences.getString(appLanguagePreferenceKey);
+  if (stored === AppLang.en) await loadPhraseTable();
   appLang.value = stored === AppLang.en ? AppLang.en : AppLang.zh;
 }
 
-/** Switches the language at once, then stores it; a failed save leaves the switch in force. */
+/**
+ * Switches the language once its texts are loaded, then stores it; a failed save leaves the switch in
+ * force.
+ */
 export async function setAppLanguage(
   lang: AppLang,
   preferences: Preferences = defaultDevice().preferences,
 ): Promise<void> {
+  if (lang === AppLang.en) await loadPhraseTable();
   appLang.value = lang;
   await preferences.setString(appLanguagePreferenceKey, lang);
 }

@@ -14,7 +14,7 @@ describe('showSheet', () => {
     });
     const settled = vi.fn();
     void result!.then(settled);
-    await userEvent.click(screen.getByRole('button', { name: 'choose' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'choose' }));
     await waitFor(() =>
       expect(screen.queryByRole('dialog', { name: 'Pick' })).not.toBeInTheDocument(),
     );
@@ -28,7 +28,7 @@ describe('showSheet', () => {
     act(() => {
       result = showSheet<string>('Pick', () => <p>content</p>);
     });
-    expect(screen.getByRole('dialog', { name: 'Pick' })).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'Pick' })).toBeInTheDocument();
     await userEvent.keyboard('{Escape}');
     await waitFor(() =>
       expect(screen.queryByRole('dialog', { name: 'Pick' })).not.toBeInTheDocument(),

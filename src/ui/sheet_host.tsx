@@ -1,6 +1,11 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { Sheet } from './sheet';
+import { lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { hideStayingSnack } from './snack_host';
+
+// The dialog machinery stays off the first page: it loads once the page has settled (or with the first
+// sheet, if that comes sooner), so that a sheet opened later shows at once.
+const loadSheet = () => import('./sheet');
+const Sheet = lazy(() => loadSheet().then((module) => ({ default: module.Sheet })));
+const PRELOAD_AFTER_MS = 3000;
 
 /** Closes the sheet; the promise of `showSheet` then resolves with `result` once the sheet has left. */
 export type CloseSheet<T> = (result?: T) => void;
@@ -71,15 +76,24 @@ export function showSheet<T>(
 /** Where sheets opened with `showSheet` appear; mounted once inside the router. */
 export function SheetHost() {
   const open = useSyncExternalStore(subscribe, () => sheets);
-  return open.map((sheet) => (
-    <Sheet
-      key={sheet.id}
-      open={sheet.open}
-      label={sheet.label}
-      onClose={() => close(sheet.id, undefined)}
-      onClosed={() => closed(sheet.id)}
-    >
-      {sheet.render((result) => close(sheet.id, result))}
-    </Sheet>
-  ));
+  useEffect(() => {
+    const timer = setTimeout(() => void loadSheet(), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (open.length === 0) return null;
+  return (
+    <Suspense fallback={null}>
+      {open.map((sheet) => (
+        <Sheet
+          key={sheet.id}
+          open={sheet.open}
+          label={sheet.label}
+          onClose={() => close(sheet.id, undefined)}
+          onClosed={() => closed(sheet.id)}
+        >
+          {sheet.render((result) => close(sheet.id, result))}
+        </Sheet>
+      ))}
+    </Suspense>
+  );
 }

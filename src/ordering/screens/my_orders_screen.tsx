@@ -96,9 +96,15 @@ function rangeLabel(days: number | null): string {
 const ORDER_CARD_ESTIMATE = 420;
 
 interface PendingReview {
+  /** A fresh dialog for each review. */
+  id: number;
   dishNames: string[];
   settle: (draft: OrderReviewDraft | undefined) => void;
+  /** False while the closed dialog leaves the screen. */
+  open: boolean;
 }
+
+let nextReviewId = 1;
 
 interface Prompts {
   askReview: (dishNames: string[]) => Promise<OrderReviewDraft | undefined>;
@@ -192,7 +198,8 @@ export function MyOrdersScreen({
   const controller = useMyOrdersController(operations, uid, {
     notifiedOrderId,
     reviewOrderId,
-    askReview: (dishNames) => new Promise((settle) => setReview({ dishNames, settle })),
+    askReview: (dishNames) =>
+      new Promise((settle) => setReview({ id: nextReviewId++, dishNames, settle, open: true })),
     askRemove: () => new Promise((answer) => setRemoveAsk(() => answer)),
   });
   const { busyKeys, browser } = useSyncExternalStore(
@@ -336,11 +343,14 @@ export function MyOrdersScreen({
       )}
       {review && (
         <OrderReviewDialog
+          key={review.id}
+          open={review.open}
           dishNames={review.dishNames}
           onClose={(draft) => {
-            setReview(null);
+            setReview((shown) => (shown === review ? { ...review, open: false } : shown));
             review.settle(draft);
           }}
+          onExited={() => setReview((shown) => (shown?.id === review.id ? null : shown))}
         />
       )}
       {browser && <CheckoutBrowserScreen browser={browser} />}
@@ -456,7 +466,13 @@ function OrderCard({
           </Typography>
         )}
         {canReviewOrder(data, now) && (
-          <Button fullWidth variant="contained" startIcon={<StarIcon />} onClick={onReview}>
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<StarIcon />}
+            disabled={orderBusy}
+            onClick={onReview}
+          >
             {liveCopy('评价餐品与配送', 'Rate food and delivery')}
           </Button>
         )}

@@ -98,10 +98,22 @@ export interface OrderReviewDialogProps {
   dishNames: readonly string[];
   /** The draft on submit; undefined on cancel, a tap outside or back. */
   onClose: (draft?: OrderReviewDraft) => void;
+  /**
+   * False once closed: the dialog leaves with its transition, and its backdrop takes the taps that come
+   * meanwhile (the second tap of a double tap), so they never reach the page beneath.
+   */
+  open?: boolean;
+  /** The dialog has left the screen and may be unmounted. */
+  onExited?: () => void;
 }
 
 /** Shown while mounted; mount a fresh one for each review, so that nothing typed carries over. */
-export function OrderReviewDialog({ dishNames, onClose }: OrderReviewDialogProps) {
+export function OrderReviewDialog({
+  dishNames,
+  onClose,
+  open = true,
+  onExited,
+}: OrderReviewDialogProps) {
   const [dishRatings, setDishRatings] = useState<ReadonlyMap<string, number>>(
     () => new Map(dishNames.map((name) => [name, 0])),
   );
@@ -139,10 +151,13 @@ export function OrderReviewDialog({ dishNames, onClose }: OrderReviewDialogProps
 
   return (
     <Dialog
-      open
+      open={open}
       onClose={() => onClose()}
       scroll="paper"
-      slotProps={{ paper: { sx: { mx: 2, my: 3, width: dialogWidth, maxWidth: 560 } } }}
+      slotProps={{
+        paper: { sx: { mx: 2, my: 3, width: dialogWidth, maxWidth: 560 } },
+        transition: { onExited },
+      }}
     >
       <DialogTitle>{liveCopy('评价本次订单', 'Rate this order')}</DialogTitle>
       <DialogContent sx={{ width: contentWidth + 48, maxWidth: '100%', boxSizing: 'border-box' }}>

@@ -8,7 +8,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
@@ -19,9 +18,9 @@ import type { Device } from '../../platform/device';
 import { useBackend, useDevice } from '../../ui/backend_provider';
 import { AppMark } from '../../ui/app_mark';
 import { Footnote } from '../../ui/footnote';
+import { OutlinedTextField } from '../../ui/outlined_text_field';
 import { showSnack } from '../../ui/snack_host';
 import { AuthFlow, retainedAuthFlow, type AuthFlowView } from '../auth_flow';
-import { FirestoreService } from '../../core/firestore_service';
 import { recordPolicyAcceptanceOrKeep } from '../../core/policy_record_retry';
 import { appLang, fillPlaceholders, t } from '../../core/i10n';
 import { paths } from '../../core/paths';
@@ -35,10 +34,13 @@ function createAuthFlow(backend: Backend, device: Device): AuthFlow {
     functions: backend.functions,
     auth: backend.auth,
     preferences: device.preferences,
+    // The profile service is not needed to show the screen: it loads once someone has signed in.
     recordPolicyAcceptance: (locale, uid) =>
       recordPolicyAcceptanceOrKeep(
-        (...record) =>
-          new FirestoreService(backend, device.appInfo).recordPolicyAcceptance(...record),
+        async (...record) => {
+          const { FirestoreService } = await import('../../core/firestore_service');
+          await new FirestoreService(backend, device.appInfo).recordPolicyAcceptance(...record);
+        },
         device.preferences,
         locale,
         uid,
@@ -137,7 +139,7 @@ export function AuthScreen() {
               <Typography variant="h6" component="h2">
                 {t(state.codeSent ? 'auth_enter_code' : 'auth_email_sign_in')}
               </Typography>
-              <TextField
+              <OutlinedTextField
                 label={t('auth_email')}
                 placeholder={t('auth_email_example')}
                 type="email"
@@ -147,19 +149,15 @@ export function AuthScreen() {
                 disabled={state.codeSent}
                 error={state.emailError !== null}
                 helperText={state.emailError ? t(state.emailError) : undefined}
-                slotProps={{
-                  htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <MailOutlinedIcon />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
+                htmlInput={{ autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
+                startAdornment={
+                  <InputAdornment position="start">
+                    <MailOutlinedIcon />
+                  </InputAdornment>
+                }
               />
               {state.codeSent && (
-                <TextField
+                <OutlinedTextField
                   label={t('auth_otp_code')}
                   placeholder={t('auth_code_example')}
                   value={state.code}
@@ -174,20 +172,16 @@ export function AuthScreen() {
                       <span>{`${state.code.length}/${CODE_LENGTH}`}</span>
                     </Box>
                   }
-                  slotProps={{
-                    htmlInput: {
-                      inputMode: 'numeric',
-                      autoComplete: 'one-time-code',
-                      maxLength: CODE_LENGTH,
-                    },
-                    input: {
-                      startAdornment: (
-                        <InputAdornment position="start">
-                          <LockOutlinedIcon />
-                        </InputAdornment>
-                      ),
-                    },
+                  htmlInput={{
+                    inputMode: 'numeric',
+                    autoComplete: 'one-time-code',
+                    maxLength: CODE_LENGTH,
                   }}
+                  startAdornment={
+                    <InputAdornment position="start">
+                      <LockOutlinedIcon />
+                    </InputAdornment>
+                  }
                 />
               )}
               <Stack direction="row" spacing={0.5} sx={{ alignItems: 'flex-start' }}>

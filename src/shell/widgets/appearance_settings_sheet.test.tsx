@@ -40,7 +40,7 @@ describe('AppearanceSettingsSheet', () => {
   it('moves the check at once, switches the app behind the open sheet and saves the mode', async () => {
     render(<YumorasApp />);
     await userEvent.click(await screen.findByRole('button', { name: /open appearance \(light\)/ }));
-    expect(screen.getByRole('heading', { name: '外观' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '外观' })).toBeInTheDocument();
     expect(screen.getByTestId('theme-system')).toHaveAttribute('aria-checked', 'true');
 
     await userEvent.click(screen.getByTestId('theme-dark'));
@@ -67,7 +67,7 @@ describe('AppearanceSettingsSheet', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     render(<YumorasApp />);
     await userEvent.click(await screen.findByRole('button', { name: /open appearance/ }));
-    await userEvent.click(screen.getByTestId('theme-light'));
+    await userEvent.click(await screen.findByTestId('theme-light'));
     expect(appThemeMode.value).toBe('light');
     await waitFor(() => expect(debug).toHaveBeenCalled());
     debug.mockRestore();

@@ -23,7 +23,7 @@ describe('LanguageSelector', () => {
     expect(button).toHaveTextContent('CN');
 
     await userEvent.click(button);
-    const options = screen.getAllByRole('menuitem');
+    const options = await screen.findAllByRole('menuitem');
     expect(options.map((option) => option.textContent)).toEqual(['CN  中文', 'EN  English']);
     expect(screen.getByTestId('language_option_cn')).toHaveClass('Mui-selected');
 
@@ -40,7 +40,7 @@ describe('LanguageSelector', () => {
     const heard = vi.fn();
     const unsubscribe = appLang.subscribe(heard);
     await userEvent.click(screen.getByTestId('language_selector'));
-    await userEvent.click(screen.getByTestId('language_option_cn'));
+    await userEvent.click(await screen.findByTestId('language_option_cn'));
     await waitFor(() => expect(device.preferences.values.get(appLanguagePreferenceKey)).toBe('zh'));
     unsubscribe();
     expect(heard).not.toHaveBeenCalled();
