@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { solidPng } from '../server/storage/solid_png';
 import { addInPageBundle } from './in_page_bundle';
-import { solidPng } from './solid_png';
 
 // The framing tool has no page of its own yet (the product and campaign editors will open it), so the
 // test bundles it and opens it on an app page, as those editors will.

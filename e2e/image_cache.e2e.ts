@@ -1,6 +1,6 @@
 import { downloadUrl } from '../server/storage/file_store';
 import { expect, signInAsSeeded, test } from './fixtures';
-import { solidPng } from './solid_png';
+import { solidPng } from '../server/storage/solid_png';
 
 test('a product photo is kept on the device: a reload shows it without a fetch, and clearing the cache empties it', async ({
   page,
@@ -20,6 +20,9 @@ test('a product photo is kept on the device: a reload shows it without a fetch, 
       merge: true,
     },
   ]);
+  // The feed's photos, which the first page shows, would share the cache: this test counts one photo.
+  const posts = [...server.services.store.list('community_posts')];
+  server.services.store.commit(posts.map((post) => ({ kind: 'delete', path: post.path })));
   const photoFetches: string[] = [];
   page.on('request', (request) => {
     if (request.url() === photoUrl) photoFetches.push(request.url());

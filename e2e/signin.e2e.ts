@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, latestOutboxCode, signInAsSeeded, test } from './fixtures';
-import { solidPng } from './solid_png';
+import { solidPng } from '../server/storage/solid_png';
 
 async function requestCode(page: Page, email: string) {
   await page.goto('/');

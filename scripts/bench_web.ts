@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import puppeteer from 'puppeteer-core';
 import { findChromium } from '../e2e/chromium';
 import { storeOrder } from '../e2e/order_fixtures';
+import { storePosts } from '../e2e/post_fixtures';
 import { adminDayKey, BusinessTime } from '../src/core/business_time';
 import { sessionFor, startTempServer, type TempServer } from '../server/test_support';
 import { loadSignInPage, type Throttling } from './first_page_load';
@@ -162,6 +163,80 @@ async function myOrdersDom(browser: Browser, server: TempServer): Promise<void> 
   await context.close();
 }
 
+/**
+ * The community feed with 500 posts, half with a photo: the first snapshot holds one page, the page stays
+ * as small at the 500th post as on its first screen, and a photo scrolled away and back is fetched once.
+ */
+async function communityFeed(browser: Browser, server: TempServer): Promise<void> {
+  const count = quick ? 60 : 500;
+  const id = (index: number) => `post_bench_${String(index).padStart(4, '0')}`;
+  storePosts(
+    server,
+    Array.from({ length: count }, (_, index) => ({
+      id: id(index),
+      title: `Bench ${index}`,
+      // Newest first: index 0 on top, all newer than the demo posts.
+      secondsFromNow: 3600 - index,
+      withPhoto: index % 2 === 0,
+    })),
+  );
+  const context = await signedInContext(browser, server, CUSTOMER);
+  const page = await context.newPage();
+  const firstFramePosts: number[] = [];
+  page.on('websocket', (socket) => {
+    socket.on('framereceived', ({ payload }) => {
+      if (firstFramePosts.length > 0 || typeof payload !== 'string') return;
+      const message = JSON.parse(payload) as { documents?: { path: string }[] };
+      const posts = (message.documents ?? []).filter((d) => d.path.startsWith('community_posts/'));
+      if (posts.length > 0) firstFramePosts.push(posts.length);
+    });
+  });
+  const photoFetches = new Map<string, number>();
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.includes('/storage/community_posts')) {
+      photoFetches.set(url, (photoFetches.get(url) ?? 0) + 1);
+    }
+  });
+  await page.goto('/');
+  const card = (index: number) => page.locator(`[data-post-id="${id(index)}"]`);
+  await card(0).waitFor();
+  await card(0).getByTestId('food-photo').locator('img').waitFor();
+  report('community feed: posts in the first snapshot', firstFramePosts[0] ?? 0, '', { max: 20 });
+  const scrollTo = async (index: number) => {
+    const deadline = Date.now() + 120_000;
+    while (!(await card(index).isVisible())) {
+      if (Date.now() > deadline) throw new Error(`Post ${index} never came into view.`);
+      await page.mouse.wheel(0, 2500);
+      await page.waitForTimeout(40);
+    }
+    await page.waitForTimeout(200);
+  };
+  await scrollTo(19);
+  const atTwenty = await countElements(page);
+  report('community feed: DOM elements at the 20th post', atTwenty, '');
+  await scrollTo(count - 1);
+  const atEnd = await countElements(page);
+  report(
+    `community feed: DOM elements at the ${count}th post ÷ at the 20th`,
+    atEnd / atTwenty,
+    '',
+    {
+      max: 1.5,
+    },
+  );
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await card(0).getByTestId('food-photo').locator('img').waitFor();
+  const topPhoto = [...photoFetches.keys()].find((url) => url.includes(`${id(0)}_0`));
+  report(
+    'community feed: fetches of a photo scrolled away and back',
+    topPhoto ? photoFetches.get(topPhoto)! : 0,
+    '',
+    { max: 1 },
+  );
+  await context.close();
+}
+
 interface LighthouseFigures {
   score: number;
   lcpMs: number;
@@ -279,6 +354,7 @@ try {
   await coldAndWarmLoad(browser, server);
   await dayChipTaps(browser, server);
   await myOrdersDom(browser, server);
+  await communityFeed(browser, server);
   await lighthouseRuns(server);
 } finally {
   await browser.close();

@@ -1,29 +1,34 @@
 // `npm run bench`: the stand-in server in a child process on a temporary data folder, measured from
-// clients that use the real adapter:
-//  1. write-to-other-client latency: one client adds chat messages while 100 clients listen to the chat
-//     (newest 50), against a raw WebSocket echo round trip of the same run;
-//  2. a live query with an equality filter, an ordering and limit 50 over 10,000 documents: the time from
-//     listening to the first snapshot;
-//  3. the server's resident memory with those documents.
-// Every client must see every message, and the collection must hold every written document. The bench
-// runs its clients in this process (the listeners in worker threads); the server has its own process.
+// clients that use the real adapter, each figure printed next to its goal:
+//  1. two floors: a raw WebSocket echo round trip, and a durable commit of one document in the server's
+//     own store (SQLite, no listeners) in this process;
+//  2. write-to-other-client latency: one client adds chat messages while 10, 100 and 1,000 clients listen
+//     to the chat (newest 50), the listeners spread over 10 worker threads;
+//  3. the promises: no listener misses or repeats a message, and every acknowledged write is there after
+//     the server was killed (SIGKILL) and started again on its data;
+//  4. a live query with an equality filter, an ordering and limit 50 over 10,000 documents: the time from
+//     listening to the first snapshot, and the server's resident memory with those documents.
 
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
 import { serverTimestamp, type QuerySnapshot } from '../src/platform/documents';
-import { createStandinBackend, type StandinBackend } from '../src/platform/standin/index';
-import type { SocketLike } from '../src/platform/standin/socket';
-import { memorySessions } from './integration/clients';
+import type { StandinBackend } from '../src/platform/standin/index';
+import { openDatabase } from './database';
+import { signedInOverHttp as signedIn } from './integration/clients';
+import { startServerProcess } from './server_process';
+import { DocumentStore } from './store/document_store';
 
-const LISTENERS = 100;
-/** The listeners run in threads, so one thread's turns do not add to another's latency. */
+const LISTENER_COUNTS = [10, 100, 1000] as const;
+/** The listeners run in threads, so one thread's turns do not add to every other listener's latency. */
 const LISTENER_THREADS = 10;
 const WRITES = Number(process.env.BENCH_WRITES ?? 200);
+/** Each listener count gets at most this long for its writes; the rest are not sent. */
+const RUN_BOUND_MS = 60_000;
 const ECHOES = 500;
+const COMMITS = 500;
 const BIG_COLLECTION = 10_000;
 const QUERY_RUNS = 50;
 
@@ -36,66 +41,10 @@ function ms(value: number): string {
   return `${value.toFixed(2)} ms`;
 }
 
-async function startServerProcess(
-  dataDir: string,
-): Promise<{ url: string; pid: number; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.resolve('server/main.ts')], {
-    env: {
-      ...process.env,
-      YUMORAS_PORT: '0',
-      YUMORAS_DATA_DIR: dataDir,
-      YUMORAS_APP_DIR: '',
-      YUMORAS_SEED: '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]!);
-    });
-    child.on('exit', (code) => reject(new Error(`The server stopped (${code}).`)));
-  });
-  // Keep draining the log (it prints every sign-in code) so the child never blocks on a full pipe.
-  child.stdout.resume();
-  return { url, pid: child.pid!, stop: () => child.kill('SIGTERM') };
-}
-
 function residentMegabytes(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
   return kb / 1024;
-}
-
-async function post(url: string, route: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(url + route, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-async function signedIn(url: string, email: string): Promise<StandinBackend> {
-  await post(url, '/api/functions/us-central1/requestEmailOtp', { data: { email } });
-  const outbox = (await (
-    await fetch(`${url}/dev/outbox?to=${encodeURIComponent(email)}`)
-  ).json()) as {
-    mails: { code?: string }[];
-  };
-  const code = outbox.mails.findLast((m) => m.code)?.code;
-  const verified = await post(url, '/api/functions/us-central1/verifyEmailOtp', {
-    data: { email, code },
-  });
-  const client = createStandinBackend({
-    baseUrl: url,
-    createSocket: (address) => new WebSocket(address) as unknown as SocketLike,
-    sessions: memorySessions(),
-  });
-  await client.auth.signInWithCustomToken((verified.result as { token: string }).token);
-  return client;
 }
 
 async function echoRoundTrips(url: string): Promise<number[]> {
@@ -114,12 +63,38 @@ async function echoRoundTrips(url: string): Promise<number[]> {
   return times;
 }
 
+/** Commits of one document in the server's own store on a fresh data folder, one at a time. */
+function durableCommits(): number[] {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yumoras-bench-commit-'));
+  const db = openDatabase(dataDir);
+  try {
+    const store = new DocumentStore(db);
+    const times: number[] = [];
+    for (let i = 0; i < COMMITS; i++) {
+      const start = performance.now();
+      store.commit([{ kind: 'set', path: 'bench/one', data: { n: i }, merge: false }]);
+      times.push(performance.now() - start);
+    }
+    return times;
+  } finally {
+    db.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+interface ListenerReport {
+  readonly ready?: boolean;
+  readonly id?: string;
+  readonly at?: number;
+  readonly repeated?: boolean;
+}
+
 /** Listener clients in a worker thread: each reports when it first sees each message (epoch ms). */
-async function listenInWorker(url: string, first: number, count: number): Promise<void> {
+async function listenInWorker(url: string, emails: readonly string[]): Promise<void> {
   const clients: StandinBackend[] = [];
-  for (let i = first; i < first + count; i++)
-    clients.push(await signedIn(url, `listener${i}@bench.test`));
+  for (const email of emails) clients.push(await signedIn(url, email));
   let listening = 0;
+  const report = (message: ListenerReport) => parentPort!.postMessage(message);
   clients.forEach((client) => {
     let initial = true;
     const seen = new Set<string>();
@@ -131,15 +106,19 @@ async function listenInWorker(url: string, first: number, count: number): Promis
         const at = performance.timeOrigin + performance.now();
         if (initial) {
           initial = false;
+          for (const doc of snapshot.docs) seen.add(doc.id);
           listening += 1;
-          if (listening === count) parentPort!.postMessage({ ready: true });
+          if (listening === emails.length) report({ ready: true });
           return;
         }
         for (const change of snapshot.docChanges()) {
-          if (change.type === 'added' && !seen.has(change.doc.id)) {
-            seen.add(change.doc.id);
-            parentPort!.postMessage({ id: change.doc.id, at });
+          if (change.type === 'removed') continue;
+          if (change.type === 'modified' || seen.has(change.doc.id)) {
+            report({ id: change.doc.id, repeated: true });
+            continue;
           }
+          seen.add(change.doc.id);
+          report({ id: change.doc.id, at });
         }
       });
   });
@@ -149,27 +128,55 @@ async function listenInWorker(url: string, first: number, count: number): Promis
   });
 }
 
-async function writeLatency(url: string): Promise<{ latencies: number[]; lost: number }> {
-  const writer = await signedIn(url, 'writer@bench.test');
-  const perWorker = LISTENERS / LISTENER_THREADS;
+interface FanOutRun {
+  readonly listeners: number;
+  readonly latencies: number[];
+  readonly writes: number;
+  readonly lost: number;
+  readonly repeated: number;
+  /** Ids of the writes the server acknowledged. */
+  readonly acknowledged: string[];
+}
+
+async function writeLatency(
+  url: string,
+  writer: StandinBackend,
+  listeners: number,
+): Promise<FanOutRun> {
+  const threads = Math.min(LISTENER_THREADS, listeners);
+  const perThread = listeners / threads;
   const seen = new Map<string, number>();
   const sentAt = new Map<string, number>();
   const latencies: number[] = [];
+  let repeated = 0;
   const workers = Array.from(
-    { length: LISTENER_THREADS },
+    { length: threads },
     (_, index) =>
       // A plain-JavaScript worker that loads this file through tsx (Node 20 does not pass the loader on).
       new Worker(
         `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); });`,
-        { eval: true, workerData: { url, first: index * perWorker, count: perWorker } },
+        {
+          eval: true,
+          workerData: {
+            url,
+            emails: Array.from(
+              { length: perThread },
+              (_, i) => `listener${listeners}-${index * perThread + i}@bench.test`,
+            ),
+          },
+        },
       ),
   );
   await Promise.all(
     workers.map(
       (worker) =>
         new Promise<void>((ready) => {
-          worker.on('message', (message: { ready?: boolean; id?: string; at?: number }) => {
+          worker.on('message', (message: ListenerReport) => {
             if (message.ready) return ready();
+            if (message.repeated) {
+              repeated += 1;
+              return;
+            }
             const start = sentAt.get(message.id!);
             if (start === undefined) return;
             latencies.push(message.at! - start);
@@ -180,17 +187,21 @@ async function writeLatency(url: string): Promise<{ latencies: number[]; lost: n
   );
   const uid = writer.auth.currentUser!.uid;
   const messages = writer.documents.collection('main_chat');
-  for (let i = 0; i < WRITES; i++) {
+  const acknowledged: string[] = [];
+  const bound = Date.now() + RUN_BOUND_MS;
+  let writes = 0;
+  for (; writes < WRITES && Date.now() < bound; writes++) {
     const ref = messages.doc();
     sentAt.set(ref.id, performance.timeOrigin + performance.now());
     await ref.set({
       userId: uid,
-      displayName: 'bench',
-      text: `message ${i}`,
+      displayName: 'User',
+      text: `message ${writes}`,
       createdAt: serverTimestamp(),
     });
+    acknowledged.push(ref.id);
     const deadline = Date.now() + 5000;
-    while ((seen.get(ref.id) ?? 0) < LISTENERS && Date.now() < deadline) {
+    while ((seen.get(ref.id) ?? 0) < listeners && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 1));
     }
   }
@@ -199,8 +210,23 @@ async function writeLatency(url: string): Promise<{ latencies: number[]; lost: n
   await Promise.all(
     workers.map((worker) => new Promise((resolve) => worker.once('exit', resolve))),
   );
-  writer.close();
-  return { latencies, lost: WRITES * LISTENERS - delivered };
+  return {
+    listeners,
+    latencies,
+    writes,
+    lost: writes * listeners - delivered,
+    repeated,
+    acknowledged,
+  };
+}
+
+/** How many of the acknowledged chat messages the server holds. */
+async function present(url: string, uid: string, ids: readonly string[]): Promise<number> {
+  const reader = await signedIn(url, 'checker@bench.test');
+  const stored = await reader.documents.collection('main_chat').where('userId', '==', uid).get();
+  const storedIds = new Set(stored.docs.map((doc) => doc.id));
+  reader.close();
+  return ids.filter((id) => storedIds.has(id)).length;
 }
 
 async function bigCollection(url: string): Promise<{ times: number[]; stored: number }> {
@@ -215,7 +241,7 @@ async function bigCollection(url: string): Promise<{ times: number[]; stored: nu
         for (let i = start; i < Math.min(perAuthor, start + 500); i++) {
           batch.set(author.documents.collection('main_chat').doc(), {
             userId: uid,
-            displayName: 'author',
+            displayName: 'User',
             text: `post ${i}`,
             createdAt: serverTimestamp(),
           });
@@ -244,39 +270,88 @@ async function bigCollection(url: string): Promise<{ times: number[]; stored: nu
         });
     });
   }
-  const stored = (
-    await reader.documents.collection('main_chat').where('displayName', '==', 'author').get()
-  ).size;
+  let stored = 0;
+  for (const author of authors) {
+    const uid = author.auth.currentUser!.uid;
+    stored += (await reader.documents.collection('main_chat').where('userId', '==', uid).get())
+      .size;
+  }
   for (const client of [...authors, reader]) client.close();
   return { times, stored };
 }
 
+function verdict(met: boolean): string {
+  return met ? 'met' : 'MISSED';
+}
+
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'yumoras-bench-'));
-  const server = await startServerProcess(dataDir);
-  process.once('exit', server.stop);
+  let server = await startServerProcess(dataDir);
+  process.once('exit', () => server.stop());
   try {
     const echo = await echoRoundTrips(server.url);
-    const write = await writeLatency(server.url);
+    const commit = durableCommits();
+    const writer = await signedIn(server.url, 'writer@bench.test');
+    const writerUid = writer.auth.currentUser!.uid;
+    const runs: FanOutRun[] = [];
+    for (const listeners of LISTENER_COUNTS)
+      runs.push(await writeLatency(server.url, writer, listeners));
+    writer.close();
+    await server.kill();
+    server = await startServerProcess(dataDir);
+    const acknowledged = runs.flatMap((run) => run.acknowledged);
+    const kept = await present(server.url, writerUid, acknowledged);
     const query = await bigCollection(server.url);
     const rss = residentMegabytes(server.pid);
+
     const echoP95 = percentile(echo, 95);
-    const writeP95 = percentile(write.latencies, 95);
+    const commitP95 = percentile(commit, 95);
+    const floor = echoP95 + commitP95;
+    console.log(`Machine: ${os.cpus().length} cores, Node ${process.version}`);
     console.log(
-      `Raw WebSocket echo round trip (${ECHOES}):     p50 ${ms(percentile(echo, 50))}, p95 ${ms(echoP95)}`,
+      `Raw WebSocket echo round trip (${ECHOES}):         p50 ${ms(percentile(echo, 50))}, p95 ${ms(echoP95)}`,
     );
     console.log(
-      `Write to other clients (${LISTENERS} listening, ${WRITES} writes): p50 ${ms(percentile(write.latencies, 50))}, p95 ${ms(writeP95)}` +
-        `  (p95 ratio ${(writeP95 / echoP95).toFixed(1)}x, goal within 5x)`,
+      `Durable commit, one document, no listeners (${COMMITS}): p50 ${ms(percentile(commit, 50))}, p95 ${ms(commitP95)}`,
+    );
+    console.log(`Floor (echo p95 + commit p95): ${ms(floor)}`);
+    const p95 = new Map(runs.map((run) => [run.listeners, percentile(run.latencies, 95)]));
+    for (const run of runs) {
+      const runP95 = p95.get(run.listeners)!;
+      let goal = '';
+      if (run.listeners === 100) {
+        goal = `  goal <= 3x floor (${ms(3 * floor)}): ${verdict(runP95 <= 3 * floor)}`;
+      } else if (run.listeners === 1000) {
+        const growth = runP95 / p95.get(100)!;
+        goal = `  growth from 100 listeners ${growth.toFixed(1)}x, goal < 4x: ${verdict(growth < 4)}`;
+      }
+      console.log(
+        `Write to other clients, ${String(run.listeners).padStart(4)} listening (${run.writes} writes): ` +
+          `p50 ${ms(percentile(run.latencies, 50))}, p95 ${ms(runP95)} = ${(runP95 / floor).toFixed(1)}x floor${goal}`,
+      );
+    }
+    const deliveries = runs.reduce((sum, run) => sum + run.writes * run.listeners, 0);
+    const lost = runs.reduce((sum, run) => sum + run.lost, 0);
+    const repeated = runs.reduce((sum, run) => sum + run.repeated, 0);
+    console.log(
+      `Changes lost: ${lost}, repeated: ${repeated} of ${deliveries} deliveries  (goal 0 and 0)`,
+    );
+    console.log(
+      `Acknowledged writes present after SIGKILL and restart: ${kept} of ${acknowledged.length}  (goal all)`,
     );
     console.log(
       `Live query ==, order, limit 50 over ${BIG_COLLECTION} documents: p50 ${ms(percentile(query.times, 50))}, p95 ${ms(percentile(query.times, 95))}  (goal p95 < 20 ms)`,
     );
     console.log(`Server resident memory with the documents: ${rss.toFixed(0)} MB  (goal < 250 MB)`);
-    console.log(
-      `Changes lost: ${write.lost} of ${WRITES * LISTENERS} deliveries; documents stored ${query.stored} of ${BIG_COLLECTION}`,
-    );
-    if (write.lost > 0 || query.stored !== BIG_COLLECTION) process.exitCode = 1;
+    console.log(`Documents stored: ${query.stored} of ${BIG_COLLECTION}`);
+    if (
+      lost > 0 ||
+      repeated > 0 ||
+      kept !== acknowledged.length ||
+      query.stored !== BIG_COLLECTION
+    ) {
+      process.exitCode = 1;
+    }
   } finally {
     server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -286,6 +361,6 @@ async function main(): Promise<void> {
 if (isMainThread) {
   await main();
 } else {
-  const { url, first, count } = workerData as { url: string; first: number; count: number };
-  await listenInWorker(url, first, count);
+  const { url, emails } = workerData as { url: string; emails: string[] };
+  await listenInWorker(url, emails);
 }

@@ -5,6 +5,7 @@ import { ApiError } from '../api_error';
 import { authCallables } from './auth';
 import { chatCallables } from './chat';
 import { checkoutCallables } from './checkout';
+import { communityCallables } from './community';
 import { deliveryLocationCallables } from './delivery_locations';
 import { merchantCallables } from './merchant';
 import { myOrderCallables } from './my_orders';
@@ -21,6 +22,7 @@ const AREAS: readonly CallableArea[] = [
   myOrderCallables,
   deliveryLocationCallables,
   workbookCallables,
+  communityCallables,
   merchantCallables,
   chatCallables,
 ];

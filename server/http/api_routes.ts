@@ -20,7 +20,7 @@ import { decodeReads, decodeWrites, wireDocument } from '../store/wire_writes';
 import { callerOfToken } from '../rules/caller';
 import { assertCanGet, assertCanList, authorizeChanges, storedReads } from '../rules/gate';
 import { allowsStorage, uploadLimitBytes, type StorageOperation } from '../rules/storage_rules';
-import { checkedObjectPath, downloadUrl } from '../storage/file_store';
+import { checkedObjectPath, downloadUrl, type StoredObject } from '../storage/file_store';
 import {
   matchesSignature,
   mediaTypeOf,
@@ -37,7 +37,7 @@ function body(request: FastifyRequest): Record<string, unknown> {
 }
 
 /** Headers that keep a stored file from running as a page on this origin, whatever its bytes. */
-function sendStoredObject(reply: FastifyReply, contentType: string, bytes: Buffer) {
+function sendStoredObject(reply: FastifyReply, { contentType }: StoredObject, bytes: Buffer) {
   reply
     .type(contentType)
     .header('x-content-type-options', 'nosniff')
@@ -255,7 +255,7 @@ export function registerApiRoutes(
     };
   });
 
-  app.get('/api/storage/object', (request, reply) => {
+  app.get('/api/storage/object', async (request, reply) => {
     const path = objectPath(request);
     storageCaller(request, 'read', path);
     const object = files.get(path);
@@ -264,7 +264,7 @@ export function registerApiRoutes(
     if (Number.isFinite(maxBytes) && object.size > maxBytes) {
       throw new ApiError('size-limit-exceeded', `The object is larger than ${maxBytes} bytes.`);
     }
-    return sendStoredObject(reply, object.contentType, files.read(path));
+    return sendStoredObject(reply, object, await files.read(path));
   });
 
   app.delete('/api/storage/object', (request) => {
@@ -276,13 +276,13 @@ export function registerApiRoutes(
 
   app.get<{ Params: { '*': string }; Querystring: { token?: string } }>(
     '/storage/*',
-    (request, reply) => {
+    async (request, reply) => {
       // The router has decoded the path once already; decoding again would reach another object.
       const path = checkedObjectPath(request.params['*']);
       const object = files.byDownloadToken(path, request.query.token);
       if (!object) throw new ApiError('object-not-found', 'No such file.');
       reply.header('cache-control', 'private, max-age=3600');
-      return sendStoredObject(reply, object.contentType, files.read(path));
+      return sendStoredObject(reply, object, await files.read(path));
     },
   );
 

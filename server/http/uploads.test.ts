@@ -126,7 +126,7 @@ describe('upload types per prefix', () => {
       code: 'invalid-argument',
     });
     expect(server.services.files.get(objectPath)).toEqual(stored);
-    expect([...server.services.files.read(objectPath).subarray(0, 4)]).toEqual([
+    expect([...(await server.services.files.read(objectPath)).subarray(0, 4)]).toEqual([
       ...fileOf(label).subarray(0, 4),
     ]);
   });

@@ -35,6 +35,36 @@ export async function signedInClient(
   return client;
 }
 
+/**
+ * A client signed in the way a user signs in, over HTTP only (for a server in another process): asks for
+ * an e-mail code, reads it from the developer outbox and signs in with it.
+ */
+export async function signedInOverHttp(url: string, email: string): Promise<StandinBackend> {
+  const call = async (name: string, data: unknown) => {
+    const response = await fetch(`${url}/api/functions/us-central1/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ data }),
+    });
+    return (await response.json()) as { result?: { token?: string } };
+  };
+  await call('requestEmailOtp', { email });
+  const outbox = (await (
+    await fetch(`${url}/dev/outbox?to=${encodeURIComponent(email)}`)
+  ).json()) as {
+    mails: { code?: string }[];
+  };
+  const code = outbox.mails.findLast((m) => m.code)?.code;
+  const verified = await call('verifyEmailOtp', { email, code });
+  const client = createStandinBackend({
+    baseUrl: url,
+    createSocket: (address) => new WebSocket(address) as unknown as SocketLike,
+    sessions: memorySessions(),
+  });
+  await client.auth.signInWithCustomToken(verified.result?.token ?? '');
+  return client;
+}
+
 /** Waits until the condition holds, polling. */
 export async function eventually(condition: () => boolean, timeoutMs = 5000): Promise<void> {
   const start = Date.now();

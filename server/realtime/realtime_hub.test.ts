@@ -248,3 +248,52 @@ describe('commit ids', () => {
     expect(server.services.store.get('main_chat/b')).toBeUndefined();
   });
 });
+
+describe('which listeners a commit looks at', () => {
+  const newest = {
+    kind: 'query',
+    query: {
+      collectionPath: 'main_chat',
+      filters: [],
+      orderBy: [{ field: 'createdAt', direction: 'desc' }],
+      limit: 50,
+    },
+  };
+  const all = { kind: 'query', query: { collectionPath: 'main_chat', filters: [], orderBy: [] } };
+  const one = { kind: 'document', path: 'main_chat/m1' };
+  const updates = (socket: RawSocket) =>
+    socket.messages.filter((m) => m.t === 'snapshot' && m.reset === false);
+
+  it('leaves the listeners of another collection alone, and evaluates a shared query once', async () => {
+    const user = sessionFor(server, 'listening@example.com');
+    const [a, b] = [await open(), await open()];
+    for (const socket of [a, b]) await socket.auth(user.idToken);
+    a.send({ t: 'listen', id: 1, target: newest });
+    a.send({ t: 'listen', id: 2, target: all });
+    a.send({ t: 'listen', id: 3, target: one });
+    b.send({ t: 'listen', id: 7, target: newest });
+    await Promise.all([a.settle(), b.settle()]);
+    const before = server.realtime.evaluations;
+
+    server.services.store.commit([
+      { kind: 'set', path: 'other_things/m1', data: { createdAt: 1 }, merge: false },
+      { kind: 'delete', path: 'other_things/m2' },
+    ]);
+    await Promise.all([a.settle(), b.settle()]);
+    expect(server.realtime.evaluations).toBe(before);
+    expect([...updates(a), ...updates(b)]).toEqual([]);
+
+    server.services.store.commit([
+      { kind: 'set', path: 'main_chat/m1', data: { createdAt: 2 }, merge: false },
+    ]);
+    await Promise.all([a.settle(), b.settle()]);
+    // The newest-50 query of both sockets, the whole chat, the one document.
+    expect(server.realtime.evaluations - before).toBe(3);
+    expect(updates(a).map((m) => [m.id, m.documents?.map((d) => d.path), m.removed])).toEqual([
+      [3, ['main_chat/m1'], []],
+      [1, ['main_chat/m1'], []],
+      [2, ['main_chat/m1'], []],
+    ]);
+    expect(updates(b)).toEqual([{ ...updates(a)[1], id: 7 }]);
+  });
+});

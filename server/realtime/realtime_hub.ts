@@ -6,11 +6,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import {
-  matchesQuery,
-  validateQueryShape,
-  type QueryPlan,
-} from '../../src/platform/documents_semantics';
+import { matchesQuery, validateQueryShape } from '../../src/platform/documents_semantics';
 import {
   decodeQuery,
   type ClientMessage,
@@ -29,6 +25,8 @@ import type { CommitResult, DocumentStore, StoredDocument } from '../store/docum
 import { assertCollectionPath, assertDocumentPath } from '../store/paths';
 import { decodeWrites, wireDocument } from '../store/wire_writes';
 import { originAllowed } from './allowed_origin';
+import { CommitFrames } from './commit_frames';
+import { ListenerIndex, type Listener as AnyListener, type QueryGroup } from './listener_index';
 import { decodeClientMessage, frameId } from './client_messages';
 import type { PushHub } from '../push/push_hub';
 
@@ -51,24 +49,8 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
   maxListeners: 20_000,
 };
 
-interface DocumentListener {
-  readonly kind: 'document';
-  readonly path: string;
-  version: number;
-}
-
-interface QueryListener {
-  readonly kind: 'query';
-  readonly plan: QueryPlan;
-  /** Queries equal but for their limit share one evaluation per commit. */
-  readonly unlimitedKey: string;
-  /** Whether a change can only matter when the changed document matches (no limit, no cursor). */
-  readonly unbounded: boolean;
-  /** What the client holds: path to version. */
-  readonly current: Map<string, number>;
-}
-
-type Listener = DocumentListener | QueryListener;
+type Listener = AnyListener<Connection>;
+type Group = QueryGroup<Connection>;
 
 class Connection {
   auth: VerifiedToken | null = null;
@@ -86,7 +68,11 @@ class Connection {
   }
 
   send(message: ServerMessage): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message));
+    this.sendText(JSON.stringify(message));
+  }
+
+  sendText(text: string): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
   }
 }
 
@@ -104,6 +90,8 @@ function errorCode(error: unknown): { code: string; message: string } {
 export class RealtimeHub {
   private readonly connections = new Set<Connection>();
   private listenerCount = 0;
+  private readonly index = new ListenerIndex<Connection>();
+  private evaluationCount = 0;
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly stopListening: () => void;
 
@@ -122,6 +110,11 @@ export class RealtimeHub {
 
   get connectionCount(): number {
     return this.connections.size;
+  }
+
+  /** Listeners and query groups that commits made the hub look at, since it started. */
+  get evaluations(): number {
+    return this.evaluationCount;
   }
 
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -155,6 +148,7 @@ export class RealtimeHub {
     if (!this.connections.delete(connection)) return;
     clearTimeout(connection.expiryTimer);
     this.listenerCount -= connection.listeners.size;
+    for (const listener of connection.listeners.values()) this.index.remove(listener);
     connection.listeners.clear();
   }
 
@@ -222,9 +216,12 @@ export class RealtimeHub {
     return callerOfToken(connection.auth);
   }
 
-  private addListener(connection: Connection, id: number, listener: Listener): void {
-    const replaced = connection.listeners.has(id);
-    if (!replaced) {
+  private addListener(connection: Connection, listener: Listener): void {
+    const { id } = listener;
+    const replaced = connection.listeners.get(id);
+    if (replaced) {
+      this.index.remove(replaced);
+    } else {
       if (this.listenerCount >= this.limits.maxListeners) {
         throw new ApiError('resource-exhausted', 'The server is listening to too much.');
       }
@@ -237,10 +234,15 @@ export class RealtimeHub {
       this.listenerCount += 1;
     }
     connection.listeners.set(id, listener);
+    this.index.add(listener);
   }
 
   private removeListener(connection: Connection, id: number): void {
-    if (connection.listeners.delete(id)) this.listenerCount -= 1;
+    const listener = connection.listeners.get(id);
+    if (!listener) return;
+    connection.listeners.delete(id);
+    this.index.remove(listener);
+    this.listenerCount -= 1;
   }
 
   private listen(connection: Connection, id: number, target: ListenTarget): void {
@@ -248,8 +250,10 @@ export class RealtimeHub {
       assertDocumentPath(target.path);
       const document = this.store.get(target.path);
       assertCanGet(this.caller(connection), target.path, document?.data, this.stored);
-      this.addListener(connection, id, {
+      this.addListener(connection, {
         kind: 'document',
+        connection,
+        id,
         path: target.path,
         version: document?.version ?? 0,
       });
@@ -268,9 +272,12 @@ export class RealtimeHub {
     assertCanList(this.caller(connection), plan, this.stored);
     const result = this.store.query(plan);
     const readAt = this.store.currentSequence;
-    this.addListener(connection, id, {
+    this.addListener(connection, {
       kind: 'query',
+      connection,
+      id,
       plan,
+      key: JSON.stringify(target.query),
       unlimitedKey: JSON.stringify({ ...target.query, limit: undefined }),
       unbounded: plan.limit === undefined && plan.cursor === undefined,
       current: new Map(result.map((d) => [d.path, d.version])),
@@ -329,92 +336,98 @@ export class RealtimeHub {
     }
   }
 
+  /**
+   * Tells the listeners a commit concerns: those of the paths it changed, and per query of a collection it
+   * touched one evaluation whose encoded message every connection holding that query shares.
+   */
   private onCommit(result: CommitResult): void {
-    const changedPaths = new Map(result.changes.map((c) => [c.path, c]));
-    const changedCollections = new Set(result.changes.map((c) => c.collection));
-    const queryResults = new Map<string, StoredDocument[]>();
-    for (const connection of this.connections) {
-      for (const [id, listener] of connection.listeners) {
-        if (listener.kind === 'document') {
-          const change = changedPaths.get(listener.path);
-          if (!change) continue;
-          const caller = this.caller(connection);
-          if (change.after && !canGet(caller, listener.path, change.after.data, this.stored)) {
-            this.removeListener(connection, id);
-            connection.send({
-              t: 'error',
-              id,
-              code: 'permission-denied',
-              message: `Missing or insufficient permissions (get ${listener.path}).`,
-            });
-            continue;
-          }
-          listener.version = change.after?.version ?? 0;
+    const frames = new CommitFrames(result.sequence);
+    const collections = new Set<string>();
+    for (const change of result.changes) {
+      collections.add(change.collection);
+      for (const listener of this.index.documentListeners(change.path)) {
+        this.evaluationCount += 1;
+        const { connection, id } = listener;
+        if (
+          change.after &&
+          !canGet(this.caller(connection), listener.path, change.after.data, this.stored)
+        ) {
+          this.removeListener(connection, id);
           connection.send({
-            t: 'snapshot',
+            t: 'error',
             id,
-            reset: false,
-            documents: [wireDocument(listener.path, change.after, result.sequence)],
-            removed: [],
+            code: 'permission-denied',
+            message: `Missing or insufficient permissions (get ${listener.path}).`,
           });
           continue;
         }
-        if (!changedCollections.has(listener.plan.collectionPath)) continue;
-        const update = listener.unbounded
-          ? this.unboundedUpdate(listener, result)
-          : this.boundedUpdate(listener, queryResults, result.sequence);
-        if (update.documents.length > 0 || update.removed.length > 0) {
-          connection.send({ t: 'snapshot', id, reset: false, ...update });
+        listener.version = change.after?.version ?? 0;
+        const body = `"documents":[${frames.document(change.path, change.after)}],"removed":[]`;
+        connection.sendText(CommitFrames.snapshot(id, body));
+      }
+    }
+    const unlimitedResults = new Map<string, StoredDocument[]>();
+    for (const collection of collections) {
+      for (const group of this.index.queryGroups(collection)) {
+        this.evaluationCount += 1;
+        if (group.unbounded) this.sendUnbounded(group, result, frames);
+        else this.sendBounded(group, unlimitedResults, frames);
+      }
+    }
+  }
+
+  /** Without a limit or cursor, only the changed documents can enter or leave the result. */
+  private sendUnbounded(group: Group, result: CommitResult, frames: CommitFrames): void {
+    const matching: StoredDocument[] = [];
+    const leaving: string[] = [];
+    for (const change of result.changes) {
+      if (change.collection !== group.plan.collectionPath) continue;
+      if (change.after && matchesQuery(change.after, group.plan)) matching.push(change.after);
+      else leaving.push(change.path);
+    }
+    const bodies = new Map<string, string>();
+    for (const listener of group.members) {
+      for (const document of matching) listener.current.set(document.path, document.version);
+      const removed = leaving.filter((path) => listener.current.delete(path));
+      if (matching.length === 0 && removed.length === 0) continue;
+      const signature = JSON.stringify(removed);
+      let body = bodies.get(signature);
+      if (body === undefined) bodies.set(signature, (body = frames.body(matching, removed)));
+      listener.connection.sendText(CommitFrames.snapshot(listener.id, body));
+    }
+  }
+
+  /** With a limit or cursor, the query runs again (once per commit for queries equal but for limit). */
+  private sendBounded(
+    group: Group,
+    unlimitedResults: Map<string, StoredDocument[]>,
+    frames: CommitFrames,
+  ): void {
+    let all = unlimitedResults.get(group.unlimitedKey);
+    if (!all) {
+      all = this.store.query({ ...group.plan, limit: undefined });
+      unlimitedResults.set(group.unlimitedKey, all);
+    }
+    const next = group.plan.limit === undefined ? all : all.slice(0, group.plan.limit);
+    const nextPaths = new Set(next.map((d) => d.path));
+    const bodies = new Map<string, string>();
+    for (const listener of group.members) {
+      const documents: StoredDocument[] = [];
+      for (const document of next) {
+        if (listener.current.get(document.path) !== document.version) {
+          listener.current.set(document.path, document.version);
+          documents.push(document);
         }
       }
+      const removed: string[] = [];
+      for (const path of listener.current.keys()) if (!nextPaths.has(path)) removed.push(path);
+      for (const path of removed) listener.current.delete(path);
+      if (documents.length === 0 && removed.length === 0) continue;
+      const signature = JSON.stringify([documents.map((d) => d.path), removed]);
+      let body = bodies.get(signature);
+      if (body === undefined) bodies.set(signature, (body = frames.body(documents, removed)));
+      listener.connection.sendText(CommitFrames.snapshot(listener.id, body));
     }
-  }
-
-  private unboundedUpdate(
-    listener: QueryListener,
-    result: CommitResult,
-  ): { documents: WireDocument[]; removed: string[] } {
-    const documents: WireDocument[] = [];
-    const removed: string[] = [];
-    for (const change of result.changes) {
-      if (change.collection !== listener.plan.collectionPath) continue;
-      const after = change.after;
-      if (after && matchesQuery(after, listener.plan)) {
-        listener.current.set(change.path, after.version);
-        documents.push(wireDocument(change.path, after, result.sequence));
-      } else if (listener.current.delete(change.path)) {
-        removed.push(change.path);
-      }
-    }
-    return { documents, removed };
-  }
-
-  private boundedUpdate(
-    listener: QueryListener,
-    cache: Map<string, StoredDocument[]>,
-    readAt: number,
-  ): { documents: WireDocument[]; removed: string[] } {
-    let all = cache.get(listener.unlimitedKey);
-    if (!all) {
-      all = this.store.query({ ...listener.plan, limit: undefined });
-      cache.set(listener.unlimitedKey, all);
-    }
-    const next = listener.plan.limit === undefined ? all : all.slice(0, listener.plan.limit);
-    const documents: WireDocument[] = [];
-    const nextPaths = new Set<string>();
-    for (const document of next) {
-      nextPaths.add(document.path);
-      if (listener.current.get(document.path) !== document.version) {
-        listener.current.set(document.path, document.version);
-        documents.push(wireDocument(document.path, document, readAt));
-      }
-    }
-    const removed: string[] = [];
-    for (const path of listener.current.keys()) {
-      if (!nextPaths.has(path)) removed.push(path);
-    }
-    for (const path of removed) listener.current.delete(path);
-    return { documents, removed };
   }
 
   private deliverPush(uid: string, message: WirePushMessage): number {

@@ -104,6 +104,7 @@ const acceptance = (uid: string) => ({
   checkbox_shown: true,
   locale: 'zh',
 });
+const campaign = { title: '周搭', status: 'open', capacityUnits: 40, paidUnits: 3 };
 const order = { customerId: 'u_owner', merchantId: 'm1', totalCents: 1200 };
 const fixed = (data: DocumentData) => () => data;
 /** A map holding the key as a field of its own, as a decoded wire map would. */
@@ -796,15 +797,55 @@ const DOCUMENT_CASES: readonly DocumentCase[] = [
     allowed: [],
   },
 
-  // The rest
-  { name: 'read campaigns', operation: 'list', path: 'weekly_campaigns', allowed: SIGNED_IN },
-  {
-    name: 'write a campaign',
-    operation: 'create',
+  // Weekly campaigns
+  ...(['open', 'closed'] as const).map((status): DocumentCase => ({
+    name: `read a campaign that is ${status}`,
+    operation: 'get',
     path: 'weekly_campaigns/w1',
-    incoming: fixed({ title: 'x' }),
+    existing: { ...campaign, status },
+    allowed: SIGNED_IN,
+  })),
+  ...[
+    ['a draft campaign', { ...campaign, status: 'draft' }],
+    ['a campaign without a status', { title: 'x' }],
+    ['a missing campaign', undefined],
+  ].map(([name, existing]): DocumentCase => ({
+    name: `read ${name as string}`,
+    operation: 'get',
+    path: 'weekly_campaigns/w1',
+    ...(existing ? { existing: existing as DocumentData } : {}),
+    allowed: OPERATORS,
+  })),
+  ...[
+    ['without a filter', []],
+    ['held to drafts', [{ field: 'status', op: 'in', value: ['draft'] }]],
+    ['held to open and drafts', [{ field: 'status', op: 'in', value: ['open', 'draft'] }]],
+    ['held to open by equality', [{ field: 'status', op: '==', value: 'open' }]],
+    ['held to open by another field', [{ field: 'state', op: 'in', value: ['open'] }]],
+  ].map(([name, filters]): DocumentCase => ({
+    name: `list campaigns ${name as string}`,
+    operation: 'list',
+    path: 'weekly_campaigns',
+    query: { filters: filters as QueryPlan['filters'] },
+    allowed: OPERATORS,
+  })),
+  ...[[['open', 'closed']], [['closed']]].map(([statuses]): DocumentCase => ({
+    name: `list campaigns held to ${statuses!.join(' and ')}`,
+    operation: 'list',
+    path: 'weekly_campaigns',
+    query: { filters: [{ field: 'status', op: 'in', value: statuses }] },
+    allowed: SIGNED_IN,
+  })),
+  ...(['create', 'update', 'delete'] as const).map((operation): DocumentCase => ({
+    name: `${operation} a campaign directly`,
+    operation,
+    path: 'weekly_campaigns/w1',
+    ...(operation === 'create' ? {} : { existing: campaign }),
+    ...(operation === 'delete' ? {} : { incoming: fixed({ ...campaign, paidUnits: 40 }) }),
     allowed: [],
-  },
+  })),
+
+  // The rest
   { name: 'read applications', operation: 'list', path: 'staff_applications', allowed: OPERATORS },
   {
     name: 'read role requests',
@@ -828,14 +869,31 @@ const DOCUMENT_CASES: readonly DocumentCase[] = [
     allowed: ['owner'],
   },
   { name: 'read acceptances', operation: 'list', path: 'user_policy_acceptances', allowed: [] },
+  ...(['get', 'list', 'create', 'update', 'delete'] as const).map((operation): DocumentCase => ({
+    name: `${operation} in the id helper`,
+    operation,
+    path: operation === 'list' ? '_ids' : '_ids/x',
+    ...(operation === 'get' || operation === 'update' || operation === 'delete'
+      ? { existing: {} }
+      : {}),
+    ...(operation === 'create' || operation === 'update' ? { incoming: fixed({ a: 1 }) } : {}),
+    allowed: [],
+  })),
+  { name: 'an unknown collection', operation: 'get', path: 'secrets/x', existing: {}, allowed: [] },
   {
-    name: 'write the id helper',
-    operation: 'create',
-    path: '_ids/x',
-    incoming: fixed({}),
+    name: 'read discarded draft ids',
+    operation: 'get',
+    path: 'community_post_discards/p1',
+    existing: { uid: 'u_owner' },
     allowed: [],
   },
-  { name: 'an unknown collection', operation: 'get', path: 'secrets/x', existing: {}, allowed: [] },
+  {
+    name: 'write a discarded draft id',
+    operation: 'create',
+    path: 'community_post_discards/p1',
+    incoming: (uid) => ({ uid }),
+    allowed: [],
+  },
   ...(['get', 'list', 'create', 'delete'] as const).map((operation): DocumentCase => ({
     name: `${operation} a remembered checkout request`,
     operation,
@@ -956,6 +1014,12 @@ const STORAGE_CASES: readonly StorageCase[] = [
     { operation: 'read', path: `${prefix}/u_owner/p1_0`, allowed: SIGNED_IN },
     { operation: 'write', path: `${prefix}/u_owner/deeper/p1_0`, allowed: [] },
   ]),
+  { operation: 'write', path: 'community_posts/u_owner/p1_6', allowed: [] },
+  { operation: 'write', path: 'community_posts/u_owner/p1', allowed: [] },
+  { operation: 'write', path: 'community_posts/u_owner/p1_0.jpg', allowed: [] },
+  { operation: 'write', path: 'community_videos/u_owner/p1', allowed: ['owner'] },
+  { operation: 'write', path: 'community_videos/u_owner/p1.mp4', allowed: [] },
+  { operation: 'write', path: 'community_posts/u_other/p1_0', allowed: ['other'] },
   { operation: 'write', path: 'product_images/r1/p1/1.jpg', allowed: ['merchant', ...OPERATORS] },
   { operation: 'write', path: 'product_images/r2/p1/1.jpg', allowed: OPERATORS },
   { operation: 'write', path: 'weekly_campaign_images/c1/a1.png', allowed: OPERATORS },

@@ -87,6 +87,21 @@ function queryPins(r: RuleRequest, field: string, value: unknown): boolean {
   );
 }
 
+/** Whether the query has an `in` filter on the field whose values all lie among the allowed ones. */
+function queryKeepsTo(r: RuleRequest, field: string, allowed: readonly unknown[]): boolean {
+  return (
+    r.query !== undefined &&
+    r.query.filters.some(
+      (f) =>
+        f.field === field &&
+        f.op === 'in' &&
+        Array.isArray(f.value) &&
+        f.value.length > 0 &&
+        f.value.every((v) => allowed.some((a) => valuesEqual(v, a))),
+    )
+  );
+}
+
 function merchantOf(r: RuleRequest): string | undefined {
   return r.caller?.role === 'merchant' && r.caller.merchantId ? r.caller.merchantId : undefined;
 }
@@ -151,6 +166,9 @@ const POLICY_FIELDS = [
   'checkbox_shown',
   'locale',
 ];
+
+const PUBLISHED_STATUSES = ['open', 'closed'];
+const isPublishedStatus = (value: unknown) => PUBLISHED_STATUSES.includes(value as string);
 
 function validWeekdays(value: unknown): boolean {
   return (
@@ -478,8 +496,20 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
       isTime(r.incoming?.reviewedAt),
   },
 
+  // Weekly campaigns: written only by the campaign callables. Operators read every one; other members
+  // read published ones, and list only through a status filter that leaves the drafts out.
+  {
+    pattern: 'weekly_campaigns/{id}',
+    operations: ['get'],
+    allow: (r) => operator(r) || (signedIn(r) && isPublishedStatus(r.existing?.status)),
+  },
+  {
+    pattern: 'weekly_campaigns/{id}',
+    operations: ['list'],
+    allow: (r) => operator(r) || (signedIn(r) && queryKeepsTo(r, 'status', PUBLISHED_STATUSES)),
+  },
+
   // Read-only collections of the later workspaces.
-  { pattern: 'weekly_campaigns/{id}', operations: ['get', 'list'], allow: signedIn },
   { pattern: 'staff_applications/{id}', operations: ['get', 'list'], allow: operator },
   { pattern: 'role_change_requests/{id}', operations: ['get', 'list'], allow: operator },
 

@@ -32,12 +32,14 @@ export function isAvatarFileOf(uid: string, file: string): boolean {
 const ownerWrites = (r: StorageRequest) => r.caller !== null && r.params.uid === r.caller.uid;
 const signedIn = (r: StorageRequest) => r.caller !== null;
 
-const userPrefixes = [
-  'community_posts',
-  'community_videos',
-  'community_comments',
-  'main_chat_media',
-  'delivery_proofs',
+/** Names each user prefix takes: a post's photos `{postId}_{0..5}`, its video `{postId}`. */
+const anyName = /^.+$/;
+const userPrefixes: readonly [string, RegExp][] = [
+  ['community_posts', /^[A-Za-z0-9_-]{1,200}_[0-5]$/],
+  ['community_videos', /^[A-Za-z0-9_-]{1,200}$/],
+  ['community_comments', anyName],
+  ['main_chat_media', anyName],
+  ['delivery_proofs', anyName],
 ];
 
 export const STORAGE_RULES: readonly StorageRule[] = [
@@ -47,9 +49,13 @@ export const STORAGE_RULES: readonly StorageRule[] = [
     operations: ['write', 'delete'],
     allow: (r) => r.caller !== null && isAvatarFileOf(r.caller.uid, r.params.file ?? ''),
   },
-  ...userPrefixes.flatMap((prefix): StorageRule[] => [
+  ...userPrefixes.flatMap(([prefix, names]): StorageRule[] => [
     { pattern: `${prefix}/{uid}/{name}`, operations: ['read'], allow: signedIn },
-    { pattern: `${prefix}/{uid}/{name}`, operations: ['write', 'delete'], allow: ownerWrites },
+    {
+      pattern: `${prefix}/{uid}/{name}`,
+      operations: ['write', 'delete'],
+      allow: (r) => ownerWrites(r) && names.test(r.params.name ?? ''),
+    },
   ]),
   {
     pattern: 'product_images/{restaurantId}/{productId}/{name}',

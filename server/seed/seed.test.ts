@@ -5,6 +5,8 @@ import { allowsDocument } from '../rules/access_rules';
 import { storedReads } from '../rules/gate';
 import { callFunction, sessionFor, startTempServer, type TempServer } from '../test_support';
 import { SEED_USERS } from './seed';
+import { normalizedFoodTopics } from '../../src/community/community_topics';
+import { textOf } from '../../src/core/stored_value';
 
 let server: TempServer;
 
@@ -126,5 +128,58 @@ describe('the demo data', () => {
       );
       expect(both.filter((answer) => answer.status === 200)).toHaveLength(1);
     }
+  });
+});
+
+describe('the demo posts', () => {
+  it('cover every category and medium, with their files stored at the upload paths', async () => {
+    server = await startTempServer({ seed: true });
+    const { store, files, accounts } = server.services;
+    const posts = [...store.list('community_posts')].map((doc) => ({
+      id: doc.path.split('/').pop()!,
+      data: doc.data,
+      imageUrls: doc.data.imageUrls as string[],
+    }));
+    expect(posts.length).toBeGreaterThanOrEqual(25);
+    const topics = posts.map((post) => normalizedFoodTopics(post.data.topics));
+    for (const topic of ['自己做饭啦', '吃了外卖', '宝藏外卖', '堂食探店']) {
+      expect(topics.filter((list) => list.includes(topic)).length).toBeGreaterThan(0);
+    }
+    const raw = posts.flatMap((post) => post.data.topics as string[]);
+    expect(raw.some((topic) => topic.startsWith('#'))).toBe(true);
+    expect(raw.some((topic) => topic !== topic.trim())).toBe(true);
+    const customer = accounts.byEmail('customer@yumoras.test')!.uid;
+    expect(posts.some((post) => (post.data.likedBy as string[]).includes(customer))).toBe(true);
+    expect(new Set(posts.map((post) => post.imageUrls.length))).toEqual(new Set([0, 1, 2, 3]));
+    const videos = posts.filter((post) => textOf(post.data.videoUrl) !== '');
+    expect(
+      videos.map((post) => [textOf(post.data.posterUrl) !== '', post.imageUrls.length > 0]),
+    ).toEqual(
+      expect.arrayContaining([
+        [true, false],
+        [false, true],
+      ]),
+    );
+    expect(posts.some((post) => post.data.kind === 'recipe')).toBe(true);
+    expect(posts.some((post) => post.data.kind === 'cooklog')).toBe(true);
+    const pathOf = (url: string) => decodeURIComponent(new URL(url, server.url).pathname.slice(9));
+    for (const post of posts) {
+      for (const url of post.imageUrls) {
+        const object = files.get(pathOf(url));
+        expect(object?.contentType).toBe('image/jpeg');
+        expect(object?.path).toMatch(
+          new RegExp(`^community_posts/${post.data.authorId as string}/${post.id}_\\d$`),
+        );
+      }
+    }
+    for (const post of videos) {
+      expect(files.get(pathOf(textOf(post.data.videoUrl)))).toMatchObject({
+        path: `community_videos/${post.data.authorId as string}/${post.id}`,
+        contentType: 'video/mp4',
+      });
+    }
+    const clip = await fetch(new URL(textOf(videos[0]!.data.videoUrl), server.url));
+    expect(clip.headers.get('content-type')).toBe('video/mp4');
+    expect((await clip.arrayBuffer()).byteLength).toBeGreaterThan(1000);
   });
 });

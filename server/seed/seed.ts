@@ -3,7 +3,6 @@
 // e-mail address, and a few posts and chat messages, in Chinese and English.
 
 import { serverTimestamp, type DocumentData, type Write } from '../../src/platform/documents';
-import { Timestamp } from '../../src/platform/timestamp';
 import { BusinessTime, adminDayKey } from '../../src/core/business_time';
 import {
   defaultDeliveryLocations,
@@ -11,8 +10,10 @@ import {
 } from '../../src/ordering/delivery_location_config';
 import type { Role } from '../auth/accounts';
 import type { ServerServices } from '../callables/context';
+import { seedWeeklyCampaigns } from './seed_campaign';
 import { staffSeedWrites } from './seed_staff';
 import { chatSeedWrites } from './seed_chat';
+import { seedCommunity } from './seed_community';
 
 export interface SeedUser {
   readonly email: string;
@@ -277,79 +278,14 @@ export function seedIfEmpty(services: ServerServices): void {
   const customer = uids.get('customer@yumoras.test')!;
   const member = uids.get('member@yumoras.test')!;
   const hourAgo = Date.now() - 3_600_000;
-  const posts: [string, DocumentData][] = [
-    [
-      'post_welcome_noodles',
-      {
-        authorId: customer,
-        authorName: '小林 Lin',
-        title: '今天的牛肉拉面 Beef noodles today',
-        detail: '汤很清，面很筋道。The broth is clear and the noodles are springy.',
-        kind: 'share',
-        type: '分享',
-        topics: ['吃了外卖'],
-        restaurantName: '兰州拉面馆',
-        dishName: '牛肉拉面',
-      },
-    ],
-    [
-      'post_home_dumplings',
-      {
-        authorId: member,
-        authorName: 'Mia 米娅',
-        title: '周末自己包饺子 Weekend dumplings at home',
-        detail: '韭菜鸡蛋馅，二十分钟搞定。Chive and egg filling, done in twenty minutes.',
-        kind: 'cooklog',
-        type: '分享',
-        topics: ['自己做饭啦'],
-        restaurantName: '',
-        dishName: '饺子',
-      },
-    ],
-    [
-      'post_dining_sichuan',
-      {
-        authorId: customer,
-        authorName: '小林 Lin',
-        title: '川味盖饭堂食 Dining in at Sichuan Rice Bowls',
-        detail: '宫保鸡丁推荐！Try the kung pao chicken!',
-        kind: 'share',
-        type: '分享',
-        topics: ['堂食探店'],
-        restaurantName: '川味盖饭',
-        dishName: '宫保鸡丁',
-      },
-    ],
-  ];
-  posts.forEach(([id, post], index) => {
-    const createdMs = hourAgo + index * 600_000;
-    writes.push(
-      set(`community_posts/${id}`, {
-        authorAvatarUrl: '',
-        imageUrls: [],
-        likedBy: index === 0 ? [member] : [],
-        savedBy: [],
-        comments:
-          index === 0
-            ? [
-                {
-                  id: 'comment_first',
-                  userId: member,
-                  authorName: 'Mia 米娅',
-                  avatarUrl: '',
-                  text: '看起来好好吃！Looks delicious!',
-                  imageUrls: [],
-                  createdAtMs: createdMs + 60_000,
-                  parentCommentId: '',
-                },
-              ]
-            : [],
-        ...post,
-        createdAt: Timestamp.fromMillis(createdMs),
-        createdAtMs: createdMs,
-      }),
-    );
-  });
+  writes.push(
+    ...seedCommunity(
+      services,
+      { customer, member },
+      { customer: '小林 Lin', member: 'Mia 米娅' },
+      Date.now(),
+    ),
+  );
   writes.push(
     ...chatSeedWrites(
       {
@@ -362,6 +298,7 @@ export function seedIfEmpty(services: ServerServices): void {
       hourAgo,
     ),
   );
+  writes.push(...seedWeeklyCampaigns(services, Date.now()));
   writes.push(...staffSeedWrites({ courierId: uids.get('courier@yumoras.test')!, dayKeys }));
   store.commit(writes);
 }

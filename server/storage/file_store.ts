@@ -33,8 +33,19 @@ export function checkedObjectPath(value: unknown): string {
   return value;
 }
 
+type ObjectRow = {
+  path: string;
+  content_type: string;
+  size: number;
+  download_token: string;
+  updated_ms: number;
+};
+
 export class FileStore {
   private readonly folder: string;
+  private readonly selectObject: Database.Statement;
+  private readonly upsertObject: Database.Statement;
+  private readonly deleteObject: Database.Statement;
 
   constructor(
     private readonly db: Database.Database,
@@ -51,6 +62,14 @@ export class FileStore {
         updated_ms INTEGER NOT NULL
       );
     `);
+    this.selectObject = db.prepare('SELECT * FROM storage_objects WHERE path = ?');
+    this.upsertObject = db.prepare(
+      `INSERT INTO storage_objects (path, content_type, size, download_token, updated_ms)
+       VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
+         updated_ms = excluded.updated_ms`,
+    );
+    this.deleteObject = db.prepare('DELETE FROM storage_objects WHERE path = ?');
   }
 
   private fileOf(objectPath: string): string {
@@ -58,15 +77,7 @@ export class FileStore {
   }
 
   get(objectPath: string): StoredObject | undefined {
-    const row = this.db.prepare('SELECT * FROM storage_objects WHERE path = ?').get(objectPath) as
-      | {
-          path: string;
-          content_type: string;
-          size: number;
-          download_token: string;
-          updated_ms: number;
-        }
-      | undefined;
+    const row = this.selectObject.get(objectPath) as ObjectRow | undefined;
     return (
       row && {
         path: row.path,
@@ -92,7 +103,8 @@ export class FileStore {
     } finally {
       fs.closeSync(fd);
     }
-    return this.commitFile(objectPath, temp, bytes.length, contentType);
+    fs.renameSync(temp, this.fileOf(objectPath));
+    return this.record(objectPath, bytes.length, contentType);
   }
 
   /**
@@ -131,41 +143,30 @@ export class FileStore {
       await handle.sync();
     } catch (error) {
       await handle.close();
-      fs.rmSync(temp, { force: true });
+      await fs.promises.rm(temp, { force: true });
       throw error;
     }
     await handle.close();
-    return this.commitFile(objectPath, temp, size, contentType);
+    await fs.promises.rename(temp, this.fileOf(objectPath));
+    return this.record(objectPath, size, contentType);
   }
 
-  /** Moves a finished temporary file into place and records the object. */
-  private commitFile(
-    objectPath: string,
-    temp: string,
-    size: number,
-    contentType: string,
-  ): StoredObject {
-    fs.renameSync(temp, this.fileOf(objectPath));
+  /** Records an object whose bytes are in place, keeping the download token of an older one. */
+  private record(objectPath: string, size: number, contentType: string): StoredObject {
     const token = this.get(objectPath)?.downloadToken ?? crypto.randomUUID();
-    this.db
-      .prepare(
-        `INSERT INTO storage_objects (path, content_type, size, download_token, updated_ms)
-         VALUES (?, ?, ?, ?, ?)
-         ON CONFLICT(path) DO UPDATE SET content_type = excluded.content_type, size = excluded.size,
-           updated_ms = excluded.updated_ms`,
-      )
-      .run(objectPath, contentType, size, token, Date.now());
+    this.upsertObject.run(objectPath, contentType, size, token, Date.now());
     return this.get(objectPath)!;
   }
 
-  read(objectPath: string): Buffer {
+  /** The bytes of an object, read without holding up the event loop. */
+  async read(objectPath: string): Promise<Buffer> {
     if (!this.get(objectPath))
       throw new ApiError('object-not-found', `No object at ${objectPath}.`);
-    return fs.readFileSync(this.fileOf(objectPath));
+    return fs.promises.readFile(this.fileOf(objectPath));
   }
 
   delete(objectPath: string): void {
-    const result = this.db.prepare('DELETE FROM storage_objects WHERE path = ?').run(objectPath);
+    const result = this.deleteObject.run(objectPath);
     if (result.changes === 0) throw new ApiError('object-not-found', `No object at ${objectPath}.`);
     fs.rmSync(this.fileOf(objectPath), { force: true });
   }

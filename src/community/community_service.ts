@@ -44,8 +44,9 @@ export class CommunityService {
   }
 
   /** Every post, newest first. */
-  watchCommunityPosts(): LiveStream<QuerySnapshot> {
-    const query = this.documents.collection('community_posts').orderBy('createdAt', 'desc');
+  watchCommunityPosts(limit?: number): LiveStream<QuerySnapshot> {
+    const all = this.documents.collection('community_posts').orderBy('createdAt', 'desc');
+    const query = limit === undefined ? all : all.limit(limit);
     return liveStream((next, error) => query.onSnapshot(next, error));
   }
 

@@ -73,6 +73,11 @@ export const paths = {
     href: (postId: string, commentId?: string) =>
       withQuery(`/posts/${encodeURIComponent(postId)}`, { comment: commentId }),
   },
+  /** The full-screen player of a post's video (the list to play travels in the history state). */
+  foodVideo: {
+    pattern: '/videos/:videoId',
+    href: (videoId: string) => `/videos/${encodeURIComponent(videoId)}`,
+  },
   /** The signed-in member's own profile, opened for editing from the Me page. */
   profileEdit: { pattern: '/profile', href: () => '/profile' },
   /** One of the member's community activity lists. */

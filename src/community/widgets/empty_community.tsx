@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import RestaurantMenuIcon from '@mui/icons-material/RestaurantMenu';
+import ForumOutlinedIcon from '@mui/icons-material/ForumOutlined';
+import type { ReactNode } from 'react';
 
-/** A quiet placeholder: an icon above a centred message. */
-export function EmptyCommunity({ message }: { message: string }) {
+/** The community's quiet placeholder: a discussion icon above a centred message. */
+export function EmptyCommunity({ message, children }: { message: string; children?: ReactNode }) {
   return (
     <Box
       role="status"
@@ -11,15 +12,15 @@ export function EmptyCommunity({ message }: { message: string }) {
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: 1,
-        py: 5,
+        gap: '10px',
+        py: '42px',
         px: 3,
         textAlign: 'center',
-        color: 'text.secondary',
       }}
     >
-      <RestaurantMenuIcon sx={{ fontSize: 40 }} />
-      <Typography>{message}</Typography>
+      <ForumOutlinedIcon sx={{ fontSize: 42, color: 'divider' }} />
+      <Typography color="text.secondary">{message}</Typography>
+      {children}
     </Box>
   );
 }

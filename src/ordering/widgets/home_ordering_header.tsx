@@ -47,10 +47,7 @@ export function HomeOrderingHeader({
 }: HomeOrderingHeaderProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <WeeklyMealSection
-        deliveryLocationId={deliveryLocationId}
-        onChooseLocation={onChooseLocation}
-      />
+      <WeeklyMealSection locationId={deliveryLocationId} onChooseLocation={onChooseLocation} />
       <Typography variant="h6" component="h2" sx={{ fontWeight: 800 }}>
         {liveCopy('当日搭', 'Daily meals')}
       </Typography>

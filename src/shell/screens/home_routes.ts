@@ -26,6 +26,10 @@ export const homeRoutes: readonly HomeRoute[] = [
     load: async () => (await import('../../community/screens/post_detail_screen')).PostDetailRoute,
   },
   {
+    path: paths.foodVideo.pattern,
+    load: async () => (await import('../../community/screens/food_video_screen')).FoodVideoRoute,
+  },
+  {
     path: paths.mealDetail.pattern,
     load: async () => (await import('../../ordering/screens/meal_detail_screen')).MealDetailRoute,
   },

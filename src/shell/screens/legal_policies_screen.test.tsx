@@ -96,6 +96,8 @@ describe('legal policies', () => {
     });
     openAt(paths.legalDocument.href('pickup'));
     expect(await screen.findByRole('article')).toHaveTextContent('Yumoras 取餐声明');
+    // The page hears of language changes from an effect, which a loaded machine may not have run yet.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 
     backend.fakeDocuments.setOffline(true);
     act(() => {

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  Suspense,
+  lazy,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -19,6 +28,8 @@ import PersonIcon from '@mui/icons-material/Person';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlineOutlined';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import { CommunityBlocks } from '../../community/community_blocks';
+import type { CommunityFeedHolder } from '../../community/widgets/community_live_section';
+import type { CommunityBrowseCategory } from '../../community/feed_item';
 import {
   type CartLine,
   type CartResult,
@@ -30,7 +41,7 @@ import { openCart } from '../../ordering/screens/ordering_pages';
 import { CommunityService } from '../../community/community_service';
 import { OperationsService } from '../../ordering/operations_service';
 import { useBackend, useDevice } from '../../ui/backend_provider';
-import { NotBuiltYet } from '../../ui/not_built_yet';
+import { PageProgress } from '../../ui/page_progress';
 import { clearSnacks, showSnack } from '../../ui/snack_host';
 import { BusinessTime, adminDayKey } from '../../core/business_time';
 import { FirestoreService } from '../../core/firestore_service';
@@ -50,6 +61,11 @@ import { HomePage, type HomeSection } from '../widgets/home_page';
 import { HomeShellContext, type HomeShellActions } from '../../ordering/widgets/home_shell_context';
 import { MePage } from '../widgets/me_page';
 import { useIsMounted } from '../../ui/use_is_mounted';
+
+// The composer loads as its own chunk when the Post tab is first shown.
+const PublishPage = lazy(async () => ({
+  default: (await import('../../community/widgets/food_post_composer')).PublishPage,
+}));
 
 export const DELIVERY_LOCATION_PREFERENCE_KEY = 'yumoras_delivery_location_id';
 
@@ -78,6 +94,9 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
   const device = useDevice();
   const location = useLocation();
   const [tabIndex, setTabIndex] = useState(0);
+  // The Post tab's page is made when first shown and then kept, so a half-written post survives.
+  const [postShown, setPostShown] = useState(false);
+  if (tabIndex === 1 && !postShown) setPostShown(true);
   const [homeSection, setHomeSection] = useState<HomeSection>(1);
   const [dayOffset, setDayOffset] = useState(0);
   const [cartLines, setCartLines] = useState<readonly CartLine[]>([]);
@@ -85,6 +104,10 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
   const [signingOut, setSigningOut] = useState(false);
   const [reviewAsk, setReviewAsk] = useState<((rate: boolean) => void) | null>(null);
   useSyncExternalStore(CommunityBlocks.subscribe, CommunityBlocks.getSnapshot);
+  const [searchText, setSearchText] = useState('');
+  const [category, setCategory] = useState<CommunityBrowseCategory>('all');
+  // The feed query lives as long as the shell; it is listened to while the live list shows.
+  const [feed] = useState<CommunityFeedHolder>(() => ({ current: null }));
 
   const isShown = useIsMounted();
   const pathname = useRef(location.pathname);
@@ -268,6 +291,15 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
     setReviewAsk(null);
   };
 
+  const postPublished = () => {
+    if (!isShown()) return;
+    setSearchText('');
+    setCategory('all');
+    setTabIndex(0);
+    setHomeSection(1);
+    showSnack(liveCopy('发布成功，已经出现在首页了', 'Posted successfully'));
+  };
+
   const pageAbove = location.pathname !== paths.home.pattern;
   const tabs = [
     <HomePage
@@ -275,12 +307,22 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
       section={homeSection}
       onSectionChange={setHomeSection}
       chosenDay={chosenDay}
+      community={{
+        searchText,
+        onSearchTextChange: setSearchText,
+        category,
+        onCategoryChange: setCategory,
+        feed,
+        uid,
+      }}
     />,
-    <NotBuiltYet
-      key="post"
-      name={liveCopy('发布', 'Post')}
-      details={[liveCopy('美食发布尚未完成', 'The food post composer is not built yet')]}
-    />,
+    postShown ? (
+      <Suspense key="post" fallback={<PageProgress />}>
+        <PublishPage onPublished={postPublished} />
+      </Suspense>
+    ) : (
+      <Box key="post" />
+    ),
     <MePage key="me" uid={uid} />,
   ];
 

@@ -14,10 +14,11 @@ import RamenDiningIcon from '@mui/icons-material/RamenDining';
 import RestaurantOutlinedIcon from '@mui/icons-material/RestaurantOutlined';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
+import type { CommunityBrowseCategory } from '../../community/feed_item';
 import { EmptyCommunity } from '../../community/widgets/empty_community';
+import type { CommunityFeedHolder } from '../../community/widgets/community_live_section';
 import { RestaurantAvailability } from '../../ordering/restaurant_availability';
 import { openMealDetail } from '../../ordering/screens/ordering_pages';
-import { NotBuiltYetPanel } from '../../ui/not_built_yet_panel';
 import { useBackend } from '../../ui/backend_provider';
 import { SearchField } from '../../ui/search_field';
 import { useLiveStream } from '../../ui/use_live_stream';
@@ -64,13 +65,18 @@ function SectionButton({ label, Icon, selected, onClick }: SectionButtonProps) {
   );
 }
 
-/** The community's search; the committed text is what the community list will search for. */
-function CommunitySearchField() {
-  const [committed, setCommitted] = useState('');
+/** The community's search; the committed text is what the community list searches for. */
+function CommunitySearchField({
+  committed,
+  onCommit,
+}: {
+  committed: string;
+  onCommit: (text: string) => void;
+}) {
   return (
     <SearchField
       value={committed}
-      onCommit={setCommitted}
+      onCommit={onCommit}
       placeholder={liveCopy(
         '搜索帖子、作者、话题或餐品',
         'Search posts, authors, topics or dishes',
@@ -80,6 +86,11 @@ function CommunitySearchField() {
     />
   );
 }
+
+// The community's views load as their own chunk, when the Community section is first shown.
+const CommunityLiveSection = lazy(async () => ({
+  default: (await import('../../community/widgets/community_live_section')).CommunityLiveSection,
+}));
 
 // The ordering views load as their own chunk, when the Meals section is first shown.
 const HomeOrderingHeader = lazy(async () => ({
@@ -131,14 +142,25 @@ function RestaurantList({ chosenDay }: { chosenDay: CalendarDay }) {
   );
 }
 
+/** The Community section's state, which the shell keeps. */
+export interface HomeCommunityState {
+  searchText: string;
+  onSearchTextChange: (text: string) => void;
+  category: CommunityBrowseCategory;
+  onCategoryChange: (category: CommunityBrowseCategory) => void;
+  feed: CommunityFeedHolder;
+  uid: string;
+}
+
 export interface HomePageProps {
   section: HomeSection;
   onSectionChange: (section: HomeSection) => void;
   chosenDay: CalendarDay;
+  community: HomeCommunityState;
 }
 
 /** The Home tab: the header, the section switch and the selected section's content. */
-export function HomePage({ section, onSectionChange, chosenDay }: HomePageProps) {
+export function HomePage({ section, onSectionChange, chosenDay, community }: HomePageProps) {
   const navigate = useNavigate();
   // The restaurant list subscribes once the Meals section was first shown, then stays.
   const [mealsShown, setMealsShown] = useState(section === 0);
@@ -212,8 +234,15 @@ export function HomePage({ section, onSectionChange, chosenDay }: HomePageProps)
       </Box>
 
       <Box data-testid="community-section" hidden={section !== 1}>
-        <CommunitySearchField />
-        <NotBuiltYetPanel name={liveCopy('社区动态', 'Community feed')} />
+        <CommunitySearchField
+          committed={community.searchText}
+          onCommit={community.onSearchTextChange}
+        />
+        {section === 1 && (
+          <Suspense fallback={<SectionProgress />}>
+            <CommunityLiveSection {...community} />
+          </Suspense>
+        )}
       </Box>
       {mealsShown && (
         <Box

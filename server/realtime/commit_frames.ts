@@ -1,0 +1,33 @@
+// The snapshot messages of one commit, encoded once: each document state and each distinct message body
+// is turned into JSON a single time however many connections receive it; a connection's frame only wraps
+// the shared body with its listener id.
+
+import type { StoredDocument } from '../store/document_store';
+import { wireDocument } from '../store/wire_writes';
+
+export class CommitFrames {
+  private readonly documents = new Map<string, string>();
+
+  constructor(private readonly sequence: number) {}
+
+  /** A document's state after the commit (undefined: deleted), as wire JSON. */
+  document(path: string, document: StoredDocument | undefined): string {
+    let text = this.documents.get(path);
+    if (text === undefined) {
+      text = JSON.stringify(wireDocument(path, document, this.sequence));
+      this.documents.set(path, text);
+    }
+    return text;
+  }
+
+  /** The part of a snapshot message every holder of the same change shares. */
+  body(documents: readonly StoredDocument[], removed: readonly string[]): string {
+    const encoded = documents.map((d) => this.document(d.path, d));
+    return `"documents":[${encoded.join(',')}],"removed":${JSON.stringify(removed)}`;
+  }
+
+  /** The update message of one listener: the same as encoding the snapshot message whole. */
+  static snapshot(id: number, body: string): string {
+    return `{"t":"snapshot","id":${id},"reset":false,${body}}`;
+  }
+}

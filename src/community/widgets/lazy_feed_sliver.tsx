@@ -1,0 +1,45 @@
+import { useEffect, type ReactNode } from 'react';
+import { VirtualList } from '../../ui/virtual_list';
+
+export interface LazyFeedSliverProps {
+  ids: readonly string[];
+  itemBuilder: (index: number) => ReactNode;
+  /** Told when a row is first drawn (the reader has come near it). */
+  onRowShown?: (index: number) => void;
+}
+
+function Row({
+  index,
+  onShown,
+  children,
+}: {
+  index: number;
+  onShown?: (index: number) => void;
+  children: ReactNode;
+}) {
+  useEffect(() => {
+    onShown?.(index);
+  }, [index, onShown]);
+  return children;
+}
+
+const CARD_ESTIMATE_PX = 560;
+const GAP_PX = 12;
+
+/** The feed's cards: only those near the screen are drawn, each kept by its post id. */
+export function LazyFeedSliver({ ids, itemBuilder, onRowShown }: LazyFeedSliverProps) {
+  return (
+    <VirtualList
+      items={ids}
+      itemKey={(id) => id}
+      estimateHeight={CARD_ESTIMATE_PX}
+      gap={GAP_PX}
+      testId="community-feed"
+      renderItem={(_id, index) => (
+        <Row index={index} onShown={onRowShown}>
+          {itemBuilder(index)}
+        </Row>
+      )}
+    />
+  );
+}
