@@ -7,6 +7,10 @@ import { distinctBatchIds } from './batch_ids';
 export const COURIER_BATCH_ACTIONS = ['accept', 'pickup', 'startDelivery', 'deliver'] as const;
 export type CourierBatchAction = (typeof COURIER_BATCH_ACTIONS)[number];
 
+export function isCourierBatchAction(value: unknown): value is CourierBatchAction {
+  return (COURIER_BATCH_ACTIONS as readonly unknown[]).includes(value);
+}
+
 interface ActionInfo {
   /** Fixed text in both languages, the same as the single-task button's. */
   readonly label: string;

@@ -1,17 +1,14 @@
-import { liveCopy } from '../../core/i10n';
-import { paths } from '../../core/paths';
-import { NotBuiltYetPage } from '../../ui/not_built_yet_page';
+import { lazy, Suspense } from 'react';
+import { PageProgress } from '../../ui/page_progress';
 
-/** The couriers' delivery tasks (`adminView`: every task, for operators); not built yet. */
+// The workspace (with its date picker) loads on demand, apart from the Me page's chunk.
+const CourierWorkspacePage = lazy(() => import('./courier_workspace_page'));
+
+/** The couriers' delivery tasks of one day; `adminView` (operators) reads and moves every task. */
 export function CourierWorkspace({ adminView }: { adminView: boolean }) {
   return (
-    <NotBuiltYetPage
-      title={liveCopy('配送工作台', 'Courier workspace')}
-      details={[
-        liveCopy('配送工作台尚未完成', 'The courier workspace is not built yet'),
-        ...(adminView ? [liveCopy('全部配送任务', 'All delivery tasks')] : []),
-      ]}
-      fallbackHref={paths.home.href()}
-    />
+    <Suspense fallback={<PageProgress />}>
+      <CourierWorkspacePage adminView={adminView} />
+    </Suspense>
   );
 }

@@ -5,25 +5,33 @@ import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import type { CalendarDay } from '../../core/business_time';
 import { t } from '../../core/i10n';
 
-/** Picks the preparation day, from 1 January of last year to 1 January of next year. */
+/**
+ * Picks a business day; by default the preparation day, from 1 January of last year to 1 January of
+ * next year.
+ */
 export default function DayPickerDialog({
   day,
   onChosen,
   onClose,
+  title = t('选择备餐日期'),
+  minDate = new Date(new Date().getFullYear() - 1, 0, 1),
+  maxDate = new Date(new Date().getFullYear() + 1, 0, 1),
 }: {
   day: CalendarDay;
   onChosen: (day: CalendarDay) => void;
   onClose: () => void;
+  title?: string;
+  minDate?: Date;
+  maxDate?: Date;
 }) {
-  const thisYear = new Date().getFullYear();
   return (
-    <Dialog open onClose={onClose} aria-label={t('选择备餐日期')}>
+    <Dialog open onClose={onClose} aria-label={title}>
       <LocalizationProvider dateAdapter={AdapterDateFns}>
         <StaticDatePicker
           defaultValue={new Date(day.year, day.month - 1, day.day)}
-          minDate={new Date(thisYear - 1, 0, 1)}
-          maxDate={new Date(thisYear + 1, 0, 1)}
-          localeText={{ toolbarTitle: t('选择备餐日期') }}
+          minDate={minDate}
+          maxDate={maxDate}
+          localeText={{ toolbarTitle: title }}
           onAccept={(date) => {
             // The key is built from the picked date's own calendar fields, never a time zone.
             if (date)
