@@ -107,7 +107,7 @@ test('a customer sets language and theme, sends feedback and a deletion request,
 
 for (const [role, tile, opened] of [
   ['merchant', '商家工作台', '当前餐厅'],
-  ['courier', '配送工作台', '配送工作台尚未完成'],
+  ['courier', '配送工作台', '公共任务'],
 ] as const) {
   test(`a ${role} sees the staff tile and no console shortcuts`, async ({ page }) => {
     await signInAsSeeded(page, role);
@@ -137,5 +137,5 @@ test('an operator sees the console tile and both workspace shortcuts', async ({ 
   await page.getByRole('button', { name: '返回' }).click();
 
   await page.getByRole('button', { name: '切换到配送端' }).click();
-  await expect(page.getByText('全部配送任务')).toBeVisible();
+  await expect(page.getByRole('button', { name: '当天配送汇总' })).toBeVisible();
 });

@@ -12,6 +12,7 @@ import type { Role } from '../auth/accounts';
 import type { ServerServices } from '../callables/context';
 import { seedWeeklyCampaigns } from './seed_campaign';
 import { staffSeedWrites } from './seed_staff';
+import { courierSeedWrites } from './seed_courier';
 import { seedDemoOrders } from './seed_demo_orders';
 import { chatSeedWrites } from './seed_chat';
 import { seedCommunity } from './seed_community';
@@ -34,6 +35,7 @@ export const SEED_USERS: readonly SeedUser[] = [
     displayName: '兰州面馆老板',
   },
   { email: 'courier@yumoras.test', role: 'courier', displayName: '快递小哥 Leo' },
+  { email: 'courier2@yumoras.test', role: 'courier', displayName: '配送员 Kai' },
   { email: 'moderator@yumoras.test', role: 'chat_moderator', displayName: '群管理 Mod' },
   { email: 'admin@yumoras.test', role: 'admin', displayName: '管理员 Admin' },
   { email: 'root@yumoras.test', role: 'root', displayName: 'Root' },
@@ -301,6 +303,16 @@ export function seedIfEmpty(services: ServerServices): void {
   );
   writes.push(...seedWeeklyCampaigns(services, Date.now()));
   writes.push(...staffSeedWrites({ courierId: uids.get('courier@yumoras.test')!, dayKeys }));
+  writes.push(
+    ...courierSeedWrites(services, {
+      customerId: customer,
+      customerName: '小林 Lin',
+      courierId: uids.get('courier@yumoras.test')!,
+      otherCourierId: uids.get('courier2@yumoras.test')!,
+      dayKeys,
+      now: Date.now(),
+    }),
+  );
   store.commit(writes);
   seedDemoOrders(services, {
     count: 40,

@@ -150,7 +150,7 @@ describe('the operator shortcuts', () => {
     await act(() => router.navigate('/'));
     await userEvent.click(screen.getByRole('button', { name: '切换到配送端' }));
     await waitFor(() => expect(router.state.location.search).toBe('?all=1'));
-    expect(await screen.findByText('全部配送任务')).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: '当天配送汇总' })).toBeInTheDocument();
   });
 
   test('say when there is no merchant, and report a failed read', async () => {
