@@ -14,6 +14,7 @@ import { storeOrder } from '../e2e/order_fixtures';
 import { storePosts } from '../e2e/post_fixtures';
 import { adminDayKey, BusinessTime } from '../src/core/business_time';
 import { sessionFor, startTempServer, type TempServer } from '../server/test_support';
+import { seedDemoOrders } from '../server/seed/seed_demo_orders';
 import { loadSignInPage, type Throttling } from './first_page_load';
 
 const quick = process.argv.includes('--quick');
@@ -273,6 +274,76 @@ function reportLighthouse(label: string, runs: readonly LighthouseFigures[]): vo
 }
 
 /** Lighthouse's mobile preset (simulated slow 4G, 4× CPU) on the sign-in page and on home's Meals. */
+/**
+ * The courier workspace with 300 open tasks of today: at most 40 cards in the page wherever it is
+ * scrolled, and a character typed in the search shows its list within 300 ms.
+ */
+async function courierWorkspace(browser: Browser, server: TempServer): Promise<void> {
+  const count = quick ? 60 : 300;
+  seedDemoOrders(server.services, {
+    count,
+    days: 1,
+    now: Date.now(),
+    kinds: ['ready_for_pickup'],
+    idPrefix: 'bench_task_',
+    seed: 7,
+  });
+  const context = await signedInContext(browser, server, 'courier@yumoras.test');
+  const page = await context.newPage();
+  await page.goto('/staff');
+  const cards = page.getByTestId(/^task-card-/);
+  await cards.first().waitFor();
+  const drawn: number[] = [await cards.count()];
+  for (const fraction of [0.5, 1]) {
+    await page.evaluate((at) => window.scrollTo(0, document.body.scrollHeight * at), fraction);
+    await page.waitForTimeout(300);
+    drawn.push(await cards.count());
+  }
+  report(
+    `courier (${count} tasks): most cards in the page, top/middle/end`,
+    Math.max(...drawn),
+    '',
+    {
+      max: 40,
+    },
+  );
+  await page.evaluate(() => window.scrollTo(0, 0));
+  const search = page.getByRole('textbox', { name: '搜索配送订单' });
+  const timings: number[] = [];
+  for (const character of quick ? ['q'] : ['q', 'x', 'z', 'j', 'v']) {
+    await search.fill('');
+    await cards.first().waitFor();
+    const elapsed = await page.evaluate(async (typed) => {
+      const input = document.querySelector<HTMLInputElement>('input[placeholder^="订单号"]')!;
+      // No named functions in here (see the day chip runs).
+      const cards = document.querySelectorAll('[data-testid^="task-card-"]');
+      const before = [...cards].map((card) => card.getAttribute('data-testid')).join(' ');
+      const start = performance.now();
+      // As a keystroke does: the native setter, then the input event React listens to.
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, typed);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      for (;;) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const now = [...document.querySelectorAll('[data-testid^="task-card-"]')]
+          .map((card) => card.getAttribute('data-testid'))
+          .join(' ');
+        if (now !== before) return performance.now() - start;
+        if (performance.now() - start > 10_000) return Number.POSITIVE_INFINITY;
+      }
+    }, character);
+    timings.push(elapsed);
+  }
+  report(
+    `courier (${count} tasks): one search character to list drawn (median)`,
+    median(timings),
+    ' ms',
+    {
+      max: 300,
+    },
+  );
+  await context.close();
+}
+
 async function lighthouseRuns(server: TempServer): Promise<void> {
   const runs = quick ? 1 : 3;
   const flags = {
@@ -355,6 +426,7 @@ try {
   await dayChipTaps(browser, server);
   await myOrdersDom(browser, server);
   await communityFeed(browser, server);
+  await courierWorkspace(browser, server);
   await lighthouseRuns(server);
 } finally {
   await browser.close();
