@@ -21,7 +21,7 @@ async function openWorkspace(page: Page, address = '/staff') {
 /** Keeps the demo courier's own seeded tasks only (their recipients are all named 林…). */
 async function showSeeded(page: Page, scope: string) {
   await page.getByRole('button', { name: scope }).click();
-  await page.getByRole('textbox', { name: '搜索配送订单' }).fill('林');
+  await page.getByRole('searchbox', { name: '搜索配送订单' }).fill('林');
 }
 
 /** Answers the proof sheet with a gallery photo. */
@@ -79,7 +79,7 @@ test('a courier takes a task through to delivery; the customer sees the proof', 
   // Accepting an open task takes it out of 公共任务 and into 我的任务.
   await page.getByRole('button', { name: '清除' }).click();
   await page.getByRole('button', { name: '公共任务' }).click();
-  await page.getByRole('textbox', { name: '搜索配送订单' }).fill('C101');
+  await page.getByRole('searchbox', { name: '搜索配送订单' }).fill('C101');
   await step(card(page, 'open_hub'), '接配送任务');
   await expect(page.getByText('没有匹配的配送订单')).toBeVisible();
   await page.getByRole('button', { name: '我的任务' }).click();
@@ -112,7 +112,7 @@ test('a cancelled proof sends nothing; a delivery batch over two places asks two
   const page = await signedInPage('courier@yumoras.test');
   await openWorkspace(page);
   await page.getByRole('button', { name: '我的任务' }).click();
-  const search = page.getByRole('textbox', { name: '搜索配送订单' });
+  const search = page.getByRole('searchbox', { name: '搜索配送订单' });
   await search.fill('C110');
   const north = card(page, 'delivering_north');
   await step(north, '确认送达');
@@ -156,10 +156,10 @@ test('a courier never sees another courier’s task, and exports the shown list'
   const page = await signedInPage('courier@yumoras.test');
   await openWorkspace(page);
   await showSeeded(page, '当天可见任务汇总');
-  await page.getByRole('textbox', { name: '搜索配送订单' }).fill('林五');
+  await page.getByRole('searchbox', { name: '搜索配送订单' }).fill('林五');
   await expect(page.getByText('没有匹配的配送订单')).toBeVisible();
 
-  await page.getByRole('textbox', { name: '搜索配送订单' }).fill('林');
+  await page.getByRole('searchbox', { name: '搜索配送订单' }).fill('林');
   await expect(card(page, 'assigned_mine')).toBeVisible();
   await page.getByRole('button', { name: '生成并分享当前列表订单表' }).click();
   const downloading = page.waitForEvent('download');
@@ -196,7 +196,7 @@ test('an operator’s courier shortcut shows every task and accepts one assigned
   await page.getByRole('button', { name: '切换到配送端' }).click();
   await expect(page.getByRole('heading', { name: '配送工作台' })).toBeVisible();
   await page.getByRole('button', { name: '当天配送汇总' }).click();
-  await page.getByRole('textbox', { name: '搜索配送订单' }).fill('林五');
+  await page.getByRole('searchbox', { name: '搜索配送订单' }).fill('林五');
   const theirs = card(page, 'assigned_other');
   await expect(theirs.getByRole('checkbox')).toBeVisible();
   await step(theirs, '接配送任务');

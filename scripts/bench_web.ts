@@ -308,7 +308,7 @@ async function courierWorkspace(browser: Browser, server: TempServer): Promise<v
     },
   );
   await page.evaluate(() => window.scrollTo(0, 0));
-  const search = page.getByRole('textbox', { name: '搜索配送订单' });
+  const search = page.getByRole('searchbox', { name: '搜索配送订单' });
   const timings: number[] = [];
   for (const character of quick ? ['q'] : ['q', 'x', 'z', 'j', 'v']) {
     await search.fill('');

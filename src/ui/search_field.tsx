@@ -17,9 +17,18 @@ export interface SearchFieldProps {
   /** The field's accessible name. */
   label: string;
   clearLabel: string;
+  /** Takes no input and offers no clear button while set. */
+  disabled?: boolean;
 }
 
-export function SearchField({ value, onCommit, placeholder, label, clearLabel }: SearchFieldProps) {
+export function SearchField({
+  value,
+  onCommit,
+  placeholder,
+  label,
+  clearLabel,
+  disabled = false,
+}: SearchFieldProps) {
   const [text, setText] = useState(value);
   const [committed, setCommitted] = useState(value);
   const [composing, setComposing] = useState(false);
@@ -37,6 +46,7 @@ export function SearchField({ value, onCommit, placeholder, label, clearLabel }:
       size="small"
       type="search"
       value={text}
+      disabled={disabled}
       placeholder={placeholder}
       onChange={(event) => {
         setText(event.target.value);
@@ -56,7 +66,7 @@ export function SearchField({ value, onCommit, placeholder, label, clearLabel }:
             </InputAdornment>
           ),
           endAdornment:
-            text === '' ? undefined : (
+            text === '' || disabled ? undefined : (
               <InputAdornment position="end">
                 <Tooltip title={clearLabel}>
                   <IconButton

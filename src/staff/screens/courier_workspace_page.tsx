@@ -3,14 +3,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import ClearIcon from '@mui/icons-material/Clear';
-import SearchIcon from '@mui/icons-material/Search';
 import TableChartIcon from '@mui/icons-material/TableChart';
 import { BusinessTime } from '../../core/business_time';
 import { t } from '../../core/i10n';
@@ -18,6 +13,7 @@ import { paths } from '../../core/paths';
 import { textOf } from '../../core/stored_value';
 import { useBackend, useDevice } from '../../ui/backend_provider';
 import { PageAppBar } from '../../ui/page_app_bar';
+import { SearchField } from '../../ui/search_field';
 import { showSheet } from '../../ui/sheet_host';
 import { hideCurrentSnack, showSnack } from '../../ui/snack_host';
 import { VirtualList } from '../../ui/virtual_list';
@@ -205,29 +201,13 @@ function CourierWorkspaceBody({
           />
         ))}
       </Box>
-      <TextField
+      <SearchField
         label="搜索配送订单"
         placeholder="订单号、收餐人、取餐码、餐品或备注"
+        clearLabel={t('清除')}
         value={searchQuery}
         disabled={batchRunning}
-        onChange={(event) => store.setSearch(event.target.value)}
-        slotProps={{
-          htmlInput: { enterKeyHint: 'search' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-            endAdornment: !batchRunning && searchQuery !== '' && (
-              <InputAdornment position="end">
-                <IconButton aria-label={t('清除')} onClick={() => store.setSearch('')}>
-                  <ClearIcon />
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
-        }}
+        onCommit={(text) => store.setSearch(text)}
       />
       <Button
         fullWidth
