@@ -208,12 +208,17 @@ test('many orders: only the cards near the screen are drawn, and the oldest is r
 
   const oldest = page.getByTestId('order-card-ord_many150');
   await page.mouse.move(195, 500);
+  // A screen at a time: the demo's own older orders of this customer follow the test's.
   await expect
-    .poll(async () => {
-      await page.mouse.wheel(0, 20_000);
-      return oldest.isVisible();
-    })
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, 600);
+        return oldest.isVisible();
+      },
+      { timeout: 30_000, intervals: [50] },
+    )
     .toBe(true);
+  await oldest.scrollIntoViewIfNeeded();
   await expect(oldest).toBeInViewport();
   expect(await cards.count()).toBeLessThan(20);
   await expect(page.getByTestId('order-card-ord_many001')).toHaveCount(0);

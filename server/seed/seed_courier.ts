@@ -184,6 +184,8 @@ function orderStatusOf(taskStatus: string): string {
   return taskStatus === 'open' || taskStatus === 'assigned' ? 'ready_for_pickup' : taskStatus;
 }
 
+const ORDERED_HOURS_BEFORE = 20;
+
 export const courierSeedOrderId = (key: string) => `courier_order_${key}`;
 export const courierSeedTaskId = (key: string) => `task_${courierSeedOrderId(key)}`;
 
@@ -211,6 +213,10 @@ export function courierSeedWrites(services: ServerServices, context: CourierSeed
       random,
     );
     if (orderStatus === 'accepted') times.acceptedAt = Timestamp.fromMillis(reachedAt);
+    // Ordered and paid the evening before, so the customer's newer orders stay at the top of my orders.
+    const orderedAt = context.now - ORDERED_HOURS_BEFORE * 3_600_000 + index * 60_000;
+    times.createdAt = Timestamp.fromMillis(orderedAt);
+    times.paidAt = Timestamp.fromMillis(orderedAt + 2 * 60_000);
     const courierId =
       task.holder === 'courier'
         ? context.courierId
