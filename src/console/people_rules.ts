@@ -105,3 +105,6 @@ export function merchantPrefill(data: StoredMap): string {
   const stored = textOf(data.merchantId);
   return stored.trim() === '' ? DEFAULT_MERCHANT_ID : stored;
 }
+
+/** What a grant the server holds for a root or CEO decision reports, the same in both languages. */
+export const ROLE_CHANGE_HELD_TEXT = '角色变更已提交，等待 CEO 或 Root 审批';
