@@ -1,4 +1,4 @@
-import type { Role } from '../auth/accounts';
+import { ROLES, type Role } from '../auth/accounts';
 import {
   callFunction,
   sessionFor,
@@ -15,18 +15,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await server.dispose();
 });
-
-const ROLES: readonly Role[] = [
-  'customer',
-  'merchant',
-  'courier',
-  'chat_moderator',
-  'operations',
-  'technical',
-  'ceo',
-  'admin',
-  'root',
-];
 
 function setRole(idToken: string, data: unknown) {
   return callFunction(server.url, 'adminSetStaffRole', data, idToken);
