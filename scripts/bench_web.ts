@@ -237,6 +237,82 @@ async function communityFeed(browser: Browser, server: TempServer): Promise<void
   await context.close();
 }
 
+/**
+ * An activity list over 500 liked posts, filtered on the device: the time from a keystroke in its search
+ * to the frame that shows the narrowed (or widened) list, and the page kept small by the virtual list.
+ */
+async function activityList(browser: Browser, server: TempServer): Promise<void> {
+  const count = quick ? 60 : 500;
+  const uid = server.services.accounts.ensureAccount(CUSTOMER).uid;
+  const id = (index: number) => `post_activity_${String(index).padStart(4, '0')}`;
+  storePosts(
+    server,
+    Array.from({ length: count }, (_, index) => ({
+      id: id(index),
+      title: `Activity ${index}`,
+      // Older than every other post; one in ten holds the searched word.
+      secondsFromNow: -1_000_000 - index,
+      extra: { likedBy: [uid], detail: index % 10 === 3 ? 'a needle here' : 'hay' },
+    })),
+  );
+  const context = await signedInContext(browser, server, CUSTOMER);
+  const page = await context.newPage();
+  await page.goto('/activity/likes');
+  const list = page.getByTestId('activity-list');
+  await list.locator(`[data-post-id="${id(0)}"]`).waitFor();
+  const timings: number[] = [];
+  const edits: [string, string][] = [];
+  for (let round = 0; round < (quick ? 1 : 5); round += 1) {
+    edits.push(['needle', id(3)], ['hay', id(0)]);
+  }
+  for (const [text, firstId] of edits) {
+    const elapsed = await page.evaluate(
+      async ([value, expected]) => {
+        const input = document.querySelector<HTMLInputElement>(
+          '[data-testid="activity-search"] input',
+        )!;
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+        const start = performance.now();
+        setValue.call(input, value);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        for (;;) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          const first = document.querySelector('[data-testid="activity-list"] [data-post-id]');
+          if (first?.getAttribute('data-post-id') === expected) return performance.now() - start;
+          if (performance.now() - start > 10_000) return Number.POSITIVE_INFINITY;
+        }
+      },
+      [text, firstId] as const,
+    );
+    timings.push(elapsed);
+  }
+  report(`activity list (${count}): keystroke to updated list (median)`, median(timings), ' ms', {
+    max: 200,
+  });
+  const first = await countElements(page);
+  const last = list.locator(`[data-post-id="${id(count - 1)}"]`);
+  await page.mouse.move(195, 500);
+  const deadline = Date.now() + 120_000;
+  while (!(await last.isVisible())) {
+    if (Date.now() > deadline) throw new Error('The last activity post never came into view.');
+    await page.mouse.wheel(0, 2500);
+    await page.waitForTimeout(40);
+  }
+  report(
+    `activity list (${count}): DOM elements at the end ÷ first screen`,
+    (await countElements(page)) / first,
+    '',
+    { max: 1.5 },
+  );
+  await context.close();
+  server.services.store.commit(
+    Array.from({ length: count }, (_, index) => ({
+      kind: 'delete' as const,
+      path: `community_posts/${id(index)}`,
+    })),
+  );
+}
+
 interface LighthouseFigures {
   score: number;
   lcpMs: number;
@@ -354,6 +430,7 @@ try {
   await coldAndWarmLoad(browser, server);
   await dayChipTaps(browser, server);
   await myOrdersDom(browser, server);
+  await activityList(browser, server);
   await communityFeed(browser, server);
   await lighthouseRuns(server);
 } finally {

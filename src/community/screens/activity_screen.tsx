@@ -93,16 +93,18 @@ export function ActivityScreen({ type }: { type: ActivityType }) {
     <Box>
       <PageAppBar title={activityTitle(type)} fallbackHref={paths.home.href()} />
       <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <SearchField
-          value={query}
-          onCommit={setQuery}
-          placeholder={liveCopy(
-            '搜索标题、内容、作者或评论',
-            'Search title, content, author or comments',
-          )}
-          label={liveCopy('搜索', 'Search')}
-          clearLabel={liveCopy('清空搜索', 'Clear search')}
-        />
+        <Box data-testid="activity-search">
+          <SearchField
+            value={query}
+            onCommit={setQuery}
+            placeholder={liveCopy(
+              '搜索标题、内容、作者或评论',
+              'Search title, content, author or comments',
+            )}
+            label={liveCopy('搜索', 'Search')}
+            clearLabel={liveCopy('清空搜索', 'Clear search')}
+          />
+        </Box>
         {body}
       </Box>
       {viewer}
