@@ -265,24 +265,38 @@ async function activityList(browser: Browser, server: TempServer): Promise<void>
   for (let round = 0; round < (quick ? 1 : 5); round += 1) {
     edits.push(['needle', id(3)], ['hay', id(0)]);
   }
+  // Both moments are taken in the page: the input event on its way down, and the first frame that
+  // shows the list the text asks for.
+  const search = page.getByTestId('activity-search').getByRole('searchbox');
   for (const [text, firstId] of edits) {
+    await page.evaluate((expected) => {
+      const marks = document.body.dataset;
+      delete marks.inputAt;
+      delete marks.updatedAt;
+      document.addEventListener(
+        'input',
+        () =>
+          void (async () => {
+            const start = performance.now();
+            marks.inputAt = String(start);
+            while (performance.now() - start < 10_000) {
+              await new Promise((resolve) => requestAnimationFrame(resolve));
+              const first = document.querySelector('[data-testid="activity-list"] [data-post-id]');
+              if (first?.getAttribute('data-post-id') === expected) {
+                marks.updatedAt = String(performance.now());
+                return;
+              }
+            }
+          })(),
+        { capture: true, once: true },
+      );
+    }, firstId);
+    await search.fill(text);
+    await page.waitForFunction(() => document.body.dataset.updatedAt !== undefined, null, {
+      timeout: 10_000,
+    });
     const elapsed = await page.evaluate(
-      async ([value, expected]) => {
-        const input = document.querySelector<HTMLInputElement>(
-          '[data-testid="activity-search"] input',
-        )!;
-        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-        const start = performance.now();
-        setValue.call(input, value);
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        for (;;) {
-          await new Promise((resolve) => requestAnimationFrame(resolve));
-          const first = document.querySelector('[data-testid="activity-list"] [data-post-id]');
-          if (first?.getAttribute('data-post-id') === expected) return performance.now() - start;
-          if (performance.now() - start > 10_000) return Number.POSITIVE_INFINITY;
-        }
-      },
-      [text, firstId] as const,
+      () => Number(document.body.dataset.updatedAt) - Number(document.body.dataset.inputAt),
     );
     timings.push(elapsed);
   }
