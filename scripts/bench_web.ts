@@ -426,10 +426,14 @@ async function courierWorkspace(browser: Browser, server: TempServer): Promise<v
   const cards = page.getByTestId(/^task-card-/);
   await cards.first().waitFor();
   const drawn: number[] = [await cards.count()];
+  const firstAtTop = await cards.first().getAttribute('data-testid');
   for (const fraction of [0.5, 1]) {
     await page.evaluate((at) => window.scrollTo(0, document.body.scrollHeight * at), fraction);
     await page.waitForTimeout(300);
     drawn.push(await cards.count());
+  }
+  if ((await cards.first().getAttribute('data-testid')) === firstAtTop) {
+    throw new Error('The courier list did not scroll.');
   }
   report(
     `courier (${count} tasks): most cards in the page, top/middle/end`,

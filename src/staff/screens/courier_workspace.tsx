@@ -8,7 +8,8 @@ const CourierWorkspacePage = lazy(() => import('./courier_workspace_page'));
 export function CourierWorkspace({ adminView }: { adminView: boolean }) {
   return (
     <Suspense fallback={<PageProgress />}>
-      <CourierWorkspacePage adminView={adminView} />
+      {/* A change of view is a new screen with its own streams. */}
+      <CourierWorkspacePage key={String(adminView)} adminView={adminView} />
     </Suspense>
   );
 }
