@@ -425,25 +425,36 @@ async function courierWorkspace(browser: Browser, server: TempServer): Promise<v
   await page.goto('/staff');
   const cards = page.getByTestId(/^task-card-/);
   await cards.first().waitFor();
+  // Down the whole list a few screens at a time, counting the cards drawn at each stop, until the
+  // list's scrolling box (a pushed page's, else the window's) moves no further.
+  const scrolled = () =>
+    page.getByTestId('courier-tasks').evaluate((list) => {
+      let box: Element | null = list.parentElement;
+      while (
+        box &&
+        !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible')
+      ) {
+        box = box.parentElement;
+      }
+      return (box ?? document.scrollingElement!).scrollTop;
+    });
   const drawn: number[] = [await cards.count()];
   const firstAtTop = await cards.first().getAttribute('data-testid');
-  for (const fraction of [0.5, 1]) {
-    await page.evaluate((at) => window.scrollTo(0, document.body.scrollHeight * at), fraction);
-    await page.waitForTimeout(300);
+  await page.mouse.move(195, 600);
+  let position = -1;
+  for (let stop = 0; stop < 200 && (await scrolled()) !== position; stop += 1) {
+    position = await scrolled();
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(100);
     drawn.push(await cards.count());
   }
   if ((await cards.first().getAttribute('data-testid')) === firstAtTop) {
     throw new Error('The courier list did not scroll.');
   }
-  report(
-    `courier (${count} tasks): most cards in the page, top/middle/end`,
-    Math.max(...drawn),
-    '',
-    {
-      max: 40,
-    },
-  );
-  await page.evaluate(() => window.scrollTo(0, 0));
+  report(`courier (${count} tasks): most cards in the page, top to end`, Math.max(...drawn), '', {
+    max: 40,
+  });
+  await page.reload();
   const search = page.getByRole('searchbox', { name: '搜索配送订单' });
   const timings: number[] = [];
   for (const character of quick ? ['q'] : ['q', 'x', 'z', 'j', 'v']) {
