@@ -83,4 +83,19 @@ describe('OperationsMetricsLoader', () => {
     loader.request();
     expect(calls).toHaveLength(2);
   });
+
+  it('starts afresh after a stop (a remount) and drops the answer of the call it forgot', async () => {
+    const { calls, load } = deferredLoads();
+    const loader = new OperationsMetricsLoader(load);
+    loader.start();
+    loader.stop();
+    loader.start();
+    expect(calls).toHaveLength(2);
+    calls[1]!.resolve(2);
+    await settle();
+    calls[0]!.resolve(1);
+    await settle();
+    expect(loader.getSnapshot().metrics?.orderCount).toBe(2);
+    loader.stop();
+  });
 });

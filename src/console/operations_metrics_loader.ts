@@ -38,7 +38,8 @@ export class OperationsMetricsLoader {
 
   /** Loads now and every 30 seconds until `stop`. */
   start(): void {
-    if (this.stopped || this.timer !== null) return;
+    if (this.timer !== null) return;
+    this.stopped = false;
     this.request();
     this.timer = setInterval(() => this.request(), METRICS_REFRESH_MS);
   }
@@ -46,6 +47,10 @@ export class OperationsMetricsLoader {
   /** Ends the timer; an answer arriving later is dropped. */
   stop(): void {
     this.stopped = true;
+    // The call in flight is forgotten: its answer no longer applies and holds back no later load.
+    this.requestId += 1;
+    this.inFlight = false;
+    this.pending = false;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
   }
@@ -70,8 +75,8 @@ export class OperationsMetricsLoader {
     } catch (error) {
       outcome = { error };
     }
+    if (id !== this.requestId) return;
     this.inFlight = false;
-    if (this.stopped || id !== this.requestId) return;
     this.set(
       'metrics' in outcome
         ? { metrics: outcome.metrics, error: null, loading: false }

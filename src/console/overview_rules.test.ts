@@ -11,6 +11,7 @@ import {
   genderShareChips,
   latestOrders,
   money,
+  rangeKeys,
   selectedDayMetrics,
   sumCents,
   timelineRows,
@@ -170,7 +171,7 @@ describe('sheets and lists', () => {
       start: { year: 2024, month: 1, day: 1 },
       end: { year: 2024, month: 12, day: 31 },
     };
-    expect(cumulativeVisibleOrders(orders, range, '').map((o) => o.id)).toEqual([
+    expect(cumulativeVisibleOrders(orders, rangeKeys(range), '').map((o) => o.id)).toEqual([
       'ab12cd34',
       'o2',
       'o3',

@@ -203,16 +203,20 @@ export function cumulativeRange(
   return rangeDays === null ? null : operationsPresetRange(now, rangeDays);
 }
 
-/** The cumulative sheet's visible orders: within the range (when one applies) and the search. */
+/** The first and last day keys of a range. */
+export function rangeKeys(range: DayRange | null): readonly [string, string] | null {
+  return range && [adminDayKey(range.start), adminDayKey(range.end)];
+}
+
+/** The cumulative sheet's visible orders: within the day keys (when a range applies) and the search. */
 export function cumulativeVisibleOrders(
   orders: readonly ConsoleOrder[],
-  range: DayRange | null,
+  keys: readonly [string, string] | null,
   query: string,
 ): ConsoleOrder[] {
-  const keys = range && [adminDayKey(range.start), adminDayKey(range.end)];
   return orders.filter(
     ({ id, data }) =>
-      (!keys || deliveryDayMatchesExportRange(textOf(data.deliveryDayKey), keys[0]!, keys[1]!)) &&
+      (!keys || deliveryDayMatchesExportRange(textOf(data.deliveryDayKey), keys[0], keys[1])) &&
       matchesOrderSearch(id, data, query),
   );
 }

@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Navigate, useParams, useSearchParams } from 'react-router';
 import { ActivityScreen } from '../../community/screens/activity_screen';
+import { FullAdminWorkspace } from '../../console/screens/full_admin_workspace';
 import { CourierWorkspace } from '../../staff/screens/courier_workspace';
 import { MerchantWorkspace } from '../../staff/screens/merchant_workspace';
 import { StaffHubScreen } from '../../staff/screens/staff_hub_screen';
@@ -33,7 +34,8 @@ export function StaffHubRoute() {
       () => isShown() && setAccess(StaffAccess.fallback),
     );
   }, [backend, isShown]);
-  return access ? <StaffHubScreen access={access} /> : <PageProgress />;
+  if (!access) return <PageProgress />;
+  return <StaffHubScreen access={access} adminWorkspace={<FullAdminWorkspace access={access} />} />;
 }
 
 export function MerchantWorkspaceRoute() {
