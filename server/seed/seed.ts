@@ -14,6 +14,7 @@ import { seedWeeklyCampaigns } from './seed_campaign';
 import { staffSeedWrites } from './seed_staff';
 import { chatSeedWrites } from './seed_chat';
 import { seedCommunity } from './seed_community';
+import { consoleSeedWrites } from './seed_console';
 
 export interface SeedUser {
   readonly email: string;
@@ -300,5 +301,8 @@ export function seedIfEmpty(services: ServerServices): void {
   );
   writes.push(...seedWeeklyCampaigns(services, Date.now()));
   writes.push(...staffSeedWrites({ courierId: uids.get('courier@yumoras.test')!, dayKeys }));
+  writes.push(
+    ...consoleSeedWrites({ customer, member, admin: uids.get('admin@yumoras.test')! }, Date.now()),
+  );
   store.commit(writes);
 }

@@ -8,11 +8,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
-import SearchIcon from '@mui/icons-material/Search';
-import ClearIcon from '@mui/icons-material/Clear';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import { liveCopy, liveCopyTemplate, t } from '../../core/i10n';
+import { SearchField } from '../../ui/search_field';
 import { VirtualList } from '../../ui/virtual_list';
 import type { PayingCustomerEntry } from '../paying_customers';
 import { money } from '../overview_rules';
@@ -54,7 +51,6 @@ export function PayingCustomersSheet({
 }) {
   const [query, setQuery] = useState('');
   const matching = useMemo(() => entries.filter((entry) => entry.matches(query)), [entries, query]);
-  const clearLabel = liveCopy('清除搜索', 'Clear search');
   return (
     <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -67,40 +63,18 @@ export function PayingCustomersSheet({
           </IconButton>
         </Tooltip>
       </Box>
-      <TextField
-        size="small"
+      <SearchField
+        value={query}
+        onCommit={setQuery}
         label={liveCopy('搜索付费用户', 'Search paying customers')}
+        visibleLabel={liveCopy('搜索付费用户', 'Search paying customers')}
         placeholder={liveCopy(
           '姓名、邮箱、订单号或取餐码',
           'Name, email, order number or pickup code',
         )}
-        value={query}
-        onChange={(event) => setQuery(event.target.value)}
-        slotProps={{
-          htmlInput: { 'data-testid': 'paying_customer_search', enterKeyHint: 'search' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-            endAdornment:
-              query === '' ? undefined : (
-                <InputAdornment position="end">
-                  <Tooltip title={clearLabel}>
-                    <IconButton
-                      aria-label={clearLabel}
-                      edge="end"
-                      data-testid="paying_customer_clear"
-                      onClick={() => setQuery('')}
-                    >
-                      <ClearIcon />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-          },
-        }}
+        clearLabel={liveCopy('清除搜索', 'Clear search')}
+        inputTestId="paying_customer_search"
+        clearTestId="paying_customer_clear"
       />
       <Typography color="text.secondary">
         {liveCopyTemplate('{count} 位付费用户', '{count} paying customers', {
