@@ -106,7 +106,9 @@ test('operations sees six tabs and the figures, which follow a new paid order', 
   const page = await signedInPage('operations@yumoras.test');
   await openConsole(page);
   await expect(page.getByRole('tab')).toHaveCount(6);
-  expect(await tabNames(page)).toEqual(['本周搭', '总览', '申请', '社区', '餐后评价', '反馈 0']);
+  // The demo's feedback holds five open documents.
+  await expect(page.getByTestId('console-tab-feedback')).toHaveText('反馈 5');
+  expect(await tabNames(page)).toEqual(['本周搭', '总览', '申请', '社区', '餐后评价', '反馈 5']);
   await expect(page.getByTestId('not-built-yet')).toBeVisible();
 
   await page.getByRole('tab', { name: '总览' }).click();
