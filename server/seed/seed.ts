@@ -12,6 +12,7 @@ import type { Role } from '../auth/accounts';
 import type { ServerServices } from '../callables/context';
 import { seedWeeklyCampaigns } from './seed_campaign';
 import { staffSeedWrites } from './seed_staff';
+import { seedDemoOrders } from './seed_demo_orders';
 import { chatSeedWrites } from './seed_chat';
 import { seedCommunity } from './seed_community';
 import { consoleSeedWrites } from './seed_console';
@@ -305,4 +306,10 @@ export function seedIfEmpty(services: ServerServices): void {
     ...consoleSeedWrites({ customer, member, admin: uids.get('admin@yumoras.test')! }, Date.now()),
   );
   store.commit(writes);
+  seedDemoOrders(services, {
+    count: 40,
+    days: 10,
+    now: Date.now(),
+    courierId: uids.get('courier@yumoras.test')!,
+  });
 }
