@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/server';
 import { BusinessTime, adminDayKey } from '../src/core/business_time';
+import { computeOperationsMetrics } from '../src/console/operations_metrics_rules';
 import { Timestamp } from '../src/platform/timestamp';
 import { expect, test } from './fixtures';
 
@@ -97,6 +98,40 @@ async function openConsole(page: Page) {
 }
 
 const tabNames = (page: Page) => page.getByRole('tab').allTextContents();
+const dollars = (cents: number) => `$${(cents / 100).toFixed(2)}`;
+
+test('the overview shows the figures of the demo’s orders', async ({ signedInPage, server }) => {
+  const stored = (collection: string) => server.services.store.list(collection);
+  const profiles = new Map([...stored('users')].map(({ path, data }) => [path, data]));
+  const result = computeOperationsMetrics(
+    [...stored('orders')].map(({ data }) => data),
+    (id) => profiles.get(`users/${id}`),
+    new Date(),
+  );
+  // The demo's generated history: paid orders over the last days, some only in the totals.
+  expect(result.totals.orderCount).toBeGreaterThan(result.daily.length);
+
+  const page = await signedInPage('operations@yumoras.test');
+  await openConsole(page);
+  await page.getByRole('tab', { name: '总览' }).click();
+  await expect(page.getByTestId('tile-total-orders-value')).toHaveText(
+    String(result.totals.orderCount),
+  );
+  await expect(page.getByTestId('tile-total-revenue-value')).toHaveText(
+    dollars(result.totals.revenueCents),
+  );
+  await expect(page.getByTestId('tile-total-fees-value')).toHaveText(
+    dollars(result.totals.deliveryFeesCents),
+  );
+  await expect(page.getByTestId('tile-customers-value')).toHaveText(
+    String(result.totals.customerCount),
+  );
+  await expect(page.getByTestId('tile-revenue-value')).toHaveText(
+    dollars(result.today.revenueCents),
+  );
+  await expect(page.getByTestId('tile-active-value')).toHaveText(String(result.today.activeCount));
+  await expect(page.getByTestId(`daily-row-${result.daily[0]!.dayKey}`)).toBeVisible();
+});
 
 test('operations sees six tabs and the figures, which follow a new paid order', async ({
   signedInPage,
