@@ -265,6 +265,8 @@ test('technical sees five tabs and ceo three; the feedback label follows the doc
   await openConsole(technical);
   await expect(technical.getByRole('tab')).toHaveCount(5);
   expect(await tabNames(technical)).toEqual(['本周搭', '餐厅', '人员', '配送点', '文案']);
+  await technical.getByRole('tab', { name: '人员' }).click();
+  await expect(technical.getByRole('tabpanel').getByTestId('not-built-yet')).toHaveCount(0);
 
   const ceo = await signedInPage('ceo@yumoras.test');
   await openConsole(ceo);

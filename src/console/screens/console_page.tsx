@@ -24,6 +24,9 @@ import { PageAppBar } from '../../ui/page_app_bar';
 import { useLiveStream } from '../../ui/use_live_stream';
 import { ConsoleService } from '../console_service';
 import { consoleTabsFor, feedbackOpenCount, type ConsoleTab } from '../console_tabs';
+import { ApplicationsTab } from '../widgets/applications_tab';
+import { FeedbackTab } from '../widgets/feedback_tab';
+import { PeopleTab } from '../widgets/people_tab';
 import { OperationsOverviewTab } from './operations_overview_tab';
 
 interface TabView {
@@ -60,13 +63,13 @@ function tabView(tab: ConsoleTab, feedbackLabel: string): TabView {
       return {
         label: t('人员'),
         icon: <PeopleOutlinedIcon />,
-        page: placeholder('人员与角色', 'People and staff roles'),
+        page: <PeopleTab />,
       };
     case 'applications':
       return {
         label: t('申请'),
         icon: <HowToRegOutlinedIcon />,
-        page: placeholder('商家申请与角色审批', 'Merchant applications and role approvals'),
+        page: <ApplicationsTab />,
       };
     case 'delivery':
       return {
@@ -90,7 +93,7 @@ function tabView(tab: ConsoleTab, feedbackLabel: string): TabView {
       return {
         label: feedbackLabel,
         icon: <FeedbackOutlinedIcon />,
-        page: placeholder('反馈处理', 'Feedback'),
+        page: <FeedbackTab />,
       };
     case 'copy':
       return {

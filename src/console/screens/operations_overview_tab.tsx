@@ -64,9 +64,9 @@ import { groupPayingCustomers } from '../paying_customers';
 import { showConsoleOrderDetails } from '../widgets/console_order_details';
 import { CumulativeDetailsSheet } from '../widgets/cumulative_details_sheet';
 import { DayDetailsSheet } from '../widgets/day_details_sheet';
+import { ConsoleEmpty } from '../widgets/console_empty';
 import { OperationsRangeMenu } from '../widgets/operations_range_menu';
 import {
-  ConsoleEmpty,
   DailyMetricsRow,
   EfficiencySummary,
   GenderBreakdown,
@@ -315,7 +315,7 @@ export function OperationsOverviewTab() {
         />
         {latest.length === 0 ? (
           <ConsoleEmpty
-            icon={<InboxOutlinedIcon fontSize="inherit" />}
+            icon={<InboxOutlinedIcon />}
             message={query !== '' ? t('没有匹配的订单') : t('暂无新版订单')}
           />
         ) : (
@@ -436,10 +436,7 @@ function MetricsBlock({
         />
       </Heading>
       {rows.length === 0 ? (
-        <ConsoleEmpty
-          icon={<InsertChartOutlinedIcon fontSize="inherit" />}
-          message={t('暂无已支付订单')}
-        />
+        <ConsoleEmpty icon={<InsertChartOutlinedIcon />} message={t('暂无已支付订单')} />
       ) : (
         <VirtualList
           items={rows}

@@ -32,8 +32,8 @@ import {
   sumCents,
   type ConsoleOrder,
 } from '../overview_rules';
+import { ConsoleEmpty } from './console_empty';
 import { OperationsRangeMenu } from './operations_range_menu';
-import { ConsoleEmpty } from './overview_cards';
 
 const ConsoleRangeDialog = lazy(() =>
   import('./console_date_dialogs').then((module) => ({ default: module.ConsoleRangeDialog })),
@@ -184,10 +184,7 @@ export function CumulativeDetailsSheet({
         })}
       </Typography>
       {visible.length === 0 ? (
-        <ConsoleEmpty
-          icon={<SearchOffOutlinedIcon fontSize="inherit" />}
-          message={t('没有匹配的订单')}
-        />
+        <ConsoleEmpty icon={<SearchOffOutlinedIcon />} message={t('没有匹配的订单')} />
       ) : (
         <VirtualList
           items={visible}

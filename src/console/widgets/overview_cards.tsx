@@ -191,23 +191,3 @@ export function StatsError({ onRetry }: { onRetry: () => void }) {
     </Box>
   );
 }
-
-/** The console's empty (and nothing-matches) state: a large icon over a line, both muted. */
-export function ConsoleEmpty({ icon, message }: { icon: ReactNode; message: string }) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 1.25,
-        py: 4,
-        color: 'text.secondary',
-        fontSize: 44,
-      }}
-    >
-      {icon}
-      <Typography color="text.secondary">{message}</Typography>
-    </Box>
-  );
-}
