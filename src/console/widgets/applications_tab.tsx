@@ -99,7 +99,7 @@ export function ApplicationsTab() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
       <RoleChangeRequests service={service} />
       {list}
       <MerchantIdDialog question={merchantQuestion.current} onAnswer={merchantQuestion.answer} />

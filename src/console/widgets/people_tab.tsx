@@ -169,7 +169,7 @@ export function PeopleTab() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
       <SearchField
         value={searchText}
         onCommit={setSearchText}
