@@ -121,7 +121,13 @@ function ApplicationCard({
       : textOf(data.displayName);
   const detail = textOf(data.detail);
   return (
-    <Paper variant="outlined" data-testid="application-card" aria-label={name} sx={{ p: 2 }}>
+    <Paper
+      component="article"
+      variant="outlined"
+      data-testid="application-card"
+      aria-label={name}
+      sx={{ p: 2 }}
+    >
       <Typography sx={{ fontWeight: 800 }}>{name}</Typography>
       <Typography variant="body2" color="text.secondary">
         {liveCopyTemplate('商家 · {email}', 'Merchant · {email}', { email: textOf(data.email) })}

@@ -102,7 +102,13 @@ function FeedbackCard({
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const title = feedbackTitle(row.data);
   return (
-    <Paper variant="outlined" data-testid="feedback-card" data-id={row.id} aria-label={title}>
+    <Paper
+      component="article"
+      variant="outlined"
+      data-testid="feedback-card"
+      data-id={row.id}
+      aria-label={title}
+    >
       <ListItem component="div" alignItems="flex-start" sx={{ gap: 1 }}>
         <ListItemAvatar>
           <Avatar>
