@@ -16,6 +16,7 @@ import { courierSeedWrites } from './seed_courier';
 import { seedDemoOrders } from './seed_demo_orders';
 import { chatSeedWrites } from './seed_chat';
 import { seedCommunity } from './seed_community';
+import { consoleSeedWrites } from './seed_console';
 import { peopleSeedWrites } from './seed_people';
 
 export interface SeedUser {
@@ -313,6 +314,7 @@ export function seedIfEmpty(services: ServerServices): void {
       dayKeys,
       now: Date.now(),
     }),
+    ...consoleSeedWrites({ customer, member, admin: uids.get('admin@yumoras.test')! }, Date.now()),
     ...peopleSeedWrites(services, { adminUid: uids.get('admin@yumoras.test')!, nowMs: Date.now() }),
   );
   store.commit(writes);

@@ -19,6 +19,11 @@ export interface SearchFieldProps {
   clearLabel: string;
   /** Takes no input and offers no clear button while set. */
   disabled?: boolean;
+  /** A visible label over the field (the accessible name stays `label`). */
+  visibleLabel?: string;
+  /** Test ids of the text input and of the clear button. */
+  inputTestId?: string;
+  clearTestId?: string;
 }
 
 export function SearchField({
@@ -28,6 +33,9 @@ export function SearchField({
   label,
   clearLabel,
   disabled = false,
+  visibleLabel,
+  inputTestId,
+  clearTestId,
 }: SearchFieldProps) {
   const [text, setText] = useState(value);
   const [committed, setCommitted] = useState(value);
@@ -48,6 +56,7 @@ export function SearchField({
       value={text}
       disabled={disabled}
       placeholder={placeholder}
+      label={visibleLabel}
       onChange={(event) => {
         setText(event.target.value);
         if (!composing) commit(event.target.value);
@@ -58,7 +67,7 @@ export function SearchField({
         commit((event.target as HTMLInputElement).value);
       }}
       slotProps={{
-        htmlInput: { enterKeyHint: 'search', 'aria-label': label },
+        htmlInput: { enterKeyHint: 'search', 'aria-label': label, 'data-testid': inputTestId },
         input: {
           startAdornment: (
             <InputAdornment position="start">
@@ -72,6 +81,7 @@ export function SearchField({
                   <IconButton
                     aria-label={clearLabel}
                     edge="end"
+                    data-testid={clearTestId}
                     onClick={() => {
                       setText('');
                       commit('');

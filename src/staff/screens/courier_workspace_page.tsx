@@ -203,6 +203,7 @@ function CourierWorkspaceBody({
       </Box>
       <SearchField
         label="搜索配送订单"
+        visibleLabel="搜索配送订单"
         placeholder="订单号、收餐人、取餐码、餐品或备注"
         clearLabel={t('清除')}
         value={searchQuery}
