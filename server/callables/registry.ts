@@ -9,6 +9,7 @@ import { communityCallables } from './community';
 import { deliveryLocationCallables } from './delivery_locations';
 import { merchantCallables } from './merchant';
 import { myOrderCallables } from './my_orders';
+import { productCallables } from './products';
 import { profileCallables } from './profile';
 import { staffApplicationCallables } from './staff_application';
 import { staffRoleCallables } from './staff_roles';
@@ -25,6 +26,7 @@ const AREAS: readonly CallableArea[] = [
   workbookCallables,
   communityCallables,
   merchantCallables,
+  productCallables,
   chatCallables,
   staffRoleCallables,
 ];
