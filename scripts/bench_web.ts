@@ -432,6 +432,96 @@ async function merchantBoard(browser: Browser, server: TempServer): Promise<void
   await context.close();
 }
 
+/**
+ * An activity list over 500 liked posts, filtered on the device: the time from a keystroke in its search
+ * to the frame that shows the narrowed (or widened) list, and the page kept small by the virtual list.
+ */
+async function activityList(browser: Browser, server: TempServer): Promise<void> {
+  const count = quick ? 60 : 500;
+  const uid = server.services.accounts.ensureAccount(CUSTOMER).uid;
+  const id = (index: number) => `post_activity_${String(index).padStart(4, '0')}`;
+  storePosts(
+    server,
+    Array.from({ length: count }, (_, index) => ({
+      id: id(index),
+      title: `Activity ${index}`,
+      // Older than every other post; one in ten holds the searched word.
+      secondsFromNow: -1_000_000 - index,
+      extra: { likedBy: [uid], detail: index % 10 === 3 ? 'a needle here' : 'hay' },
+    })),
+  );
+  const context = await signedInContext(browser, server, CUSTOMER);
+  const page = await context.newPage();
+  await page.goto('/activity/likes');
+  const list = page.getByTestId('activity-list');
+  await list.locator(`[data-post-id="${id(0)}"]`).waitFor();
+  const timings: number[] = [];
+  const edits: [string, string][] = [];
+  for (let round = 0; round < (quick ? 1 : 5); round += 1) {
+    edits.push(['needle', id(3)], ['hay', id(0)]);
+  }
+  // Both moments are taken in the page: the input event on its way down, and the first frame that
+  // shows the list the text asks for.
+  const search = page.getByTestId('activity-search').getByRole('searchbox');
+  for (const [text, firstId] of edits) {
+    await page.evaluate((expected) => {
+      const marks = document.body.dataset;
+      delete marks.inputAt;
+      delete marks.updatedAt;
+      document.addEventListener(
+        'input',
+        () =>
+          void (async () => {
+            const start = performance.now();
+            marks.inputAt = String(start);
+            while (performance.now() - start < 10_000) {
+              await new Promise((resolve) => requestAnimationFrame(resolve));
+              const first = document.querySelector('[data-testid="activity-list"] [data-post-id]');
+              if (first?.getAttribute('data-post-id') === expected) {
+                marks.updatedAt = String(performance.now());
+                return;
+              }
+            }
+          })(),
+        { capture: true, once: true },
+      );
+    }, firstId);
+    await search.fill(text);
+    await page.waitForFunction(() => document.body.dataset.updatedAt !== undefined, null, {
+      timeout: 10_000,
+    });
+    const elapsed = await page.evaluate(
+      () => Number(document.body.dataset.updatedAt) - Number(document.body.dataset.inputAt),
+    );
+    timings.push(elapsed);
+  }
+  report(`activity list (${count}): keystroke to updated list (median)`, median(timings), ' ms', {
+    max: 200,
+  });
+  const first = await countElements(page);
+  const last = list.locator(`[data-post-id="${id(count - 1)}"]`);
+  await page.mouse.move(195, 500);
+  const deadline = Date.now() + 120_000;
+  while (!(await last.isVisible())) {
+    if (Date.now() > deadline) throw new Error('The last activity post never came into view.');
+    await page.mouse.wheel(0, 2500);
+    await page.waitForTimeout(40);
+  }
+  report(
+    `activity list (${count}): DOM elements at the end ÷ first screen`,
+    (await countElements(page)) / first,
+    '',
+    { max: 1.5 },
+  );
+  await context.close();
+  server.services.store.commit(
+    Array.from({ length: count }, (_, index) => ({
+      kind: 'delete' as const,
+      path: `community_posts/${id(index)}`,
+    })),
+  );
+}
+
 interface LighthouseFigures {
   score: number;
   lcpMs: number;
@@ -550,6 +640,7 @@ try {
   await dayChipTaps(browser, server);
   await mealsLayoutShift(browser, server);
   await myOrdersDom(browser, server);
+  await activityList(browser, server);
   await communityFeed(browser, server);
   await merchantBoard(browser, server);
   await lighthouseRuns(server);
