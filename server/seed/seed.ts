@@ -13,6 +13,7 @@ import type { ServerServices } from '../callables/context';
 import { seedWeeklyCampaigns } from './seed_campaign';
 import { staffSeedWrites } from './seed_staff';
 import { courierSeedWrites } from './seed_courier';
+import { staffProductSeedWrites } from './seed_staff_products';
 import { seedDemoOrders } from './seed_demo_orders';
 import { chatSeedWrites } from './seed_chat';
 import { seedCommunity } from './seed_community';
@@ -305,6 +306,7 @@ export function seedIfEmpty(services: ServerServices): void {
   );
   writes.push(...seedWeeklyCampaigns(services, Date.now()));
   writes.push(...staffSeedWrites({ courierId: uids.get('courier@yumoras.test')!, dayKeys }));
+  writes.push(...staffProductSeedWrites(services));
   writes.push(
     ...courierSeedWrites(services, {
       customerId: customer,
