@@ -3,7 +3,7 @@
 // the payment; an unconfirmed payment keeps its order and offers to continue paying or to check again.
 import type { CartLine } from '../cart_line';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Navigate, useNavigate } from 'react-router';
+import { Navigate, useLocation, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -22,6 +22,7 @@ import { AppLang, appLang, liveCopy, t } from '../../core/i10n';
 import { OperationsService } from '../operations_service';
 import { paths } from '../../core/paths';
 import { PageAppBar } from '../../ui/page_app_bar';
+import { openPoliciesAbove } from '../../ui/policies_above';
 import { showSnack } from '../../ui/snack_host';
 import { usePageRequest } from '../../ui/page_result';
 import { useLiveStream } from '../../ui/use_live_stream';
@@ -129,6 +130,7 @@ function LineCard({ line, index }: { line: CartLine; index: number }) {
 
 export function CheckoutScreen({ lines, initialLocationId, onPaid }: CheckoutScreenProps) {
   const navigate = useNavigate();
+  const location = useLocation();
   const operations = useMemo(() => new OperationsService(), []);
   const locationStream = useMemo(() => operations.watchDeliveryLocationConfig(), [operations]);
   const locationDoc = useLiveStream(locationStream).data?.data() ?? null;
@@ -234,7 +236,7 @@ export function CheckoutScreen({ lines, initialLocationId, onPaid }: CheckoutScr
         <Button
           variant="text"
           sx={{ alignSelf: 'flex-start' }}
-          onClick={() => void navigate(paths.legalPolicies.href({ section: 'allergy' }))}
+          onClick={() => openPoliciesAbove(navigate, location, { section: 'allergy' })}
         >
           {liveCopy('查看过敏与食品安全说明', 'View allergy and food safety information')}
         </Button>
@@ -247,7 +249,7 @@ export function CheckoutScreen({ lines, initialLocationId, onPaid }: CheckoutScr
         <Button
           variant="text"
           sx={{ alignSelf: 'flex-start' }}
-          onClick={() => void navigate(paths.legalPolicies.href({ section: 'refund_policy' }))}
+          onClick={() => openPoliciesAbove(navigate, location, { section: 'refund_policy' })}
         >
           {liveCopy('付款前查看取消与退款政策', 'View cancellation and refund policy')}
         </Button>

@@ -41,6 +41,7 @@ import { openCart } from '../../ordering/screens/ordering_pages';
 import { defaultBackend } from '../../platform/backend';
 import { defaultDevice } from '../../platform/device';
 import { PageProgress } from '../../ui/page_progress';
+import { policiesAboveOf } from '../../ui/policies_above';
 import { clearSnacks, showSnack } from '../../ui/snack_host';
 import { BusinessTime, adminDayKey } from '../../core/business_time';
 import { FirestoreService } from '../../core/firestore_service';
@@ -117,6 +118,11 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
       for (const listener of [...shellShownListeners.current]) listener();
     }
   }, [location.pathname]);
+  // A policy page above the shell covers it as a page above it does.
+  const policiesShown = useRef(false);
+  useEffect(() => {
+    policiesShown.current = policiesAboveOf(location.state) !== null;
+  }, [location.state]);
 
   const cartLinesRef = useRef(cartLines);
   useEffect(() => {
@@ -209,7 +215,8 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
       {
         currentUid: () => backend.auth.currentUser?.uid ?? null,
         isMounted,
-        isShellTopmost: () => pathname.current === paths.home.pattern && !anyModalOpen(),
+        isShellTopmost: () =>
+          pathname.current === paths.home.pattern && !policiesShown.current && !anyModalOpen(),
         isPaused: () => device.lifecycle.state === 'background',
         askForReview: () =>
           new Promise<boolean>((resolve) => {
