@@ -32,6 +32,7 @@ import { deliveryRestaurantAddOnNames } from '../delivery_restaurant';
 import { MealOrderRules } from '../meal_order_rules';
 import type { CheckoutInput } from './cart_screen';
 import { CheckoutBrowserScreen } from './checkout_browser_screen';
+import { useHomeShell } from '../widgets/home_shell_context';
 
 export interface CheckoutScreenProps {
   /** The cart, never empty; every line has the same delivery day. */
@@ -71,9 +72,12 @@ function paymentCalls(operations: OperationsService): CheckoutCalls {
 
 function useCheckoutFlow(lines: readonly CartLine[], onPaid: () => void): CheckoutFlow | null {
   const [flow, setFlow] = useState<CheckoutFlow | null>(null);
+  const shell = useHomeShell();
   const onPaidRef = useRef(onPaid);
+  const shellRef = useRef(shell);
   useEffect(() => {
     onPaidRef.current = onPaid;
+    shellRef.current = shell;
   });
   useEffect(() => {
     const device = defaultDevice();
@@ -84,6 +88,11 @@ function useCheckoutFlow(lines: readonly CartLine[], onPaid: () => void): Checko
         payments: paymentCalls(new OperationsService()),
         notify: (message) => showSnack(message),
         onPaid: () => onPaidRef.current(),
+        onOrderCreated: (orderId) =>
+          shellRef.current?.watchCheckout(
+            orderId,
+            lines.map((line) => line.lineId),
+          ),
       },
       lines,
     );

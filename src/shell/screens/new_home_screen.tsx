@@ -36,7 +36,9 @@ import {
   type MealSelection,
   cartLineFromSelection,
 } from '../../ordering/cart_line';
+import { CartCheckoutWatch } from '../../ordering/cart_checkout_watch';
 import { MealOrderRules } from '../../ordering/meal_order_rules';
+import { OperationsService } from '../../ordering/operations_service';
 import { openCart } from '../../ordering/screens/ordering_pages';
 import { defaultBackend } from '../../platform/backend';
 import { defaultDevice } from '../../platform/device';
@@ -128,6 +130,24 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
   useEffect(() => {
     cartLinesRef.current = cartLines;
   }, [cartLines]);
+
+  const checkoutWatch = useRef<CartCheckoutWatch | null>(null);
+  useEffect(() => {
+    const watch = new CartCheckoutWatch({
+      watchOrderPayment: (orderId) => new OperationsService().watchOrderPayment(orderId),
+      linesPaid: (lineIds) => {
+        const next = cartLinesRef.current.filter((line) => !lineIds.has(line.lineId));
+        if (next.length === cartLinesRef.current.length) return;
+        cartLinesRef.current = next;
+        setCartLines(next);
+      },
+    });
+    checkoutWatch.current = watch;
+    return () => {
+      watch.dispose();
+      checkoutWatch.current = null;
+    };
+  }, []);
 
   const chosenDay = useMemo(
     () => BusinessTime.addDays(BusinessTime.calendarDay(), dayOffset),
@@ -265,8 +285,10 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
 
   const applyCartResult = ({ lines, paymentCompleted }: CartResult) => {
     if (!isShown()) return;
-    cartLinesRef.current = lines;
-    setCartLines(lines);
+    // The cart page hands back its copy, which may still hold lines paid meanwhile elsewhere.
+    const kept = checkoutWatch.current?.unpaid(lines) ?? lines;
+    cartLinesRef.current = kept;
+    setCartLines(kept);
     if (paymentCompleted) showSnack({ message: t('payment_success_home'), tone: 'accent' });
   };
 
@@ -285,6 +307,7 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
     selectDeliveryLocation,
     dayOffset,
     setDayOffset,
+    watchCheckout: (orderId, lineIds) => checkoutWatch.current?.watch(orderId, lineIds),
   };
 
   const answerReview = (rate: boolean) => {
