@@ -12,6 +12,7 @@ import type { Role } from '../auth/accounts';
 import type { ServerServices } from '../callables/context';
 import { seedWeeklyCampaigns } from './seed_campaign';
 import { staffSeedWrites } from './seed_staff';
+import { seedDemoOrders } from './seed_demo_orders';
 import { chatSeedWrites } from './seed_chat';
 import { seedCommunity } from './seed_community';
 
@@ -301,4 +302,10 @@ export function seedIfEmpty(services: ServerServices): void {
   writes.push(...seedWeeklyCampaigns(services, Date.now()));
   writes.push(...staffSeedWrites({ courierId: uids.get('courier@yumoras.test')!, dayKeys }));
   store.commit(writes);
+  seedDemoOrders(services, {
+    count: 40,
+    days: 10,
+    now: Date.now(),
+    courierId: uids.get('courier@yumoras.test')!,
+  });
 }
