@@ -12,7 +12,6 @@ import Chip from '@mui/material/Chip';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import OpenInBrowserIcon from '@mui/icons-material/OpenInBrowser';
@@ -22,7 +21,7 @@ import { OperationsService } from '../operations_service';
 import { paths } from '../../core/paths';
 import { PageAppBar } from '../../ui/page_app_bar';
 import { openPoliciesAbove } from '../../ui/policies_above';
-import { showSnack } from '../../ui/snack_host';
+import { bottomBarProps, showSnack } from '../../ui/snack_host';
 import { usePageRequest } from '../../ui/page_result';
 import { useLiveStream } from '../../ui/use_live_stream';
 import { CheckoutFlow, type CheckoutCalls } from '../checkout_flow';
@@ -176,7 +175,6 @@ export function CheckoutScreen({ lines, initialLocationId, onPaid }: CheckoutScr
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={liveCopy('确认订单', 'Checkout')} fallbackHref={paths.home.href()} />
-      <Toolbar />
       <Stack spacing={2} sx={{ p: 2, flex: 1, overflowY: 'auto' }}>
         {lines.map((line, index) => (
           <LineCard key={line.lineId} line={line} index={index} />
@@ -269,7 +267,10 @@ export function CheckoutScreen({ lines, initialLocationId, onPaid }: CheckoutScr
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontWeight: 700 }}>{liveCopy('合计', 'Total')}</Typography>
               <Typography color="text.secondary">
-                {liveCopy(`共 ${itemCount} 件商品`, `${itemCount} items`)}
+                {liveCopy(
+                  `共 ${itemCount} 件商品`,
+                  itemCount === 1 ? '1 item' : `${itemCount} items`,
+                )}
               </Typography>
             </Box>
             <Typography variant="h5" sx={{ fontWeight: 700 }} data-testid="checkout-total">
@@ -302,7 +303,7 @@ export function CheckoutScreen({ lines, initialLocationId, onPaid }: CheckoutScr
           </Stack>
         )}
       </Stack>
-      <Paper square elevation={8} sx={{ p: 2, position: 'sticky', bottom: 0 }}>
+      <Paper {...bottomBarProps} square elevation={8} sx={{ p: 2, position: 'sticky', bottom: 0 }}>
         <Button
           fullWidth
           size="large"

@@ -250,7 +250,7 @@ export function DishChoiceCard({
         borderWidth: selected ? 1.5 : 1,
         borderColor: selected ? 'primary.main' : 'divider',
         bgcolor: selected ? 'primary.light' : 'background.paper',
-        color: selected ? 'primary.contrastText' : 'text.primary',
+        color: 'text.primary',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1 }}>
@@ -284,7 +284,6 @@ export function DishChoiceCard({
           onClick={(event) => event.stopPropagation()}
           onChange={(event) => onChanged(event.target.checked)}
           slotProps={{ input: { 'aria-label': name } }}
-          sx={{ color: 'inherit' }}
         />
       </Box>
     </Card>

@@ -44,7 +44,7 @@ import { OperationsService } from '../../ordering/operations_service';
 import { useBackend, useDevice } from '../../ui/backend_provider';
 import { PageProgress } from '../../ui/page_progress';
 import { policiesAboveOf } from '../../ui/policies_above';
-import { clearSnacks, showSnack } from '../../ui/snack_host';
+import { bottomBarProps, clearSnacks, showSnack } from '../../ui/snack_host';
 import { BusinessTime, adminDayKey } from '../../core/business_time';
 import { FirestoreService } from '../../core/firestore_service';
 import {
@@ -380,7 +380,11 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
             })}
           </Fab>
         )}
-        <Paper elevation={3} sx={{ position: 'fixed', left: 0, right: 0, bottom: 0 }}>
+        <Paper
+          {...bottomBarProps}
+          elevation={3}
+          sx={{ position: 'fixed', left: 0, right: 0, bottom: 0 }}
+        >
           <BottomNavigation
             showLabels
             value={tabIndex}

@@ -1,4 +1,3 @@
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { StaffAccess } from '../../core/staff_access';
 import { liveCopy, t } from '../../core/i10n';
@@ -27,7 +26,6 @@ export function StaffHubScreen({ access }: { access: StaffAccess }) {
   return (
     <>
       <PageAppBar title={t('me_settings')} fallbackHref={paths.home.href()} />
-      <Toolbar />
       <CenteredPage>
         <Typography>{t('No staff access')}</Typography>
       </CenteredPage>
