@@ -111,7 +111,7 @@ async function dayChipTaps(browser: Browser, server: TempServer): Promise<void> 
         await new Promise((resolve) => requestAnimationFrame(resolve));
         if (
           chip.getAttribute('aria-selected') === 'true' &&
-          document.querySelector('[data-testid="food-product-card"]') !== null &&
+          document.querySelector('[data-testid="food-product-card"]')?.checkVisibility() === true &&
           document.querySelector('[role="region"] [role="progressbar"]') === null
         ) {
           return performance.now() - start;
@@ -122,6 +122,48 @@ async function dayChipTaps(browser: Browser, server: TempServer): Promise<void> 
     timings.push(elapsed);
   }
   report('home: day chip tap to menus drawn (median)', median(timings), ' ms', { max: 200 });
+  await context.close();
+}
+
+/**
+ * How far content moves while the Meals section loads on a phone-speed CPU: the sum of the layout shifts
+ * from the tap on "搭饭" until a second after the first product card shows.
+ */
+async function mealsLayoutShift(browser: Browser, server: TempServer): Promise<void> {
+  const context = await signedInContext(browser, server, CUSTOMER);
+  await context.addInitScript(() => {
+    const shifts: number[] = [];
+    Object.assign(window, { benchLayoutShifts: shifts });
+    new PerformanceObserver((list) => {
+      // As the layout-shift score counts them: a shift right after input is the input's doing.
+      const entries = list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[];
+      for (const entry of entries) if (!entry.hadRecentInput) shifts.push(entry.value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
+  await page.goto('/');
+  const tab = page.getByRole('button', { name: '搭饭' });
+  await tab.waitFor();
+  await page.evaluate(() => {
+    (window as unknown as { benchLayoutShifts: number[] }).benchLayoutShifts.length = 0;
+  });
+  await tab.click();
+  await page.getByTestId('food-product-card').first().waitFor();
+  await page.waitForTimeout(1000);
+  const shifts = await page.evaluate(
+    () => (window as unknown as { benchLayoutShifts: number[] }).benchLayoutShifts,
+  );
+  report(
+    'home Meals: layout shift while the menus load (4× CPU)',
+    shifts.reduce((sum, value) => sum + value, 0),
+    '',
+    { max: 0.1 },
+  );
   await context.close();
 }
 
@@ -353,6 +395,7 @@ const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--
 try {
   await coldAndWarmLoad(browser, server);
   await dayChipTaps(browser, server);
+  await mealsLayoutShift(browser, server);
   await myOrdersDom(browser, server);
   await communityFeed(browser, server);
   await lighthouseRuns(server);

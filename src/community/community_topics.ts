@@ -1,5 +1,6 @@
 // Post topics: the reading rule every view applies to a stored `topics` list, the suggestions the
 // composer offers and the themed catalogue with the English of each known topic.
+import { exceedsGraphemes } from '../core/graphemes';
 
 /** At most this many topics per post. */
 export const MAX_FOOD_TOPICS = 10;
@@ -92,17 +93,10 @@ export function normalizeFoodTopic(text: string): string {
   return text.trim().replace(/^#+/, '').trim();
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** User-perceived characters: an emoji or a combined character counts as one. */
-export function topicLength(text: string): number {
-  return Array.from(graphemes.segment(text)).length;
-}
-
 /** Why a normalized topic cannot be kept, or null when it can. */
 export function foodTopicProblem(topic: string): 'empty' | 'too-long' | 'multi-line' | null {
   if (topic === '') return 'empty';
-  if (topicLength(topic) > MAX_FOOD_TOPIC_LENGTH) return 'too-long';
+  if (exceedsGraphemes(topic, MAX_FOOD_TOPIC_LENGTH)) return 'too-long';
   if (/[\r\n]/.test(topic)) return 'multi-line';
   return null;
 }
