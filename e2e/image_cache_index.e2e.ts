@@ -44,10 +44,10 @@ test('the image index is kept across reloads, and opening it logs nothing', asyn
   };
   await openMeals();
   // Each start finds the entry in the stored index, so the photo is never fetched again.
-  for (const _reload of [1, 2]) {
-    await page.reload();
-    await openMeals();
-  }
+  await page.reload();
+  await openMeals();
+  await page.reload();
+  await openMeals();
   expect(photoFetches).toHaveLength(1);
   expect(noise.filter((text) => /sqlite|opfs|image cache/i.test(text))).toEqual([]);
 });
