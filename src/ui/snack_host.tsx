@@ -117,7 +117,11 @@ export function SnackHost() {
       key={current.id}
       open={open}
       message={current.message}
-      style={current.barsHeight > 0 ? { bottom: current.barsHeight + GAP_ABOVE_BAR_PX } : undefined}
+      style={{
+        ...(current.barsHeight > 0 && { bottom: current.barsHeight + GAP_ABOVE_BAR_PX }),
+        // A message without an action never takes a tap meant for the page beneath it.
+        ...(!action && { pointerEvents: 'none' }),
+      }}
       slotProps={{
         transition: { onExited: showNext },
         content: {
