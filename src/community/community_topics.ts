@@ -15,6 +15,34 @@ export const browseCategoryLabels = {
   dining: { zh: '堂食探店', en: 'Dining out' },
 } as const;
 
+export type CommunityBrowseCategory = keyof typeof browseCategoryLabels;
+
+export function isBrowseCategory(value: unknown): value is CommunityBrowseCategory {
+  return typeof value === 'string' && Object.hasOwn(browseCategoryLabels, value);
+}
+
+const deliveryTopics = ['吃了外卖', '我的外卖日常', '宝藏外卖'];
+
+/**
+ * Whether a stored post belongs to the browse category, by its kind and its normalised topics; `all`
+ * never reads the post. The feed and the server's search decide alike.
+ */
+export function inBrowseCategory(
+  category: CommunityBrowseCategory,
+  post: Readonly<Record<string, unknown>>,
+): boolean {
+  if (category === 'all') return true;
+  const topics = normalizedFoodTopics(post.topics);
+  switch (category) {
+    case 'homemade':
+      return post.kind === 'recipe' || post.kind === 'cooklog' || topics.includes('自己做饭啦');
+    case 'delivery':
+      return topics.some((topic) => deliveryTopics.includes(topic));
+    case 'dining':
+      return topics.includes('堂食探店');
+  }
+}
+
 export const suggestedFoodTopics: readonly string[] = [
   '自己做饭啦',
   '吃了外卖',

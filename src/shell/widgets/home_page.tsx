@@ -171,6 +171,7 @@ export interface HomeCommunityState {
   onCategoryChange: (category: CommunityBrowseCategory) => void;
   feed: CommunityFeedHolder;
   uid: string;
+  onOpenSearchPost: (postId: string) => Promise<void>;
 }
 
 export interface HomePageProps {
