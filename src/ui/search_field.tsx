@@ -37,6 +37,10 @@ export function SearchField({ value, onCommit, placeholder, label, clearLabel }:
       size="small"
       type="search"
       value={text}
+      // The field has a clear button of its own; the browser's would be a second one.
+      sx={{
+        '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' },
+      }}
       placeholder={placeholder}
       onChange={(event) => {
         setText(event.target.value);
