@@ -17,9 +17,23 @@ export interface SearchFieldProps {
   /** The field's accessible name. */
   label: string;
   clearLabel: string;
+  /** A visible label over the field (the accessible name stays `label`). */
+  visibleLabel?: string;
+  /** Test ids of the text input and of the clear button. */
+  inputTestId?: string;
+  clearTestId?: string;
 }
 
-export function SearchField({ value, onCommit, placeholder, label, clearLabel }: SearchFieldProps) {
+export function SearchField({
+  value,
+  onCommit,
+  placeholder,
+  label,
+  clearLabel,
+  visibleLabel,
+  inputTestId,
+  clearTestId,
+}: SearchFieldProps) {
   const [text, setText] = useState(value);
   const [committed, setCommitted] = useState(value);
   const [composing, setComposing] = useState(false);
@@ -42,6 +56,7 @@ export function SearchField({ value, onCommit, placeholder, label, clearLabel }:
         '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' },
       }}
       placeholder={placeholder}
+      label={visibleLabel}
       onChange={(event) => {
         setText(event.target.value);
         if (!composing) commit(event.target.value);
@@ -52,7 +67,7 @@ export function SearchField({ value, onCommit, placeholder, label, clearLabel }:
         commit((event.target as HTMLInputElement).value);
       }}
       slotProps={{
-        htmlInput: { enterKeyHint: 'search', 'aria-label': label },
+        htmlInput: { enterKeyHint: 'search', 'aria-label': label, 'data-testid': inputTestId },
         input: {
           startAdornment: (
             <InputAdornment position="start">
@@ -66,6 +81,7 @@ export function SearchField({ value, onCommit, placeholder, label, clearLabel }:
                   <IconButton
                     aria-label={clearLabel}
                     edge="end"
+                    data-testid={clearTestId}
                     onClick={() => {
                       setText('');
                       commit('');
