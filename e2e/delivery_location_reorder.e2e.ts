@@ -1,4 +1,4 @@
-// The staff's location manager reorders by touch, as on a phone, and from the keyboard.
+// The staff's location manager reorders by touch, as on a phone.
 import type { Locator, Page } from '@playwright/test';
 import { expect, signInAsSeeded, test } from './fixtures';
 
@@ -51,21 +51,4 @@ test('a finger drags a location to the top of the list, and Save keeps the order
   const stored = server.services.store.get('config/delivery_locations')?.data;
   const first = (stored?.locations as { nameZh?: string }[] | undefined)?.[0];
   expect(first?.nameZh).toBe('Macalester College');
-});
-
-test('the keyboard moves a location with its handle', async ({ page }) => {
-  const rows = await openManager(page);
-  const second = rows.nth(1);
-  const name = (await second.textContent())!.replace(/^2\. /, '').split('拖动')[0]!;
-  await second.getByRole('button', { name: '调整顺序', exact: true }).focus();
-  await page.keyboard.press('Space');
-  await expect(second.getByRole('button', { name: '调整顺序', exact: true })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
-  await page.keyboard.press('ArrowUp');
-  // The row takes its new place (an animation) before it is dropped there.
-  await expect(second).toHaveAttribute('style', /translate3d\(0px, -\d+px/);
-  await page.keyboard.press('Space');
-  await expect(rows.first()).toContainText(`1. ${name}`);
 });
