@@ -20,6 +20,9 @@ import { AnnouncementRules } from './announcement_rules';
 import { ChatMention } from './chat_mentions';
 import { GroupChatAnnouncement } from './group_chat_announcement';
 
+/** One message of a support conversation, as its live query delivers it. */
+export type SupportMessageSnapshot = DocumentSnapshot;
+
 export interface MainChatMessageDraft {
   readonly userId: string;
   readonly displayName: string;
