@@ -8,6 +8,10 @@ test('an order notification from the server shows in the centre, opens my orders
 }) => {
   const customer = await signInAsSeeded(page, 'customer');
   const uid = uidOf(server, customer.email);
+  // The demo's unread group chat mention has a test of its own; this one counts only its entry.
+  server.services.store.commit([
+    { kind: 'delete', path: `users/${uid}/community_notifications/seed_group_mention` },
+  ]);
   storeOrder(server, {
     id: 'ord_notified1',
     customerId: uid,

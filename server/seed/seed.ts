@@ -13,6 +13,7 @@ import type { ServerServices } from '../callables/context';
 import { seedWeeklyCampaigns } from './seed_campaign';
 import { staffSeedWrites } from './seed_staff';
 import { chatSeedWrites } from './seed_chat';
+import { groupChatSeedWrites } from './seed_group_chat';
 import { seedCommunity } from './seed_community';
 
 export interface SeedUser {
@@ -295,6 +296,13 @@ export function seedIfEmpty(services: ServerServices): void {
         courier: uids.get('courier@yumoras.test')!,
         admin: uids.get('admin@yumoras.test')!,
       },
+      hourAgo,
+    ),
+  );
+  writes.push(
+    ...groupChatSeedWrites(
+      services,
+      { customer, member, moderator: uids.get('moderator@yumoras.test')! },
       hourAgo,
     ),
   );

@@ -145,7 +145,9 @@ export class ChatService {
 
   /** The mention picker's search: members whose name starts with the query, as the server matches. */
   async searchMainChatMembers(query: string): Promise<ChatMention[]> {
-    const answer = await this.backend.functions.call('searchMainChatMembers', { query: query.trim() });
+    const answer = await this.backend.functions.call('searchMainChatMembers', {
+      query: query.trim(),
+    });
     const members = isPlainMap(answer) && Array.isArray(answer.members) ? answer.members : [];
     return (members as unknown[])
       .filter(isPlainMap)

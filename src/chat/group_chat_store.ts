@@ -175,8 +175,10 @@ export class GroupChatStore {
 
   // --- Opening and closing ---------------------------------------------------------------------------
 
-  /** The opening steps; `dispose` undoes them. */
+  /** The opening steps; `dispose` undoes them (and a later `open` starts them again). */
   open(): void {
+    this.disposed = false;
+    this.alertState = initialChatAlertState;
     const anchor = this.state.anchorMessageId;
     if (anchor !== null) void this.checkNotificationAnchor(anchor);
     this.bindWindow();
@@ -194,7 +196,6 @@ export class GroupChatStore {
     this.windowStop?.();
     this.windowStop = null;
     for (const stop of this.stops.splice(0)) stop();
-    this.listeners.clear();
   }
 
   private async syncUserProfile(uid: string): Promise<void> {
@@ -229,7 +230,9 @@ export class GroupChatStore {
         profileAvatarUrl: optionalText(profile.avatarUrl),
         muted: resolveMutedFromProfile(profile),
         greyWarningText:
-          typeof profile.lastGreyWarningMessage === 'string' ? profile.lastGreyWarningMessage : null,
+          typeof profile.lastGreyWarningMessage === 'string'
+            ? profile.lastGreyWarningMessage
+            : null,
       });
     }
     this.update(changes);
@@ -277,8 +280,10 @@ export class GroupChatStore {
 
   /** The "Latest messages" button, and the screen opened again at another message. */
   showAnchor(anchor: string | null): void {
-    this.setAnchor(anchor === '' ? null : anchor);
-    if (anchor) void this.checkNotificationAnchor(anchor);
+    const next = anchor === '' ? null : anchor;
+    if (next === this.state.anchorMessageId) return;
+    this.setAnchor(next);
+    if (next !== null) void this.checkNotificationAnchor(next);
   }
 
   private async checkNotificationAnchor(anchor: string): Promise<void> {
@@ -513,15 +518,18 @@ export class GroupChatStore {
     if (this.disposed) return;
     const stillTranslating = new Set(this.state.translating);
     stillTranslating.delete(id);
-    const changes: Partial<GroupChatSnapshot> = { translating: stillTranslating };
-    if (outcome.translation !== null) {
-      changes.translations = new Map([...this.state.translations, [id, outcome.translation]]);
-    }
-    this.update(changes);
+    const translation = outcome.translation;
+    this.update({
+      translating: stillTranslating,
+      ...(translation !== null && {
+        translations: new Map([...this.state.translations, [id, translation]]),
+      }),
+    });
     if (outcome.translation === null) {
       const reason = outcome.error ?? '';
       this.ports.notice({
-        message: reason !== '' ? `${t('chat_translate_fail')}: ${reason}` : t('chat_translate_fail'),
+        message:
+          reason !== '' ? `${t('chat_translate_fail')}: ${reason}` : t('chat_translate_fail'),
         tone: 'error',
         durationMs: TRANSLATION_FAILURE_MS,
       });

@@ -4,6 +4,7 @@
 // renders its snapshot and gives it the dialogs, sheets, pickers and snack bars it asks for.
 
 import {
+  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -69,16 +70,19 @@ interface Asked<T> {
 /** A dialog the store (or the screen) awaits: shown while set, settled once with its answer. */
 function useAsked<T>() {
   const [asked, setAsked] = useState<Asked<T> | null>(null);
-  const ask = <R,>(value: T) =>
-    new Promise<R>((resolve) => {
-      setAsked({
-        value,
-        answer: (result) => {
-          setAsked(null);
-          resolve(result as R);
-        },
-      });
-    });
+  const ask = useCallback(
+    <R,>(value: T) =>
+      new Promise<R>((resolve) => {
+        setAsked({
+          value,
+          answer: (result) => {
+            setAsked(null);
+            resolve(result as R);
+          },
+        });
+      }),
+    [],
+  );
   return [asked, ask] as const;
 }
 
@@ -117,30 +121,27 @@ export function GroupChatScreen({ anchorMessageId = null }: { anchorMessageId?: 
   const backend = useBackend();
   const device = useDevice();
   const [question, ask] = useAsked<ConfirmQuestion>();
-  const askRef = useRef(ask);
-  askRef.current = ask;
-  const [store, setStore] = useState<GroupChatStore | null>(null);
-
-  // The store lives as long as the screen; a StrictMode re-run makes a fresh one.
-  useEffect(() => {
-    const created = new GroupChatStore(
-      storePorts(backend, device, (q) => askRef.current<boolean>(q)),
-      anchorMessageId,
-    );
-    created.open();
-    setStore(created);
-    return () => created.dispose();
-    // The anchor of a later address is handed to the living store below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [backend, device]);
+  const [store] = useState(
+    () =>
+      new GroupChatStore(
+        storePorts(backend, device, (q) => ask<boolean>(q)),
+        anchorMessageId,
+      ),
+  );
 
   useEffect(() => {
-    store?.showAnchor(anchorMessageId);
+    store.open();
+    return () => store.dispose();
+  }, [store]);
+
+  // A later address of the same page (another mention opened) moves the window to its message.
+  useEffect(() => {
+    store.showAnchor(anchorMessageId);
   }, [store, anchorMessageId]);
 
   return (
     <>
-      {store ? <ChatPage store={store} /> : <ChatFrame />}
+      <ChatPage store={store} />
       <ConfirmDialog question={question?.value ?? null} onAnswer={(yes) => question?.answer(yes)} />
     </>
   );

@@ -21,7 +21,7 @@ export function ChatPhotoPage({ url, onClose }: { url: string; onClose: () => vo
       open
       fullScreen
       onClose={onClose}
-      aria-label={t('chat_view_photo')}
+      aria-labelledby="chat-photo-title"
       slotProps={{ paper: { sx: { bgcolor: '#000', color: '#fff' } } }}
     >
       <Toolbar sx={{ gap: 1 }}>
@@ -33,7 +33,7 @@ export function ChatPhotoPage({ url, onClose }: { url: string; onClose: () => vo
         >
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h2" sx={{ fontWeight: 700 }}>
+        <Typography id="chat-photo-title" component="h2" sx={{ fontWeight: 700 }}>
           {t('chat_view_photo')}
         </Typography>
       </Toolbar>

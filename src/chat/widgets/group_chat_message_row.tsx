@@ -58,7 +58,10 @@ function useLongPress(action: (() => void) | null) {
     },
     onPointerMove: (event: PointerEvent) => {
       const start = press.current;
-      if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > LONG_PRESS_SLOP_PX)
+      if (
+        start &&
+        Math.hypot(event.clientX - start.x, event.clientY - start.y) > LONG_PRESS_SLOP_PX
+      )
         cancel();
     },
     onPointerUp: cancel,

@@ -47,9 +47,9 @@ export function CommentNotificationAnchor({
   // that keep it so.
   useEffect(() => {
     if (!highlighted) return;
-    setShown(true);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
+      setShown(true);
       if (box.current) bringIntoView(box.current);
       timer = setTimeout(() => {
         timer = setTimeout(() => setShown(false), HIGHLIGHT_MS);

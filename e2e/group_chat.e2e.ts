@@ -1,0 +1,155 @@
+// The group chat over the stand-in: a member's road through the room (texts, the chat rules, a photo,
+// recall, a mention picked by a typed "@"), the mentioned member opening it from the notification
+// centre, and what a second page sees live.
+
+import type { Page } from '@playwright/test';
+import type { DocumentData } from '../src/platform/documents';
+import type { RunningServer } from '../server/server';
+import { solidPng } from '../server/storage/solid_png';
+import { expect, seededEmail, signInAsSeeded, test } from './fixtures';
+
+const rows = (page: Page) => page.getByTestId('chat-message');
+const composer = (page: Page) => page.getByLabel('说点什么…');
+
+function uidOf(server: RunningServer, email: string): string {
+  return server.services.accounts.byEmail(email)!.uid;
+}
+
+function storedMessages(server: RunningServer): DocumentData[] {
+  return [...server.services.store.list('main_chat')].map((doc) => doc.data);
+}
+
+function storedByText(server: RunningServer, text: string): DocumentData | undefined {
+  return storedMessages(server).find((message) => message.text === text);
+}
+
+async function openChatFromHome(page: Page) {
+  await page.getByRole('button', { name: '群聊', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '群聊' })).toBeVisible();
+  await expect(rows(page).last()).toContainText('欢迎新朋友，请文明聊天。');
+}
+
+async function send(page: Page, text: string) {
+  await composer(page).fill(text);
+  await page.getByRole('button', { name: '发送', exact: true }).click();
+}
+
+test('a member sends texts under the chat rules, a photo with a caption, and recalls one', async ({
+  page,
+  server,
+}) => {
+  await signInAsSeeded(page, 'customer');
+  await openChatFromHome(page);
+  // The seeded day fills the window; only the rows near the screen are drawn.
+  expect(await rows(page).count()).toBeLessThanOrEqual(30);
+
+  await send(page, '今天有人一起拼单吗');
+  const mine = rows(page).last();
+  await expect(mine).toContainText('今天有人一起拼单吗');
+  await expect(mine).toHaveAttribute('data-mine', 'true');
+  await expect(mine.getByTestId('chat-message-time')).toBeVisible();
+  await expect(composer(page)).toHaveValue('');
+  expect(storedByText(server, '今天有人一起拼单吗')).toMatchObject({ displayName: '小林 Lin' });
+
+  // Grey: sent only after "Send anyway", stored with its flag.
+  await send(page, '这也能洗');
+  await page.getByRole('dialog').getByRole('button', { name: '仍要发送' }).click();
+  await expect(rows(page).last()).toContainText('这也能洗');
+  await expect
+    .poll(() => storedByText(server, '这也能洗'))
+    .toMatchObject({ autoFlag: 'grey', autoReason: '疑似阴阳怪气或嘲讽' });
+  // A customer sees no staff badges or controls.
+  await expect(page.getByText('可能灰区')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '按群规处理' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '发布公告' })).toHaveCount(0);
+
+  // Red: refused on the device, the composer keeps the text, nothing is stored.
+  await send(page, '加我微信 abcd1234');
+  await expect(page.getByText('内容可能违规，无法发送')).toBeVisible();
+  await expect(composer(page)).toHaveValue('加我微信 abcd1234');
+  expect(storedByText(server, '加我微信 abcd1234')).toBeUndefined();
+  // The snack bar lies over the composer and waits while the pointer rests on it.
+  await page.mouse.move(195, 120);
+  await expect(page.getByRole('alert')).toBeHidden();
+
+  // A photo with the composer's text as its caption.
+  await composer(page).fill('我的午餐');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '发照片' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'lunch.png', mimeType: 'image/png', buffer: solidPng(64, 48, [200, 90, 40]) });
+  await expect(rows(page).last()).toContainText('我的午餐');
+  await expect(rows(page).last().getByRole('button', { name: '图片' })).toBeVisible();
+  await expect
+    .poll(() => storedByText(server, '我的午餐')?.imageUrl)
+    .toContain('/storage/main_chat_media');
+  await rows(page).last().getByRole('button', { name: '图片' }).click();
+  await expect(page.getByRole('dialog', { name: '图片' })).toBeVisible();
+  await page.getByRole('dialog', { name: '图片' }).getByRole('button', { name: '返回' }).click();
+
+  // Recall by a long press on one's own message.
+  const grey = rows(page).filter({ hasText: '这也能洗' });
+  const box = (await grey.locator('> div').nth(1).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  await page.getByRole('dialog').getByRole('button', { name: '撤回' }).click();
+  await expect(page.getByText('已撤回')).toBeVisible();
+  await expect(rows(page).filter({ hasText: '这也能洗' })).toHaveCount(0);
+  await expect.poll(() => storedByText(server, '这也能洗')).toBeUndefined();
+  await expect(page.getByText('被 AI 监管删除')).toHaveCount(0);
+});
+
+test('a typed "@" mentions Mia, who opens it from her notifications, highlighted, and returns to the latest', async ({
+  page,
+  server,
+  signedInPage,
+}) => {
+  const miaUid = uidOf(server, 'member@yumoras.test');
+  await signInAsSeeded(page, 'customer');
+  await openChatFromHome(page);
+
+  await composer(page).pressSequentially('@');
+  const picker = page.getByRole('dialog', { name: '选择要 @ 的成员' });
+  await picker.getByLabel('按昵称开头搜索').fill('Mia');
+  await picker.getByText('Mia 米娅').click();
+  await expect(composer(page)).toHaveValue('@Mia 米娅 ');
+  await composer(page).pressSequentially('明天一起吃饭吗');
+  await page.getByRole('button', { name: '发送', exact: true }).click();
+  await expect(rows(page).last()).toContainText('@Mia 米娅 明天一起吃饭吗');
+  await expect
+    .poll(() => storedByText(server, '@Mia 米娅 明天一起吃饭吗')?.mentions)
+    .toEqual([{ userId: miaUid, name: 'Mia 米娅' }]);
+
+  // Mia finds the mention in her notification centre and opens the chat at it.
+  const mia = await signedInPage('member@yumoras.test');
+  await mia.goto('/notifications');
+  await mia.getByTestId('notification-entry').filter({ hasText: '明天一起吃饭吗' }).click();
+  await expect(mia).toHaveURL(/\/chat\?message=/);
+  const target = rows(mia).filter({ hasText: '@Mia 米娅 明天一起吃饭吗' });
+  await expect(target).toBeVisible();
+  await expect(mia.locator('[data-highlighted="true"]')).toContainText('明天一起吃饭吗');
+  await mia.getByRole('button', { name: '返回最新消息' }).click();
+  await expect(mia.getByRole('button', { name: '返回最新消息' })).toHaveCount(0);
+  await expect(rows(mia).last()).toContainText('明天一起吃饭吗');
+});
+
+test('the seeded mention opens an anchored window of older messages; a deleted anchor says so', async ({
+  page,
+  server,
+}) => {
+  await signInAsSeeded(page, 'customer');
+  await page.goto('/chat?message=seed_chat_010');
+  await expect(rows(page).last()).toContainText('你上次说的那家甜品店叫什么？');
+  await expect(page.getByRole('button', { name: '返回最新消息' })).toBeVisible();
+  await page.getByRole('button', { name: '返回最新消息' }).click();
+  await expect(rows(page).last()).toContainText('欢迎新朋友，请文明聊天。');
+
+  server.services.store.commit([{ kind: 'delete', path: 'main_chat/seed_chat_020' }]);
+  await page.goto('/chat?message=seed_chat_020');
+  await expect(page.getByText('这条群聊消息已被撤回或删除')).toBeVisible();
+  await expect(rows(page).last()).toContainText('欢迎新朋友，请文明聊天。');
+  await expect(page.getByRole('button', { name: '返回最新消息' })).toHaveCount(0);
+});
