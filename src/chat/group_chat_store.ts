@@ -473,36 +473,42 @@ export class GroupChatStore {
   }
 
   /** The sender's recall of their own message; a recalled watched message gives no removal notice. */
-  async recall(id: string): Promise<void> {
-    const yes = await this.ports.confirm({
+  recall(id: string): Promise<void> {
+    const question = {
       title: t('chat_recall_confirm_title'),
       body: t('chat_recall_confirm_body'),
       cancelLabel: t('cancel'),
       confirmLabel: t('chat_recall'),
+    };
+    return this.deleteMessage(id, question, t('chat_recalled'), () => {
+      if (this.state.watchedMessageId === id) this.endWatch();
     });
-    if (!yes || this.disposed) return;
-    if (this.state.watchedMessageId === id) this.endWatch();
-    try {
-      await this.ports.chat.deleteMainChatMessage(id);
-      this.ports.notice({ message: t('chat_recalled'), tone: 'success' });
-    } catch (error) {
-      this.ports.notice(failureNotice(error));
-    }
   }
 
   /** Staff deletion of any message; the watch of the viewer's own last message stays. */
-  async moderate(id: string): Promise<void> {
-    const yes = await this.ports.confirm({
+  moderate(id: string): Promise<void> {
+    const question = {
       title: t('mod_action_title'),
       body: t('mod_delete_confirm'),
       cancelLabel: t('cancel'),
       confirmLabel: t('mod_delete_only'),
       destructive: true,
-    });
+    };
+    return this.deleteMessage(id, question, t('chat_deleted'));
+  }
+
+  private async deleteMessage(
+    id: string,
+    question: ChatQuestion,
+    done: string,
+    beforeDelete?: () => void,
+  ): Promise<void> {
+    const yes = await this.ports.confirm(question);
     if (!yes || this.disposed) return;
+    beforeDelete?.();
     try {
       await this.ports.chat.deleteMainChatMessage(id);
-      this.ports.notice({ message: t('chat_deleted'), tone: 'success' });
+      this.ports.notice({ message: done, tone: 'success' });
     } catch (error) {
       this.ports.notice(failureNotice(error));
     }

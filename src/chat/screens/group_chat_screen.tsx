@@ -26,7 +26,6 @@ import Typography from '@mui/material/Typography';
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import CampaignOutlinedIcon from '@mui/icons-material/CampaignOutlined';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
-import SendIcon from '@mui/icons-material/Send';
 import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import VerticalAlignBottomIcon from '@mui/icons-material/VerticalAlignBottom';
 import type { Backend } from '../../platform/backend';
@@ -57,6 +56,7 @@ import { AnnouncementsStrip } from '../widgets/announcements_strip';
 import { showChatMemberPicker } from '../widgets/chat_member_picker';
 import { ChatPhotoPage } from '../widgets/chat_photo_page';
 import { showChatSettingsSheet } from '../widgets/chat_settings_sheet';
+import { ChatBarButton, ChatCenteredText, ChatSendButton } from '../widgets/chat_view_parts';
 import { GroupChatMessageRow } from '../widgets/group_chat_message_row';
 import { StewardRulesSheet } from '../widgets/steward_rules_sheet';
 
@@ -202,36 +202,21 @@ function ChatPage({ store }: { store: GroupChatStore }) {
   const actions = (
     <Box sx={{ display: 'flex' }}>
       {snapshot.anchorMessageId !== null && (
-        <Tooltip title={liveCopy('返回最新消息', 'Latest messages')}>
-          <IconButton
-            color="inherit"
-            aria-label={liveCopy('返回最新消息', 'Latest messages')}
-            onClick={latest}
-          >
-            <VerticalAlignBottomIcon />
-          </IconButton>
-        </Tooltip>
+        <ChatBarButton label={liveCopy('返回最新消息', 'Latest messages')} onClick={latest}>
+          <VerticalAlignBottomIcon />
+        </ChatBarButton>
       )}
       {staff && (
-        <Tooltip title={t('chat_announcement_publish_tooltip')}>
-          <IconButton
-            color="inherit"
-            aria-label={t('chat_announcement_publish_tooltip')}
-            onClick={() => setPosting(true)}
-          >
-            <CampaignOutlinedIcon />
-          </IconButton>
-        </Tooltip>
-      )}
-      <Tooltip title={t('chat_settings')}>
-        <IconButton
-          color="inherit"
-          aria-label={t('chat_settings')}
-          onClick={() => void openSettings()}
+        <ChatBarButton
+          label={t('chat_announcement_publish_tooltip')}
+          onClick={() => setPosting(true)}
         >
-          <SettingsOutlinedIcon />
-        </IconButton>
-      </Tooltip>
+          <CampaignOutlinedIcon />
+        </ChatBarButton>
+      )}
+      <ChatBarButton label={t('chat_settings')} onClick={() => void openSettings()}>
+        <SettingsOutlinedIcon />
+      </ChatBarButton>
     </Box>
   );
 
@@ -279,16 +264,6 @@ function ChatPage({ store }: { store: GroupChatStore }) {
   );
 }
 
-function CenteredText({ text }: { text: string }) {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', px: 3 }}>
-      <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
-        {text}
-      </Typography>
-    </Box>
-  );
-}
-
 function MessageList({
   snapshot,
   store,
@@ -305,7 +280,7 @@ function MessageList({
   const { window: messages } = snapshot;
   const staff = canManageChat(snapshot);
   if (messages.status === 'error') {
-    return <CenteredText text={`${t('auth_default_error')}: ${messages.error}`} />;
+    return <ChatCenteredText text={`${t('auth_default_error')}: ${messages.error}`} />;
   }
   if (messages.status === 'loading') {
     return (
@@ -314,7 +289,7 @@ function MessageList({
       </Box>
     );
   }
-  if (messages.items.length === 0) return <CenteredText text={t('chat_empty')} />;
+  if (messages.items.length === 0) return <ChatCenteredText text={t('chat_empty')} />;
   return (
     <VirtualList
       ref={listRef}
@@ -442,22 +417,7 @@ function Composer({ snapshot, store }: { snapshot: GroupChatSnapshot; store: Gro
           },
         }}
       />
-      <Tooltip title={t('chat_send')}>
-        <span>
-          <IconButton
-            aria-label={t('chat_send')}
-            disabled={sending}
-            onClick={() => void store.sendText()}
-            sx={{
-              bgcolor: 'primary.main',
-              color: 'primary.contrastText',
-              '&:hover': { bgcolor: 'primary.dark' },
-            }}
-          >
-            {sending ? <CircularProgress size={20} color="inherit" /> : <SendIcon />}
-          </IconButton>
-        </span>
-      </Tooltip>
+      <ChatSendButton sending={sending} onSend={() => void store.sendText()} />
     </Box>
   );
 }

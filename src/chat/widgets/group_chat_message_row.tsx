@@ -11,12 +11,12 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
-import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import { optimizedImageCacheWidth } from '../../core/app_image_cache';
 import { BusinessTime } from '../../core/business_time';
 import { t } from '../../core/i10n';
 import { AppCachedImage } from '../../ui/app_cached_image';
 import { GroupChatMessage } from '../group_chat_message';
+import { ChatAvatar } from './chat_view_parts';
 
 const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP_PX = 10;
@@ -73,36 +73,6 @@ function useLongPress(action: (() => void) | null) {
       action();
     },
   };
-}
-
-function Avatar({ url, name }: { url: string | null; name: string }) {
-  const icon = <PersonOutlinedIcon />;
-  return (
-    <Box
-      sx={{
-        width: 40,
-        height: 40,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        flex: 'none',
-        display: 'grid',
-        placeItems: 'center',
-        bgcolor: 'action.selected',
-      }}
-    >
-      {url ? (
-        <AppCachedImage
-          url={url}
-          alt={name}
-          style={{ width: 40, height: 40, objectFit: 'cover' }}
-          placeholder={icon}
-          fallback={icon}
-        />
-      ) : (
-        icon
-      )}
-    </Box>
-  );
 }
 
 function StaffBadge({ flag }: { flag: string | null }) {
@@ -283,7 +253,7 @@ export function GroupChatMessageRow(props: MessageRowProps) {
         py: 0.75,
       }}
     >
-      <Avatar url={message.avatarUrl} name={name} />
+      <ChatAvatar url={message.avatarUrl} name={name} size={40} />
       <Box
         {...longPress}
         sx={{ maxWidth: '72%', minWidth: 0, userSelect: mine ? 'none' : undefined }}
