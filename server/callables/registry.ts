@@ -11,6 +11,7 @@ import { merchantCallables } from './merchant';
 import { myOrderCallables } from './my_orders';
 import { profileCallables } from './profile';
 import { staffApplicationCallables } from './staff_application';
+import { staffRoleCallables } from './staff_roles';
 import { workbookCallables } from './workbooks';
 import type { Callable, CallableArea, CallContext } from './context';
 
@@ -25,6 +26,7 @@ const AREAS: readonly CallableArea[] = [
   communityCallables,
   merchantCallables,
   chatCallables,
+  staffRoleCallables,
 ];
 
 export const REGION = 'us-central1';
