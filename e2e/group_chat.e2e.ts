@@ -329,3 +329,37 @@ test('writes through a page’s own adapter as another member, or of a red text,
   expect(outcomes).toEqual(['permission-denied', 'permission-denied', 'permission-denied']);
   expect(storedMessages(server)).toHaveLength(60);
 });
+
+test('a message from a second page arrives live; settings lead to support by role', async ({
+  page,
+  signedInPage,
+}, testInfo) => {
+  const other = await signedInPage(MIA);
+  await other.goto('/chat');
+  await signInAsSeeded(page, 'customer');
+  await openChatFromHome(page);
+  await expect(rows(other).last()).toContainText('欢迎新朋友，请文明聊天。');
+
+  // Click to shown on the other page, ten times; the slowest is recorded.
+  let slowest = 0;
+  for (let n = 1; n <= 10; n++) {
+    await composer(page).fill(`实时消息 ${n}`);
+    const started = Date.now();
+    await page.getByRole('button', { name: '发送', exact: true }).click();
+    await expect(rows(other).last()).toContainText(`实时消息 ${n}`);
+    slowest = Math.max(slowest, Date.now() - started);
+    await expect(composer(page)).toHaveValue('');
+  }
+  testInfo.annotations.push({ type: 'slowest of 10 arrivals (ms)', description: String(slowest) });
+  console.log(`group chat: slowest of 10 arrivals on the second page ${slowest} ms`);
+
+  await page.getByRole('button', { name: '群聊设置' }).click();
+  await page.getByRole('dialog', { name: '群聊设置' }).getByText('联系客服').click();
+  await expect(page.getByRole('heading', { name: '联系客服' })).toBeVisible();
+
+  const operator = await signedInPage(seededEmail('admin'));
+  await operator.goto('/chat');
+  await operator.getByRole('button', { name: '群聊设置' }).click();
+  await operator.getByRole('dialog', { name: '群聊设置' }).getByText('用户私聊').click();
+  await expect(operator).toHaveURL(/\/support$/);
+});
