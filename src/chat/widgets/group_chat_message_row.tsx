@@ -35,9 +35,13 @@ export interface MessageRowProps {
   readonly onOpenPhoto: (url: string) => void;
 }
 
-/** Pointer handlers that call `action` after a 500 ms press without moving, or on a right click. */
+/**
+ * Pointer handlers that call `action` after a 500 ms press without moving, or on a right click. A touch
+ * long press also raises the context menu; that one does not call `action` a second time.
+ */
 function useLongPress(action: (() => void) | null) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | null>(null);
+  const firedByPress = useRef(false);
   const cancel = () => {
     if (press.current) clearTimeout(press.current.timer);
     press.current = null;
@@ -45,11 +49,13 @@ function useLongPress(action: (() => void) | null) {
   if (!action) return {};
   return {
     onPointerDown: (event: PointerEvent) => {
+      firedByPress.current = false;
       if (event.button !== 0) return;
       cancel();
       press.current = {
         timer: setTimeout(() => {
           press.current = null;
+          firedByPress.current = true;
           action();
         }, LONG_PRESS_MS),
         x: event.clientX,
@@ -69,7 +75,12 @@ function useLongPress(action: (() => void) | null) {
     onPointerLeave: cancel,
     onContextMenu: (event: { preventDefault(): void }) => {
       event.preventDefault();
+      const pressing = press.current !== null;
       cancel();
+      if (firedByPress.current && !pressing) {
+        firedByPress.current = false;
+        return;
+      }
       action();
     },
   };
