@@ -24,6 +24,7 @@ import type { GroupChatAnnouncement } from '../group_chat_announcement';
 import type { LiveList } from '../group_chat_store';
 
 const IMAGE_HEIGHT = 150;
+const ANNOUNCEMENT_ZOOM = { min: 0.8, max: 4 };
 
 export interface AnnouncementsStripProps {
   readonly announcements: LiveList<GroupChatAnnouncement>;
@@ -120,7 +121,9 @@ export function AnnouncementsStrip({
                   <Box sx={{ mt: announcement.text !== '' ? 1 : 0 }}>
                     <AnnouncementImage
                       url={announcement.imageUrl}
-                      onOpen={() => showCommunityImages([announcement.imageUrl!], 0)}
+                      onOpen={() =>
+                        showCommunityImages([announcement.imageUrl!], 0, ANNOUNCEMENT_ZOOM)
+                      }
                     />
                   </Box>
                 )}
