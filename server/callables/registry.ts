@@ -6,6 +6,7 @@ import { authCallables } from './auth';
 import { chatCallables } from './chat';
 import { checkoutCallables } from './checkout';
 import { communityCallables } from './community';
+import { consoleCallables } from './console';
 import { deliveryLocationCallables } from './delivery_locations';
 import { merchantCallables } from './merchant';
 import { myOrderCallables } from './my_orders';
@@ -26,6 +27,7 @@ const AREAS: readonly CallableArea[] = [
   communityCallables,
   merchantCallables,
   chatCallables,
+  consoleCallables,
   staffRoleCallables,
 ];
 
