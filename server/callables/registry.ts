@@ -6,6 +6,7 @@ import { authCallables } from './auth';
 import { chatCallables } from './chat';
 import { checkoutCallables } from './checkout';
 import { communityCallables } from './community';
+import { communityCommentCallables } from './community_comments';
 import { deliveryLocationCallables } from './delivery_locations';
 import { merchantCallables } from './merchant';
 import { myOrderCallables } from './my_orders';
@@ -23,6 +24,7 @@ const AREAS: readonly CallableArea[] = [
   deliveryLocationCallables,
   workbookCallables,
   communityCallables,
+  communityCommentCallables,
   merchantCallables,
   chatCallables,
 ];

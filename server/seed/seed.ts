@@ -14,6 +14,7 @@ import { seedWeeklyCampaigns } from './seed_campaign';
 import { staffSeedWrites } from './seed_staff';
 import { chatSeedWrites } from './seed_chat';
 import { seedCommunity } from './seed_community';
+import { seedComments } from './seed_comments';
 
 export interface SeedUser {
   readonly email: string;
@@ -280,6 +281,14 @@ export function seedIfEmpty(services: ServerServices): void {
   const hourAgo = Date.now() - 3_600_000;
   writes.push(
     ...seedCommunity(
+      services,
+      { customer, member },
+      { customer: '小林 Lin', member: 'Mia 米娅' },
+      Date.now(),
+    ),
+  );
+  writes.push(
+    ...seedComments(
       services,
       { customer, member },
       { customer: '小林 Lin', member: 'Mia 米娅' },
