@@ -19,6 +19,9 @@ import { uploadLocalFile } from '../core/uploads';
 import { AnnouncementRules } from './announcement_rules';
 import { GroupChatAnnouncement } from './group_chat_announcement';
 
+/** One message of a support conversation, as its live query delivers it. */
+export type SupportMessageSnapshot = DocumentSnapshot;
+
 export interface MainChatMessageDraft {
   readonly userId: string;
   readonly displayName: string;

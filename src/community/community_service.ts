@@ -1,7 +1,7 @@
 // The food community's posts, reactions, comments and comment photos. A small object over the
 // backend's handles, built by each screen.
 import { defaultBackend, type Backend } from '../platform/backend';
-import type { QuerySnapshot } from '../platform/documents';
+import { DOCUMENT_ID, type DocumentSnapshot, type QuerySnapshot } from '../platform/documents';
 import type { LocalFile } from '../platform/local_file';
 import { liveStream, type LiveStream } from '../core/live_stream';
 import { DataFormatError } from '../core/service_errors';
@@ -31,6 +31,16 @@ export class CommunityService {
 
   private get documents() {
     return this.backend.documents;
+  }
+
+  /** The post with this id (found by a query on the id), or null when it is gone. */
+  async findPost(postId: string): Promise<DocumentSnapshot | null> {
+    const snapshot = await this.documents
+      .collection('community_posts')
+      .where(DOCUMENT_ID, '==', postId)
+      .limit(1)
+      .get();
+    return snapshot.docs[0] ?? null;
   }
 
   /** Every post, newest first. */

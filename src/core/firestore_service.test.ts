@@ -3,7 +3,9 @@ import type { Backend } from '../platform/backend';
 import { BackendError } from '../platform/errors';
 import { createFakeBackend, type FakeBackend } from '../platform/fakes/fake_backend';
 import { memoryFile } from '../platform/memory_file';
+import { Timestamp } from '../platform/timestamp';
 import { FirestoreService } from './firestore_service';
+import { firstValue } from './live_stream';
 import { resolveLegalContent } from './legal_content';
 
 let backend: FakeBackend;
@@ -206,5 +208,36 @@ describe('policy acceptance and feedback', () => {
       lang: 'en',
     });
     expect(byText.ok).toMatchObject({ uid: 'u1', email: 'lin@example.com', lang: 'zh' });
+  });
+});
+
+describe('notifications and the push token', () => {
+  const inbox = 'users/u1/community_notifications';
+
+  it('lists the newest notifications and counts the unread ones live', async () => {
+    backend.fakeDocuments.seed({
+      [`${inbox}/a`]: { read: false, createdAt: new Timestamp(1, 0) },
+      [`${inbox}/b`]: { read: true, createdAt: new Timestamp(2, 0) },
+      [`${inbox}/c`]: { read: false, createdAt: new Timestamp(3, 0) },
+      'users/u2/community_notifications/x': { read: false, createdAt: new Timestamp(4, 0) },
+    });
+    const newest = await firstValue(service.watchNotifications('u1', 2));
+    expect(newest.docs.map((doc) => doc.id)).toEqual(['c', 'b']);
+    const counts: number[] = [];
+    const stop = service.watchUnreadCount('u1').listen((count) => counts.push(count));
+    await vi.waitFor(() => expect(counts).toEqual([2]));
+    await service.markNotificationRead('u1', 'c');
+    await vi.waitFor(() => expect(counts.at(-1)).toBe(1));
+    stop();
+  });
+
+  it('removes the push token only while it is still this device’s', async () => {
+    backend.fakeDocuments.seed({ 'users/u1': { fcmToken: 'other-device' }, 'users/u2': {} });
+    await service.removePushToken('u1', 'this-device');
+    expect(backend.fakeDocuments.stored('users/u1')?.fcmToken).toBe('other-device');
+    await service.removePushToken('u1', 'other-device');
+    expect(backend.fakeDocuments.stored('users/u1')).not.toHaveProperty('fcmToken');
+    await service.removePushToken('missing', 'this-device');
+    expect(backend.fakeDocuments.stored('users/missing')).toBeUndefined();
   });
 });

@@ -5,10 +5,12 @@ import type { AppInfo } from '../platform/app_info';
 import { defaultBackend, type Backend } from '../platform/backend';
 import { defaultDevice } from '../platform/device';
 import {
+  deleteField,
   serverTimestamp,
   type DocumentData,
   type DocumentRef,
   type DocumentSnapshot,
+  type QuerySnapshot,
 } from '../platform/documents';
 import type { LocalFile } from '../platform/local_file';
 import type { LegalTexts } from './legal_content';
@@ -93,6 +95,17 @@ export class FirestoreService {
     await this.userDoc(uid).set(data, { merge: true });
   }
 
+  /** Removes the push token from the profile in one transaction, only while it is still `token`. */
+  async removePushToken(uid: string, token: string): Promise<void> {
+    const ref = this.userDoc(uid);
+    await this.documents.runTransaction(async (transaction) => {
+      const user = await transaction.get(ref);
+      if (user.exists && user.get('fcmToken') === token) {
+        transaction.update(ref, { fcmToken: deleteField() });
+      }
+    });
+  }
+
   async updateMyProfile(profile: {
     avatarUrl: string;
     displayName: string;
@@ -119,7 +132,35 @@ export class FirestoreService {
     return uploadLocalFile(this.backend.storage, `avatars/${uid}.${extensionOf(file)}`, file);
   }
 
+  // --- Notifications -------------------------------------------------------------------------------
+
+  private notifications(uid: string) {
+    return this.userDoc(uid).collection('community_notifications');
+  }
+
+  /** The user's newest notifications, newest first. */
+  watchNotifications(uid: string, limit: number): LiveStream<QuerySnapshot> {
+    const query = this.notifications(uid).orderBy('createdAt', 'desc').limit(limit);
+    return liveStream((next, error) => query.onSnapshot(next, error));
+  }
+
+  /** How many of the user's notifications are unread, live. */
+  watchUnreadCount(uid: string): LiveStream<number> {
+    const query = this.notifications(uid).where('read', '==', false);
+    return liveStream((next, error) => query.onSnapshot((snapshot) => next(snapshot.size), error));
+  }
+
+  async markNotificationRead(uid: string, id: string): Promise<void> {
+    await this.notifications(uid).doc(id).update({ read: true });
+  }
+
   // --- Remote configuration --------------------------------------------------------------------------
+
+  /** The data of `config/i18n`, live (undefined while it does not exist). */
+  watchI18n(): LiveStream<DocumentData | undefined> {
+    const ref = this.documents.doc('config/i18n');
+    return liveStream((next, error) => ref.onSnapshot((snapshot) => next(snapshot.data()), error));
+  }
 
   /** The live copy tables, or null when there are none or they cannot be read. */
   async getI18n(): Promise<CloudCopy | null> {

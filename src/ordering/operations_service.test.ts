@@ -307,3 +307,18 @@ describe('live queries', () => {
     );
   });
 });
+
+describe('single reads', () => {
+  it('reads an order, a product and the customer’s orders, null for what is missing', async () => {
+    backend.fakeDocuments.seed({
+      'orders/o1': { customerId: 'c1', totalCents: 1200 },
+      'orders/o2': { customerId: 'c2' },
+      'restaurants/r1/products/p1': { nameZh: '面' },
+    });
+    expect(await service.getOrder('o1')).toEqual({ customerId: 'c1', totalCents: 1200 });
+    expect(await service.getOrder('gone')).toBeNull();
+    expect(await service.getProduct('r1', 'p1')).toEqual({ nameZh: '面' });
+    expect(await service.getProduct('r1', 'gone')).toBeNull();
+    expect((await service.getMyOrders('c1')).docs.map((doc) => doc.id)).toEqual(['o1']);
+  });
+});

@@ -59,10 +59,21 @@ export class OperationsService {
 
   // --- Customers: orders and payment --------------------------------------------------------------
 
+  /** One read of the customer's orders. */
+  getMyOrders(customerId: string): Promise<QuerySnapshot> {
+    return this.documents.collection('orders').where('customerId', '==', customerId).get();
+  }
+
   watchMyOrders(customerId: string): LiveStream<QuerySnapshot> {
     return querySnapshots(
       this.documents.collection('orders').where('customerId', '==', customerId),
     );
+  }
+
+  /** One read of the order; null when it does not exist. */
+  async getOrder(orderId: string): Promise<DocumentData | null> {
+    const snapshot = await this.documents.collection('orders').doc(orderId).get();
+    return snapshot.exists ? (snapshot.data() ?? null) : null;
   }
 
   /** The order's data; null while it does not exist. */
@@ -143,6 +154,15 @@ export class OperationsService {
 
   watchRestaurants(): LiveStream<QuerySnapshot> {
     return querySnapshots(this.documents.collection('restaurants').orderBy('name', 'asc'));
+  }
+
+  /** One read of a product; null when it does not exist. */
+  async getProduct(restaurantId: string, productId: string): Promise<DocumentData | null> {
+    const snapshot = await this.restaurantDoc(restaurantId)
+      .collection('products')
+      .doc(productId)
+      .get();
+    return snapshot.exists ? (snapshot.data() ?? null) : null;
   }
 
   watchProducts(restaurantId: string): LiveStream<QuerySnapshot> {

@@ -1,8 +1,10 @@
 // The document service for the start-up road, loaded apart from the first page: start-up needs it only
 // once the backend is up, and the first page stays within its budget.
 import type { FirestoreService } from '../core/firestore_service';
+import type { Backend } from '../platform/backend';
 
-export async function loadFirestoreService(): Promise<FirestoreService> {
+/** A document service over `backend` (the process's one when left out). */
+export async function loadFirestoreService(backend?: Backend): Promise<FirestoreService> {
   const { FirestoreService: Service } = await import('../core/firestore_service');
-  return new Service();
+  return new Service(backend);
 }

@@ -1,5 +1,6 @@
 import { installFakeBackend, type FakeBackend } from '../platform/fakes/fake_backend';
 import { pushMessage } from '../platform/fakes/fake_messaging';
+import { FirestoreService } from '../core/firestore_service';
 import { HomeNotifications, type HomeNotificationHost } from './home_notifications';
 
 const INBOX = 'users/u1/community_notifications';
@@ -19,6 +20,7 @@ function setUp() {
     savedTokens: [] as [string, string][],
   };
   let mounted = true;
+  const profiles = new FirestoreService(backend);
   const host: HomeNotificationHost = {
     isMounted: () => mounted,
     showNotificationSnack: (message, _label, action) => events.snacks.push({ message, action }),
@@ -32,12 +34,13 @@ function setUp() {
   const controller = new HomeNotifications(
     {
       auth: backend.auth,
-      documents: backend.documents,
       messaging: backend.messaging,
       saveToken: async (uid, token) => {
         events.savedTokens.push([uid, token]);
         await backend.documents.doc(`users/${uid}`).set({ fcmToken: token }, { merge: true });
       },
+      removeToken: (uid, token) => profiles.removePushToken(uid, token),
+      watchNotifications: (uid, limit) => profiles.watchNotifications(uid, limit),
     },
     host,
   );

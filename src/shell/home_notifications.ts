@@ -3,7 +3,8 @@
 // the registration before signing out.
 
 import type { Auth } from '../platform/auth';
-import { deleteField, type Documents, type Unsubscribe } from '../platform/documents';
+import type { QuerySnapshot, Unsubscribe } from '../platform/documents';
+import type { LiveStream } from '../core/live_stream';
 import type { Messaging, PushMessage } from '../platform/messaging';
 import { signOutWithNotificationCleanup } from './account_sign_out';
 import { liveCopy } from '../core/i10n';
@@ -18,16 +19,15 @@ export const INBOX_SNACK_WINDOW = 20;
 /** Push types that the inbox listener reports; their foreground pushes stay silent. */
 const INBOX_REPORTED_TYPES = new Set(['community_comment', 'order_status', 'group_chat_mention']);
 
-export function notificationCollectionPath(uid: string): string {
-  return `users/${uid}/community_notifications`;
-}
-
 export interface HomeNotificationPorts {
   readonly auth: Auth;
-  readonly documents: Documents;
   readonly messaging: Messaging;
+  /** The user's newest `limit` notifications, newest first. */
+  watchNotifications(uid: string, limit: number): LiveStream<QuerySnapshot>;
   /** Merges the push token into the user's profile (with a server time `updatedAt`). */
   saveToken(uid: string, token: string): Promise<void>;
+  /** Removes the push token from the profile when it is still this one. */
+  removeToken(uid: string, token: string): Promise<void>;
 }
 
 /** What the controller needs of the shell that owns it. */
@@ -87,38 +87,34 @@ export class HomeNotifications {
   private async registerSteps(): Promise<void> {
     const uid = this.currentUid();
     if (!uid) return;
-    const { documents, messaging } = this.ports;
+    const { messaging } = this.ports;
     let inboxPrimed = false;
 
-    this.inboxSubscription = documents
-      .collection(notificationCollectionPath(uid))
-      .orderBy('createdAt', 'desc')
-      .limit(INBOX_SNACK_WINDOW)
-      .onSnapshot(
-        (snapshot) => {
-          if (!this.live(uid)) return;
-          // The first snapshot is what was there before: it never produces a snack bar.
-          if (!inboxPrimed) {
-            inboxPrimed = true;
-            return;
-          }
-          const fresh = snapshot
-            .docChanges()
-            .find((change) => change.type === 'added' && change.doc.get('read') === false);
-          if (!fresh) return;
-          const data = fresh.doc.data() ?? {};
-          const ref = fresh.doc.ref;
-          this.host.showNotificationSnack(
-            `${notificationTitle(data)}\n${notificationBody(data)}`,
-            liveCopy('查看', 'View'),
-            () => {
-              ref.update({ read: true }).catch(() => undefined);
-              this.host.openContent(data);
-            },
-          );
-        },
-        (error) => console.debug('Notification inbox could not load: ', error),
-      );
+    this.inboxSubscription = this.ports.watchNotifications(uid, INBOX_SNACK_WINDOW).listen(
+      (snapshot) => {
+        if (!this.live(uid)) return;
+        // The first snapshot is what was there before: it never produces a snack bar.
+        if (!inboxPrimed) {
+          inboxPrimed = true;
+          return;
+        }
+        const fresh = snapshot
+          .docChanges()
+          .find((change) => change.type === 'added' && change.doc.get('read') === false);
+        if (!fresh) return;
+        const data = fresh.doc.data() ?? {};
+        const ref = fresh.doc.ref;
+        this.host.showNotificationSnack(
+          `${notificationTitle(data)}\n${notificationBody(data)}`,
+          liveCopy('查看', 'View'),
+          () => {
+            ref.update({ read: true }).catch(() => undefined);
+            this.host.openContent(data);
+          },
+        );
+      },
+      (error) => console.debug('Notification inbox could not load: ', error),
+    );
 
     this.foregroundMessageSubscription = messaging.onMessage((message) => {
       if (!this.live(uid)) return;
@@ -173,22 +169,12 @@ export class HomeNotifications {
 
   /** The device's push token is removed from the profile only when it is still this device's. */
   private async cleanUpPush(uid: string): Promise<void> {
-    const { documents, messaging } = this.ports;
+    const { messaging } = this.ports;
     const limit = SIGN_OUT_CLEANUP_STEP_LIMIT_MS;
     const token = await withTimeLimit(messaging.getToken(), limit, 'Reading the push token');
     await withTimeLimit(messaging.deleteToken(), limit, 'Deleting the push token');
     if (!token) return;
-    const userRef = documents.doc(`users/${uid}`);
-    await withTimeLimit(
-      documents.runTransaction(async (transaction) => {
-        const user = await transaction.get(userRef);
-        if (user.exists && user.get('fcmToken') === token) {
-          transaction.update(userRef, { fcmToken: deleteField() });
-        }
-      }),
-      limit,
-      'Removing the push token',
-    );
+    await withTimeLimit(this.ports.removeToken(uid, token), limit, 'Removing the push token');
   }
 
   /** Signs out after the push clean-up; a failed sign-out keeps the user and registers again. */

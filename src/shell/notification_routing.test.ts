@@ -1,5 +1,5 @@
 import { installFakeBackend, type FakeBackend } from '../platform/fakes/fake_backend';
-import type { Documents } from '../platform/documents';
+import { CommunityService } from '../community/community_service';
 import { BackendError } from '../platform/errors';
 import { openNotificationContent, type NotificationOpener } from './notification_routing';
 
@@ -11,7 +11,7 @@ let mounted: boolean;
 
 function opener(): NotificationOpener {
   return {
-    documents: backend.documents,
+    posts: new CommunityService(backend),
     navigate: (href) => navigated.push(href),
     isMounted: () => mounted,
     showSnack: (message) => snacks.push(message),
@@ -104,10 +104,7 @@ describe('opening the post of a comment notification', () => {
     vi.useFakeTimers();
     try {
       const never = new Promise<never>(() => undefined);
-      const hanging = {
-        collection: () => ({ where: () => ({ limit: () => ({ get: () => never }) }) }),
-      } as unknown as Documents;
-      const slow: NotificationOpener = { ...opener(), documents: hanging };
+      const slow: NotificationOpener = { ...opener(), posts: { findPost: () => never } };
       const opening = openNotificationContent(slow, {
         type: 'comment_mention',
         postId: 'p1',

@@ -1,6 +1,6 @@
 // Where a notification leads, whether it came as a push message or as an inbox document.
 
-import { DOCUMENT_ID, type Documents } from '../platform/documents';
+import type { CommunityService } from '../community/community_service';
 import { liveCopy } from '../core/i10n';
 import { NotificationDestination } from './notification_destination';
 import { paths } from '../core/paths';
@@ -11,7 +11,7 @@ export const NOTIFICATION_POST_READ_LIMIT_MS = 15_000;
 
 /** What the router needs of the screen that opens a notification. */
 export interface NotificationOpener {
-  readonly documents: Documents;
+  readonly posts: Pick<CommunityService, 'findPost'>;
   /** Pushes a page of the app. */
   navigate(href: string): void;
   /** Whether the screen that asked is still shown. */
@@ -51,17 +51,12 @@ async function openCommentedPost(
   commentId: string | undefined,
 ): Promise<void> {
   try {
-    const snapshot = await withTimeLimit(
-      opener.documents
-        .collection('community_posts')
-        .where(DOCUMENT_ID, '==', postId)
-        .limit(1)
-        .get(),
+    const post = await withTimeLimit(
+      opener.posts.findPost(postId),
       NOTIFICATION_POST_READ_LIMIT_MS,
       'Opening the post',
     );
     if (!opener.isMounted()) return;
-    const post = snapshot.docs[0];
     if (!post) {
       opener.showSnack(liveCopy('帖子已删除', 'Post was removed'));
       return;

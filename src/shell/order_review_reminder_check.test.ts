@@ -2,6 +2,7 @@ import { installFakeBackend, type FakeBackend } from '../platform/fakes/fake_bac
 import { BackendError } from '../platform/errors';
 import { FakePreferences } from '../platform/fakes/fake_device';
 import { Timestamp } from '../platform/timestamp';
+import { OperationsService } from '../ordering/operations_service';
 import {
   OrderReviewReminder,
   orderReviewPromptKey,
@@ -44,7 +45,11 @@ function setUp(overrides: Partial<ReviewReminderHost> = {}) {
     ...overrides,
   };
   const reminder = new OrderReviewReminder(
-    { documents: backend.documents, preferences, now: () => NOW },
+    {
+      getMyOrders: (uid) => new OperationsService(backend).getMyOrders(uid),
+      preferences,
+      now: () => NOW,
+    },
     host,
   );
   return { reminder, preferences, asked, opened, rateNext: () => (answer = true) };

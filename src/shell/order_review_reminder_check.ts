@@ -1,7 +1,7 @@
 // The home shell's review reminder: after the first frame, every minute and on return to the foreground it
 // looks for one delivered order that is due for a review and asks the customer once.
 
-import type { Documents } from '../platform/documents';
+import type { QuerySnapshot } from '../platform/documents';
 import type { Preferences } from '../platform/preferences';
 import { reviewPromptInput, shouldPromptOrderReview } from '../ordering/order_review_reminder';
 
@@ -24,7 +24,8 @@ export interface ReviewReminderHost {
 }
 
 export interface ReviewReminderPorts {
-  readonly documents: Documents;
+  /** One read of the customer's orders. */
+  getMyOrders(uid: string): Promise<QuerySnapshot>;
   readonly preferences: Preferences;
   now(): Date;
 }
@@ -59,9 +60,9 @@ export class OrderReviewReminder {
   }
 
   private async promptFirstDue(uid: string): Promise<void> {
-    const { documents, preferences } = this.ports;
+    const { preferences } = this.ports;
     const { host } = this;
-    const orders = await documents.collection('orders').where('customerId', '==', uid).get();
+    const orders = await this.ports.getMyOrders(uid);
     const now = this.ports.now();
     for (const order of orders.docs) {
       const key = orderReviewPromptKey(uid, order.id);

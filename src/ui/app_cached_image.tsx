@@ -1,12 +1,12 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { DecodeTarget } from '../platform/image_decoder';
-import { defaultDevice } from '../platform/device';
 import {
   AVATAR_DECODE_BOUND,
   appImageCache,
   decodedImageMemoryCache,
 } from '../core/app_image_cache';
 import { decodeForDisplay } from './decode_for_display';
+import { useDevice } from './backend_provider';
 
 export type CachedImageState =
   { status: 'loading' } | { status: 'ready'; src: string } | { status: 'failed' };
@@ -26,6 +26,7 @@ function initialState(url: string, target: DecodeTarget): CachedImageState {
  * (for example a host that refuses scripts) the browser loads the address itself.
  */
 export function useCachedImage(url: string, target: DecodeTarget): CachedImageState {
+  const decoder = useDevice().imageDecoder;
   const { maxWidth, maxHeight } = target;
   const key = `${url}|${maxWidth}|${maxHeight}`;
   const [state, setState] = useState<{ key: string; value: CachedImageState }>(() => ({
@@ -42,7 +43,7 @@ export function useCachedImage(url: string, target: DecodeTarget): CachedImageSt
     let active = true;
     appImageCache()
       .getImage(url)
-      .then((blob) => decodeForDisplay(defaultDevice().imageDecoder, blob, bound))
+      .then((blob) => decodeForDisplay(decoder, blob, bound))
       .then(
         (entry) => {
           decodedImageMemoryCache.put(cacheKey, entry);
@@ -56,7 +57,7 @@ export function useCachedImage(url: string, target: DecodeTarget): CachedImageSt
     return () => {
       active = false;
     };
-  }, [url, maxWidth, maxHeight, key]);
+  }, [url, maxWidth, maxHeight, key, decoder]);
 
   return current;
 }

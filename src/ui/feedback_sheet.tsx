@@ -10,6 +10,7 @@ import { FirestoreService } from '../core/firestore_service';
 import { AppLang, appLang, liveCopy } from '../core/i10n';
 import { CountedTextField } from './counted_text_field';
 import { useSheetSubmit } from './use_sheet_submit';
+import { useBackend } from './backend_provider';
 
 export const FEEDBACK_MAX_LENGTH = 1000;
 
@@ -45,12 +46,13 @@ export interface FeedbackSheetProps extends FeedbackSheetOptions {
 export function FeedbackSheet({ title, initialText = '', onSent }: FeedbackSheetProps) {
   const [text, setText] = useState(initialText);
   const { submitting, submit: run } = useSheetSubmit(onSent);
+  const backend = useBackend();
 
   const submit = () => {
     const trimmed = text.trim();
     if (trimmed === '') return;
     const lang = appLang.value === AppLang.en ? 'en' : 'zh';
-    void run(() => new FirestoreService().submitFeedback(lang, trimmed));
+    void run(() => new FirestoreService(backend).submitFeedback(lang, trimmed));
   };
 
   return (

@@ -17,6 +17,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import { liveCopy } from '../core/i10n';
+import { useDevice } from './backend_provider';
 import { useAppLanguage } from './use_app_language';
 import { showSnack } from './snack_host';
 import {
@@ -33,7 +34,7 @@ import {
   type Point,
   type Size,
 } from './food_photo_crop';
-import { defaultDevice } from '../platform/device';
+import type { Device } from '../platform/device';
 import type { DecodedImage, ImageDecoder } from '../platform/image_decoder';
 import type { LocalFile } from '../platform/local_file';
 
@@ -78,10 +79,12 @@ export function FoodPhotoCropScreen({
   bytes,
   aspect,
   onClose,
-  decoder = defaultDevice().imageDecoder,
+  decoder,
   createSurface = createCanvasSurface,
 }: FoodPhotoCropScreenProps) {
   useAppLanguage();
+  const device = useDevice();
+  const imageDecoder = decoder ?? device.imageDecoder;
   const [image, setImage] = useState<DecodedImage | null>(null);
   const [decodeFailed, setDecodeFailed] = useState(false);
   const [rendering, setRendering] = useState(false);
@@ -112,7 +115,7 @@ export function FoodPhotoCropScreen({
   useEffect(() => {
     let active = true;
     let decoded: DecodedImage | null = null;
-    decodeFoodPhoto(bytes, decoder).then(
+    decodeFoodPhoto(bytes, imageDecoder).then(
       (photo) => {
         if (!active) return photo.close();
         decoded = photo;
@@ -126,7 +129,7 @@ export function FoodPhotoCropScreen({
       active = false;
       decoded?.close();
     };
-  }, [bytes, decoder]);
+  }, [bytes, imageDecoder]);
 
   useEffect(
     () => () => {
@@ -404,7 +407,7 @@ export function FoodPhotoCropScreen({
 export async function cropFoodPhoto(
   file: LocalFile,
   aspect: number,
-  { signal }: { signal?: AbortSignal } = {},
+  { device, signal }: { device: Device; signal?: AbortSignal },
 ): Promise<LocalFile | null> {
   const bytes = await file.bytes();
   if (signal?.aborted) return null;
@@ -426,9 +429,16 @@ export async function cropFoodPhoto(
     };
     const onAbort = () => finish(null);
     signal?.addEventListener('abort', onAbort);
-    root.render(<FoodPhotoCropScreen bytes={bytes} aspect={aspect} onClose={finish} />);
+    root.render(
+      <FoodPhotoCropScreen
+        bytes={bytes}
+        aspect={aspect}
+        onClose={finish}
+        decoder={device.imageDecoder}
+      />,
+    );
   });
   if (!png) return null;
-  const directory = await defaultDevice().tempFiles.createDirectory('food_crop_');
+  const directory = await device.tempFiles.createDirectory('food_crop_');
   return directory.writeFile(`food_crop_${Date.now() * 1000}.png`, png, 'image/png');
 }

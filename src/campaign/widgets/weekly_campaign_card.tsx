@@ -13,7 +13,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
-import { defaultDevice } from '../../platform/device';
+import { useDevice } from '../../ui/backend_provider';
 import { liveCopy } from '../../core/i10n';
 import { MealOrderRules } from '../../ordering/meal_order_rules';
 import type { WeeklyCampaign } from '../weekly_campaign';
@@ -53,12 +53,11 @@ function InviteDialog({
 }) {
   const title = shownCampaignTitle(campaign);
   const price = MealOrderRules.formatUsd(campaign.currentUnitPriceCents);
+  const { clipboard } = useDevice();
   const copy = () => {
     const text = `${title} · ${price} · ${liveCopy('周搭付款尚未开放', 'Weekly checkout is not yet open')}`;
     // The copy is not awaited and reports nothing.
-    defaultDevice()
-      .clipboard.writeText(text)
-      .catch(() => undefined);
+    clipboard.writeText(text).catch(() => undefined);
     onClose();
   };
   return (

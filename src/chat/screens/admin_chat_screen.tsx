@@ -14,10 +14,9 @@ import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import SendIcon from '@mui/icons-material/Send';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
-import { defaultBackend } from '../../platform/backend';
-import type { DocumentSnapshot } from '../../platform/documents';
+import { useBackend } from '../../ui/backend_provider';
 import { FirestoreService } from '../../core/firestore_service';
-import { ChatService } from '../chat_service';
+import { ChatService, type SupportMessageSnapshot } from '../chat_service';
 import { appLang, liveCopy, t } from '../../core/i10n';
 import { paths } from '../../core/paths';
 import { StaffAccess } from '../../core/staff_access';
@@ -38,7 +37,7 @@ interface Viewer {
 
 const noViewer: Viewer = { isAdmin: false, displayName: '', avatarUrl: '' };
 
-const text = (doc: DocumentSnapshot, field: string) => {
+const text = (doc: SupportMessageSnapshot, field: string) => {
   const value = doc.get(field);
   return typeof value === 'string' ? value : '';
 };
@@ -79,9 +78,10 @@ function useViewer(service: FirestoreService, uid: string): [Viewer, () => Promi
 }
 
 export function AdminChatScreen({ threadUserUid }: { threadUserUid: string }) {
-  const [profiles] = useState(() => new FirestoreService());
-  const [service] = useState(() => new ChatService());
-  const uid = defaultBackend().auth.currentUser?.uid ?? '';
+  const backend = useBackend();
+  const [profiles] = useState(() => new FirestoreService(backend));
+  const [service] = useState(() => new ChatService(backend));
+  const uid = backend.auth.currentUser?.uid ?? '';
   const isOwner = uid !== '' && uid === threadUserUid;
   const [viewer, viewerLoaded] = useViewer(profiles, uid);
   const canDelete = SupportChatRules.canManageThread(uid, viewer.isAdmin, threadUserUid);
@@ -305,7 +305,7 @@ function SupportMessageRow({
   viewerUid,
   threadUserUid,
 }: {
-  doc: DocumentSnapshot;
+  doc: SupportMessageSnapshot;
   viewerUid: string;
   threadUserUid: string;
 }) {

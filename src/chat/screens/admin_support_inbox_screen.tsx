@@ -11,7 +11,7 @@ import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { defaultBackend } from '../../platform/backend';
+import { useBackend } from '../../ui/backend_provider';
 import { ChatService, type AdminSupportThread } from '../chat_service';
 import { appLang, t } from '../../core/i10n';
 import { paths } from '../../core/paths';
@@ -21,11 +21,12 @@ import { VirtualList } from '../../ui/virtual_list';
 import { formatSupportTime, supportBadgeLetter, supportThreadTitle } from '../support_chat_view';
 
 export function AdminSupportInboxScreen() {
-  const [service] = useState(() => new ChatService());
+  const backend = useBackend();
+  const [service] = useState(() => new ChatService(backend));
   const stream = useMemo(() => service.watchAdminSupportInbox(), [service]);
   const inbox = useLiveStream(stream);
   const navigate = useNavigate();
-  const uid = defaultBackend().auth.currentUser?.uid ?? '';
+  const uid = backend.auth.currentUser?.uid ?? '';
   // An operator's own support thread is not among the members'.
   const threads = useMemo(
     () => (inbox.data ?? []).filter((thread) => thread.userUid !== uid),

@@ -11,8 +11,8 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
-import { defaultBackend } from '../../platform/backend';
-import { defaultDevice } from '../../platform/device';
+import { useBackend, useDevice } from '../../ui/backend_provider';
+import { CommunityService } from '../community_service';
 import { defaultVideoPlayer } from '../../platform/video_players';
 import type { VideoController } from '../../platform/video_player';
 import { useCachedImage } from '../../ui/app_cached_image';
@@ -211,11 +211,12 @@ export interface FoodVideoScreenProps {
 /** Food videos full screen, one per page, muted and looping; only the current page holds a player. */
 export function FoodVideoScreen({ videos, initialIndex, onClose }: FoodVideoScreenProps) {
   const [playback, setPlayback] = useState<FoodVideoPlayback | null>(null);
-  const initial = useRef({ videos, initialIndex });
+  const { lifecycle } = useDevice();
+  const initial = useRef({ videos, initialIndex, lifecycle });
   useEffect(() => {
     const made = new FoodVideoPlayback(
       defaultVideoPlayer(),
-      defaultDevice().lifecycle,
+      initial.current.lifecycle,
       initial.current.videos,
       initial.current.initialIndex,
     );
@@ -315,22 +316,19 @@ export function FoodVideoRoute() {
   const { videoId = '' } = useParams();
   const location = useLocation();
   const navigate = useNavigate();
+  const backend = useBackend();
   const [videos, setVideos] = useState(() => openedFoodVideos(location.state));
   useEffect(() => {
     if (videos || videoId === '') return;
     let active = true;
-    defaultBackend()
-      .documents.collection('community_posts')
-      .doc(videoId)
-      .get()
-      .then(
-        (doc) => active && setVideos([FoodVideo.fromMap(videoId, doc.data() ?? {})]),
-        () => active && setVideos([FoodVideo.fromMap(videoId, {})]),
-      );
+    new CommunityService(backend).findPost(videoId).then(
+      (doc) => active && setVideos([FoodVideo.fromMap(videoId, doc?.data() ?? {})]),
+      () => active && setVideos([FoodVideo.fromMap(videoId, {})]),
+    );
     return () => {
       active = false;
     };
-  }, [videos, videoId]);
+  }, [backend, videos, videoId]);
   const close = () => {
     if (location.key === 'default') void navigate(paths.home.href(), { replace: true });
     else void navigate(-1);

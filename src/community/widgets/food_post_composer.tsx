@@ -18,7 +18,7 @@ import PlayCircleOutlineIcon from '@mui/icons-material/PlayCircleOutlineOutlined
 import PublishIcon from '@mui/icons-material/Publish';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import { liveCopy } from '../../core/i10n';
-import { defaultDevice } from '../../platform/device';
+import { useBackend, useDevice } from '../../ui/backend_provider';
 import type { LocalFile } from '../../platform/local_file';
 import { defaultVideoPlayer } from '../../platform/video_players';
 import { ComposerFlow } from '../composer_flow';
@@ -99,11 +99,13 @@ export function FoodPostComposer({
   sourceTitle,
 }: FoodPostComposerProps) {
   const navigate = useNavigate();
+  const backend = useBackend();
+  const { mediaPicker } = useDevice();
   const [flow] = useState(
     () =>
       new ComposerFlow({
-        service: new FoodCommunityService(),
-        picker: defaultDevice().mediaPicker,
+        service: new FoodCommunityService(backend),
+        picker: mediaPicker,
         inspectVideo: (file) => inspectFoodVideoFile(file, defaultVideoPlayer()),
         sourceRecipeId,
         onPublished,

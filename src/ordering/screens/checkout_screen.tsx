@@ -17,7 +17,6 @@ import Typography from '@mui/material/Typography';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import OpenInBrowserIcon from '@mui/icons-material/OpenInBrowser';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { defaultDevice } from '../../platform/device';
 import { AppLang, appLang, liveCopy, t } from '../../core/i10n';
 import { OperationsService } from '../operations_service';
 import { paths } from '../../core/paths';
@@ -31,6 +30,7 @@ import { deliveryRestaurantAddOnNames } from '../delivery_restaurant';
 import { MealOrderRules } from '../meal_order_rules';
 import type { CheckoutInput } from './cart_screen';
 import { CheckoutBrowserScreen } from './checkout_browser_screen';
+import { useBackend, useDevice } from '../../ui/backend_provider';
 
 export interface CheckoutScreenProps {
   /** The cart, never empty; every line has the same delivery day. */
@@ -71,16 +71,17 @@ function paymentCalls(operations: OperationsService): CheckoutCalls {
 function useCheckoutFlow(lines: readonly CartLine[], onPaid: () => void): CheckoutFlow | null {
   const [flow, setFlow] = useState<CheckoutFlow | null>(null);
   const onPaidRef = useRef(onPaid);
+  const backend = useBackend();
+  const device = useDevice();
   useEffect(() => {
     onPaidRef.current = onPaid;
   });
   useEffect(() => {
-    const device = defaultDevice();
     const next = new CheckoutFlow(
       {
         window: device.checkoutWindow,
         lifecycle: device.lifecycle,
-        payments: paymentCalls(new OperationsService()),
+        payments: paymentCalls(new OperationsService(backend)),
         notify: (message) => showSnack(message),
         onPaid: () => onPaidRef.current(),
       },
@@ -129,7 +130,8 @@ function LineCard({ line, index }: { line: CartLine; index: number }) {
 
 export function CheckoutScreen({ lines, initialLocationId, onPaid }: CheckoutScreenProps) {
   const navigate = useNavigate();
-  const operations = useMemo(() => new OperationsService(), []);
+  const backend = useBackend();
+  const operations = useMemo(() => new OperationsService(backend), [backend]);
   const locationStream = useMemo(() => operations.watchDeliveryLocationConfig(), [operations]);
   const locationDoc = useLiveStream(locationStream).data?.data() ?? null;
   const locations = DeliveryLocationConfig.resolve(locationDoc);

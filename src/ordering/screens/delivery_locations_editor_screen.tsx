@@ -8,14 +8,16 @@ import Typography from '@mui/material/Typography';
 import { liveCopy } from '../../core/i10n';
 import { paths } from '../../core/paths';
 import { StaffAccess } from '../../core/staff_access';
+import { useBackend } from '../../ui/backend_provider';
 import { PageAppBar } from '../../ui/page_app_bar';
 import { DeliveryLocationsPanel } from '../widgets/delivery_locations_panel';
 
 export function DeliveryLocationsEditorRoute() {
+  const backend = useBackend();
   const [access, setAccess] = useState<StaffAccess | null>(null);
   useEffect(() => {
     let shown = true;
-    void StaffAccess.current()
+    void StaffAccess.current({ backend })
       .catch(() => StaffAccess.fallback)
       .then((resolved) => {
         if (shown) setAccess(resolved);
@@ -23,7 +25,7 @@ export function DeliveryLocationsEditorRoute() {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [backend]);
   let body;
   if (!access) {
     body = (

@@ -14,7 +14,6 @@ import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { defaultBackend } from '../../platform/backend';
 import { AppLang, appLang, liveCopy, liveCopyTemplate } from '../../core/i10n';
 import { paths } from '../../core/paths';
 import { useCommunityImageViewer } from '../../ui/community_image_viewer';
@@ -36,6 +35,8 @@ import {
 } from '../meal_selection';
 import { MenuProductRules } from '../menu_product_rules';
 import { DishChoiceCard, FoodPhoto } from '../widgets/food_product_card';
+import { useBackend } from '../../ui/backend_provider';
+import { OperationsService } from '../operations_service';
 
 export interface MealDetailScreenProps {
   /** The item of the tapped menu card. */
@@ -50,32 +51,26 @@ export function MealDetailScreen({ product: passed, onAdd }: MealDetailScreenPro
   const [quantity, setQuantity] = useState(1);
   const { showCommunityImages, viewer } = useCommunityImageViewer();
   const english = appLang.value === AppLang.en;
+  const backend = useBackend();
 
   useEffect(() => {
     let shown = true;
-    defaultBackend()
-      .documents.collection('restaurants')
-      .doc(passed.restaurantId)
-      .collection('products')
-      .doc(passed.productId)
-      .get()
-      .then(
-        (snapshot) => {
-          const data = snapshot.data();
-          if (!shown || !snapshot.exists || !data) return;
-          const refreshed = orderableItemFromProduct(passed, data, {
-            kind: 'mealDetail',
-            productId: passed.productId,
-          });
-          setProduct(refreshed);
-          setChoice((current) => choiceForItem(current, refreshed));
-        },
-        (error: unknown) => console.debug('Product re-read failed: ', error),
-      );
+    new OperationsService(backend).getProduct(passed.restaurantId, passed.productId).then(
+      (data) => {
+        if (!shown || !data) return;
+        const refreshed = orderableItemFromProduct(passed, data, {
+          kind: 'mealDetail',
+          productId: passed.productId,
+        });
+        setProduct(refreshed);
+        setChoice((current) => choiceForItem(current, refreshed));
+      },
+      (error: unknown) => console.debug('Product re-read failed: ', error),
+    );
     return () => {
       shown = false;
     };
-  }, [passed]);
+  }, [backend, passed]);
 
   const openPhoto = (url: string) => {
     if (url.trim() !== '') showCommunityImages([url.trim()], 0);

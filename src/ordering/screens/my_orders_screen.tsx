@@ -15,24 +15,20 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import CheckIcon from '@mui/icons-material/Check';
-import ClearIcon from '@mui/icons-material/Clear';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import PaymentIcon from '@mui/icons-material/Payment';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RiceBowlIcon from '@mui/icons-material/RiceBowl';
-import SearchIcon from '@mui/icons-material/Search';
 import StarIcon from '@mui/icons-material/Star';
-import { defaultBackend } from '../../platform/backend';
-import { defaultDevice } from '../../platform/device';
+import type { Device } from '../../platform/device';
+import { useBackend, useDevice } from '../../ui/backend_provider';
 import { liveCopy, t } from '../../core/i10n';
 import { OperationsService } from '../operations_service';
 import { paths } from '../../core/paths';
@@ -41,6 +37,7 @@ import { showFeedbackSheet } from '../../ui/feedback_sheet';
 import { useHomeShell } from '../widgets/home_shell_context';
 import { PageAppBar } from '../../ui/page_app_bar';
 import { clearSnacks, hideStayingSnack } from '../../ui/snack_host';
+import { SearchField } from '../../ui/search_field';
 import { useLiveStream } from '../../ui/use_live_stream';
 import { VirtualList } from '../../ui/virtual_list';
 import {
@@ -114,15 +111,17 @@ interface Prompts {
   askRemove: () => Promise<boolean>;
 }
 
-function myOrdersPorts(details: OrderDetailsContext, prompts: Prompts): MyOrdersPorts {
-  const operations = new OperationsService();
-  const device = defaultDevice();
+function myOrdersPorts(
+  device: Device,
+  details: OrderDetailsContext,
+  prompts: Prompts,
+): MyOrdersPorts {
+  const { operations } = details;
   return {
     window: device.checkoutWindow,
     lifecycle: device.lifecycle,
     payments: {
-      readOrder: async (orderId) =>
-        (await details.documents.collection('orders').doc(orderId).get()).data() ?? {},
+      readOrder: async (orderId) => (await operations.getOrder(orderId)) ?? {},
       submitOrderReview: (review) =>
         operations.submitOrderReview({
           ...review,
@@ -148,12 +147,15 @@ interface OpenedWith extends Prompts {
 }
 
 /** One controller for the life of the page, over the ids it was opened with. */
-function useMyOrdersController(uid: string | null, opened: OpenedWith): MyOrdersController | null {
+function useMyOrdersController(
+  operations: OperationsService,
+  uid: string | null,
+  opened: OpenedWith,
+): MyOrdersController | null {
+  const device = useDevice();
   const [controller, setController] = useState<MyOrdersController | null>(null);
   useEffect(() => {
-    const next = new MyOrdersController(
-      myOrdersPorts({ documents: defaultBackend().documents, uid }, opened),
-    );
+    const next = new MyOrdersController(myOrdersPorts(device, { operations, uid }, opened));
     // Made once mounted and disposed when the page goes (it holds a window and its watchers), so it
     // is state set here rather than made during render.
     // eslint-disable-next-line react-hooks/set-state-in-effect
@@ -181,10 +183,11 @@ export function MyOrdersScreen({
   notifiedOrderId,
 }: MyOrdersScreenProps) {
   const navigate = useNavigate();
-  const backend = defaultBackend();
+  const backend = useBackend();
+  const [operations] = useState(() => new OperationsService(backend));
   const uid = backend.auth.currentUser?.uid ?? null;
   // Signing out leaves the page, so the user and the list's source stay for its life.
-  const [stream] = useState(() => (uid ? new OperationsService().watchMyOrders(uid) : null));
+  const [stream] = useState(() => (uid ? operations.watchMyOrders(uid) : null));
   const orders = useLiveStream(stream);
 
   const [rangeDays, setRangeDays] = useState<number | null>(null);
@@ -192,7 +195,7 @@ export function MyOrdersScreen({
   const [filterAnchor, setFilterAnchor] = useState<HTMLElement | null>(null);
   const [review, setReview] = useState<PendingReview | null>(null);
   const [removeAsk, setRemoveAsk] = useState<((remove: boolean) => void) | null>(null);
-  const controller = useMyOrdersController(uid, {
+  const controller = useMyOrdersController(operations, uid, {
     notifiedOrderId,
     reviewOrderId,
     askReview: (dishNames) =>
@@ -328,35 +331,12 @@ export function MyOrdersScreen({
               )}
             </Typography>
           )}
-          <TextField
-            fullWidth
-            size="small"
-            type="search"
-            placeholder={searchHint}
+          <SearchField
             value={query}
-            onChange={(event) => setQuery(event.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': searchHint, enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-                endAdornment:
-                  query !== '' ? (
-                    <InputAdornment position="end">
-                      <IconButton
-                        aria-label={liveCopy('清除', 'Clear')}
-                        onClick={() => setQuery('')}
-                        edge="end"
-                      >
-                        <ClearIcon />
-                      </IconButton>
-                    </InputAdornment>
-                  ) : undefined,
-              },
-            }}
+            onCommit={setQuery}
+            placeholder={searchHint}
+            label={searchHint}
+            clearLabel={liveCopy('清除', 'Clear')}
           />
           {list}
         </Box>

@@ -7,10 +7,8 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
-import type { DocumentSnapshot, Documents } from '../../platform/documents';
 import { backendErrorCode } from '../../platform/errors';
 import { AppLang, appLang, liveCopy } from '../../core/i10n';
-import { liveStream } from '../../core/live_stream';
 import { paths } from '../../core/paths';
 import { type StoredMap, textOf, trimmedText } from '../../core/stored_value';
 import { withTimeLimit } from '../../core/time_limit';
@@ -28,6 +26,7 @@ import {
   orderTimeText,
 } from '../widgets/customer_order_information';
 import { DeliveryProofSection } from '../widgets/delivery_proof_section';
+import type { OperationsService } from '../operations_service';
 
 const NOTIFIED_ORDER_READ_LIMIT_MS = 15_000;
 const PROOF_STATUSES = new Set(['delivered', 'customer_confirmed', 'completed']);
@@ -74,7 +73,7 @@ function locationText(order: StoredMap): string {
 }
 
 interface OrderDetailsProps {
-  documents: Documents;
+  operations: OperationsService;
   orderId: string;
   initialData: StoredMap;
   /** The signed-in customer, for the support conversation. */
@@ -82,21 +81,15 @@ interface OrderDetailsProps {
   close: () => void;
 }
 
-function OrderDetails({ documents, orderId, initialData, uid, close }: OrderDetailsProps) {
+function OrderDetails({ operations, orderId, initialData, uid, close }: OrderDetailsProps) {
   const navigate = useNavigate();
   const { showCommunityImages, viewer } = useCommunityImageViewer();
-  const stream = useMemo(
-    () =>
-      liveStream<DocumentSnapshot>((next, error) =>
-        documents.collection('orders').doc(orderId).onSnapshot(next, error),
-      ),
-    [documents, orderId],
-  );
+  const stream = useMemo(() => operations.watchOrderPayment(orderId), [operations, orderId]);
   const live = useLiveStream(stream);
-  if (live.data && !live.data.exists) {
+  if (live.data === null) {
     return <Typography sx={{ p: 2 }}>{unavailableText()}</Typography>;
   }
-  const order: StoredMap = (!live.error && live.data?.data()) || initialData;
+  const order: StoredMap = (!live.error && live.data) || initialData;
   const items = orderItemMaps(order);
   const lines = projectOrderLines(order);
   const photoUrl = textOf(order.deliveryPhotoUrl);
@@ -188,7 +181,7 @@ function OrderDetails({ documents, orderId, initialData, uid, close }: OrderDeta
 }
 
 export interface OrderDetailsContext {
-  documents: Documents;
+  operations: OperationsService;
   uid: string | null;
 }
 
@@ -200,7 +193,7 @@ export function showOrderDetails(
 ): Promise<void> {
   return showSheet<void>(liveCopy('订单详情', 'Order details'), (close) => (
     <OrderDetails
-      documents={context.documents}
+      operations={context.operations}
       orderId={orderId}
       initialData={initialData}
       uid={context.uid}
@@ -219,10 +212,10 @@ export async function openNotifiedOrder(
   isOpen: () => boolean,
 ): Promise<void> {
   showOrderMessage(liveCopy('正在打开订单…', 'Opening order…'));
-  let snapshot: DocumentSnapshot;
+  let data: StoredMap | null;
   try {
-    snapshot = await withTimeLimit(
-      context.documents.collection('orders').doc(orderId).get(),
+    data = await withTimeLimit(
+      context.operations.getOrder(orderId),
       NOTIFIED_ORDER_READ_LIMIT_MS,
       'order',
     );
@@ -249,7 +242,6 @@ export async function openNotifiedOrder(
   }
   if (!isOpen()) return;
   hideCurrentSnack();
-  const data = snapshot.exists ? snapshot.data() : undefined;
   if (data && context.uid !== null && data.customerId === context.uid) {
     await showOrderDetails(context, orderId, data);
   } else {

@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import { defaultDevice } from '../../platform/device';
 import { BusinessTime } from '../../core/business_time';
 import { liveCopy } from '../../core/i10n';
 import { type StoredMap, isPlainMap } from '../../core/stored_value';
@@ -19,6 +18,7 @@ import {
 import { orderItemSelectionText } from '../order_texts';
 import { orderDisplayId, projectOrderLines } from '../order_projection';
 import { storedTime } from '../order_timeline';
+import { useDevice } from '../../ui/backend_provider';
 import { useIsMounted } from '../../ui/use_is_mounted';
 
 /** A stored time in business time, or "—". */
@@ -33,10 +33,11 @@ export function orderItemMaps(order: StoredMap): StoredMap[] {
 }
 
 export function CopyableOrderNumber({ orderNumber }: { orderNumber: string }) {
+  const { clipboard } = useDevice();
   const isMounted = useIsMounted();
   const label = liveCopy('复制订单号', 'Copy order number');
   const copy = async () => {
-    await defaultDevice().clipboard.writeText(orderNumber);
+    await clipboard.writeText(orderNumber);
     if (!isMounted()) return;
     hideCurrentSnack();
     showSnack(liveCopy('订单号已复制', 'Order number copied'));

@@ -38,6 +38,7 @@ import { MealOrderRules } from '../meal_order_rules';
 import { ArrivalWindowDialog } from './arrival_window_dialog';
 import { DeliveryArrivalSchedule, weekdayArrivalLabel } from './delivery_arrival_schedule';
 import { openLocationManager } from './delivery_location_manager';
+import { useBackend } from '../../ui/backend_provider';
 import { useIsMounted } from '../../ui/use_is_mounted';
 
 const MAX_FEE_CENTS = 5000;
@@ -270,7 +271,8 @@ export function DeliveryLocationsPanel({
   selectedLocationId,
   onSelected,
 }: DeliveryLocationsPanelProps) {
-  const service = useMemo(() => new OperationsService(), []);
+  const backend = useBackend();
+  const service = useMemo(() => new OperationsService(backend), [backend]);
   const stream = useMemo(() => service.watchDeliveryLocationConfig(), [service]);
   const config = useLiveStream(stream);
   const [savingKey, setSavingKey] = useState<string | null>(null);

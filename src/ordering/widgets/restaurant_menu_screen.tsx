@@ -20,6 +20,7 @@ import {
   type ProductEntry,
 } from '../restaurant_menu_rules';
 import { FoodProductCard } from './food_product_card';
+import { useBackend } from '../../ui/backend_provider';
 import { useIsMounted } from '../../ui/use_is_mounted';
 
 /** How often the gates look at the clock again, so a passing cut-off closes the menu without an event. */
@@ -105,7 +106,8 @@ export function RestaurantMenuScreen({
   onOpenMeal,
 }: RestaurantMenuScreenProps) {
   const dayKey = adminDayKey(date);
-  const service = useMemo(() => new OperationsService(), []);
+  const backend = useBackend();
+  const service = useMemo(() => new OperationsService(backend), [backend]);
   const productsStream = useMemo(
     () => service.watchProducts(restaurantId),
     [service, restaurantId],

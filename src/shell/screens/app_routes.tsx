@@ -3,7 +3,7 @@
 // the start-up road load their code when first opened (`lazy`), keeping the first page small.
 import { useEffect, type ComponentType } from 'react';
 import { Navigate, Outlet, type RouteObject } from 'react-router';
-import { defaultDevice } from '../../platform/device';
+import { useBackend, useDevice } from '../../ui/backend_provider';
 import { PageProgress } from '../../ui/page_progress';
 import { SheetHost } from '../../ui/sheet_host';
 import { SnackHost } from '../../ui/snack_host';
@@ -32,18 +32,22 @@ let updateCheckScheduled = false;
 
 /** Runs the update check once per process, after the first frame, if the app is still shown then. */
 function useUpdateCheckOnce(): void {
+  const backend = useBackend();
+  const { appInfo } = useDevice();
   const isShown = useIsMounted();
   useEffect(() => {
     if (!updateCheckScheduled) {
       updateCheckScheduled = true;
       requestAnimationFrame(() => {
         if (!isShown()) return;
-        loadFirestoreService().then(
-          (service) => checkAppUpdate(defaultDevice().appInfo, service),
+        loadFirestoreService(backend).then(
+          (service) => checkAppUpdate(appInfo, service),
           (error: unknown) => console.debug('App update check skipped:', error),
         );
       });
     }
+    // Once per process: a later backend or device changes nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isShown]);
 }
 

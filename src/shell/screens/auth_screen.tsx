@@ -13,8 +13,9 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import { useNavigate } from 'react-router';
-import { defaultBackend } from '../../platform/backend';
-import { defaultDevice } from '../../platform/device';
+import type { Backend } from '../../platform/backend';
+import type { Device } from '../../platform/device';
+import { useBackend, useDevice } from '../../ui/backend_provider';
 import { AppMark } from '../../ui/app_mark';
 import { Footnote } from '../../ui/footnote';
 import { OutlinedTextField } from '../../ui/outlined_text_field';
@@ -28,9 +29,7 @@ import { useAppLanguage } from '../../ui/use_app_language';
 
 const CODE_LENGTH = 6;
 
-function createAuthFlow(): AuthFlow {
-  const backend = defaultBackend();
-  const device = defaultDevice();
+function createAuthFlow(backend: Backend, device: Device): AuthFlow {
   return new AuthFlow({
     functions: backend.functions,
     auth: backend.auth,
@@ -55,7 +54,9 @@ function createAuthFlow(): AuthFlow {
 /** The one way in: e-mail, a code by mail, then the backend sign-in with the token the code yields. */
 export function AuthScreen() {
   useAppLanguage();
-  const [flow] = useState(() => retainedAuthFlow(defaultBackend(), createAuthFlow));
+  const backend = useBackend();
+  const device = useDevice();
+  const [flow] = useState(() => retainedAuthFlow(backend, () => createAuthFlow(backend, device)));
   const state = useSyncExternalStore(flow.subscribe, flow.getSnapshot);
   const navigate = useNavigate();
   const [, setTick] = useState(0);
@@ -78,14 +79,14 @@ export function AuthScreen() {
     if (!waiting) return;
     const redraw = () => setTick((n) => n + 1);
     const timer = window.setInterval(redraw, 1000);
-    const stopWatching = defaultDevice().lifecycle.onChange((next) => {
+    const stopWatching = device.lifecycle.onChange((next) => {
       if (next === 'foreground') redraw();
     });
     return () => {
       window.clearInterval(timer);
       stopWatching();
     };
-  }, [waiting]);
+  }, [device, waiting]);
 
   useEffect(() => {
     if (state.codeSent) codeInput.current?.focus();

@@ -25,8 +25,7 @@ import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useNavigate } from 'react-router';
-import { defaultBackend } from '../../platform/backend';
-import { defaultDevice } from '../../platform/device';
+import { useBackend, useDevice } from '../../ui/backend_provider';
 import type { LocalFile } from '../../platform/local_file';
 import type { MediaSource } from '../../platform/media_picker';
 import { AppMark } from '../../ui/app_mark';
@@ -135,7 +134,8 @@ export interface CompleteProfileScreenProps {
 export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
   useAppLanguage();
   const navigate = useNavigate();
-  const [backend] = useState(() => defaultBackend());
+  const backend = useBackend();
+  const device = useDevice();
   const [service] = useState(() => new FirestoreService(backend));
   // The save puts the avatar object back itself when the profile call fails.
   const [saves] = useState<ProfileSaveService>(() => ({
@@ -152,9 +152,7 @@ export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
   const [createdAt, setCreatedAt] = useState<number | null>(null);
   const [gender, setGender] = useState('unspecified');
   // The editing mode loads the stored profile of the user signed in when the page opened.
-  const [initialUid] = useState(() =>
-    editing ? defaultBackend().auth.currentUser?.uid : undefined,
-  );
+  const [initialUid] = useState(() => (editing ? backend.auth.currentUser?.uid : undefined));
   const [loading, setLoading] = useState(initialUid !== undefined);
   const [loadedAt, setLoadedAt] = useState<number | null>(null);
   const [loadFailed, setLoadFailed] = useState(false);
@@ -210,7 +208,7 @@ export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
   }, [initialUid, load]);
 
   const retryLoad = () => {
-    const user = defaultBackend().auth.currentUser;
+    const user = backend.auth.currentUser;
     if (!user) return;
     setLoading(true);
     setLoadFailed(false);
@@ -237,7 +235,7 @@ export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
     ));
     if (!source) return;
     try {
-      const [file] = await defaultDevice().mediaPicker.pickImages({
+      const [file] = await device.mediaPicker.pickImages({
         source,
         maxWidth: 512,
         maxHeight: 512,
@@ -278,7 +276,7 @@ export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
 
   const save = async () => {
     if (saving || loading || loadFailed) return;
-    const user = defaultBackend().auth.currentUser;
+    const user = backend.auth.currentUser;
     if (!user) return;
     const request = {
       uid: user.uid,

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { defaultBackend } from '../../platform/backend';
+import { useBackend } from '../../ui/backend_provider';
 import type { AuthUser } from '../../platform/auth';
 import { PageProgress } from '../../ui/page_progress';
 import { LoggedInWrapper } from './logged_in_wrapper';
@@ -9,7 +9,7 @@ const AuthScreen = lazy(async () => ({ default: (await import('./auth_screen')).
 
 /** The first route: a spinner until the first authentication state, then sign-in or the signed-in gate. */
 export function HomeGate() {
-  const [auth] = useState(() => defaultBackend().auth);
+  const { auth } = useBackend();
   // A user already known to the client shows at once; otherwise wait for the first state.
   const [user, setUser] = useState<AuthUser | null | undefined>(
     () => auth.currentUser ?? undefined,

@@ -17,8 +17,14 @@ export const homeRoutes: readonly HomeRoute[] = [
     path: paths.myOrders.pattern,
     load: async () => (await import('../../ordering/screens/my_orders_screen')).MyOrdersRoute,
   },
-  { path: paths.groupChat.pattern, load: async () => (await pages()).GroupChatPlaceholder },
-  { path: paths.post.pattern, load: async () => (await pages()).PostPlaceholder },
+  {
+    path: paths.groupChat.pattern,
+    load: async () => (await import('../../chat/screens/group_chat_screen')).GroupChatRoute,
+  },
+  {
+    path: paths.post.pattern,
+    load: async () => (await import('../../community/screens/post_detail_screen')).PostDetailRoute,
+  },
   {
     path: paths.foodVideo.pattern,
     load: async () => (await import('../../community/screens/food_video_screen')).FoodVideoRoute,

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import { defaultBackend } from '../../platform/backend';
-import type { DocumentData } from '../../platform/documents';
+import { useBackend } from '../../ui/backend_provider';
+import type { StoredMap } from '../../core/stored_value';
 import { PageProgress } from '../../ui/page_progress';
 import { loadFirestoreService } from '../firestore_service_loader';
 
@@ -14,11 +14,10 @@ const NewHomeScreen = lazy(async () => ({
 }));
 
 type ProfileState =
-  | { readonly status: 'waiting' }
-  | { readonly status: 'received'; readonly data: DocumentData | null };
+  { readonly status: 'waiting' } | { readonly status: 'received'; readonly data: StoredMap | null };
 
 /** The trimmed display name; a missing or non-text name counts as none. */
-function displayNameOf(data: DocumentData | null): string {
+function displayNameOf(data: StoredMap | null): string {
   const name = data?.displayName;
   return typeof name === 'string' ? name.trim() : '';
 }
@@ -29,7 +28,8 @@ function displayNameOf(data: DocumentData | null): string {
  * as its key so that another user gets a fresh gate and home shell.
  */
 export function LoggedInWrapper() {
-  const [user] = useState(() => defaultBackend().auth.currentUser);
+  const backend = useBackend();
+  const [user] = useState(() => backend.auth.currentUser);
   const [profile, setProfile] = useState<ProfileState>({ status: 'waiting' });
 
   useEffect(() => {
@@ -41,7 +41,7 @@ export function LoggedInWrapper() {
       );
     let open = true;
     let stop: (() => void) | undefined;
-    loadFirestoreService().then((service) => {
+    loadFirestoreService(backend).then((service) => {
       if (!open) return;
       stop = service
         .watchUserProfile(user.uid)
@@ -51,7 +51,7 @@ export function LoggedInWrapper() {
       open = false;
       stop?.();
     };
-  }, [user]);
+  }, [backend, user]);
 
   if (!user) return <Box />;
   if (profile.status === 'waiting') return <PageProgress />;

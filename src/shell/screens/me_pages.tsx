@@ -8,6 +8,7 @@ import { StaffHubScreen } from '../../staff/screens/staff_hub_screen';
 import { PageProgress } from '../../ui/page_progress';
 import { isActivityType, paths } from '../../core/paths';
 import { StaffAccess } from '../../core/staff_access';
+import { useBackend } from '../../ui/backend_provider';
 import { CompleteProfileScreen } from './complete_profile_screen';
 import { useIsMounted } from '../../ui/use_is_mounted';
 
@@ -23,14 +24,15 @@ export function ActivityRoute() {
 
 export function StaffHubRoute() {
   // The hub decides by the role, so it waits for a fresh resolution; a failed one counts as no staff.
+  const backend = useBackend();
   const [access, setAccess] = useState<StaffAccess | null>(null);
   const isShown = useIsMounted();
   useEffect(() => {
-    StaffAccess.current().then(
+    StaffAccess.current({ backend }).then(
       (resolved) => isShown() && setAccess(resolved),
       () => isShown() && setAccess(StaffAccess.fallback),
     );
-  }, [isShown]);
+  }, [backend, isShown]);
   return access ? <StaffHubScreen access={access} /> : <PageProgress />;
 }
 

@@ -38,8 +38,9 @@ import {
 } from '../../ordering/cart_line';
 import { MealOrderRules } from '../../ordering/meal_order_rules';
 import { openCart } from '../../ordering/screens/ordering_pages';
-import { defaultBackend } from '../../platform/backend';
-import { defaultDevice } from '../../platform/device';
+import { CommunityService } from '../../community/community_service';
+import { OperationsService } from '../../ordering/operations_service';
+import { useBackend, useDevice } from '../../ui/backend_provider';
 import { PageProgress } from '../../ui/page_progress';
 import { clearSnacks, showSnack } from '../../ui/snack_host';
 import { BusinessTime, adminDayKey } from '../../core/business_time';
@@ -89,6 +90,8 @@ function afterNextFrame(work: () => void): void {
  */
 export function NewHomeScreen({ uid }: NewHomeScreenProps) {
   const navigate = useNavigate();
+  const backend = useBackend();
+  const device = useDevice();
   const location = useLocation();
   const [tabIndex, setTabIndex] = useState(0);
   // The Post tab's page is made when first shown and then kept, so a half-written post survives.
@@ -158,8 +161,6 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
 
   useEffect(() => {
     let active = true;
-    const backend = defaultBackend();
-    const device = defaultDevice();
     const isMounted = () => active;
 
     void device.preferences
@@ -172,7 +173,7 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
     void CommunityBlocks.load(uid);
 
     const opener = {
-      documents: backend.documents,
+      posts: new CommunityService(backend),
       navigate: (href: string) => void navigate(href),
       isMounted,
       showSnack: (message: string) => showSnack(message),
@@ -181,9 +182,10 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
     const controller = new HomeNotifications(
       {
         auth: backend.auth,
-        documents: backend.documents,
         messaging: backend.messaging,
         saveToken: (tokenUid, token) => firestore.setUserProfile(tokenUid, { fcmToken: token }),
+        removeToken: (tokenUid, token) => firestore.removePushToken(tokenUid, token),
+        watchNotifications: (inboxUid, limit) => firestore.watchNotifications(inboxUid, limit),
       },
       {
         isMounted,
@@ -205,7 +207,11 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
     void controller.register();
 
     const reminder = new OrderReviewReminder(
-      { documents: backend.documents, preferences: device.preferences, now: () => new Date() },
+      {
+        getMyOrders: (customerId) => new OperationsService(backend).getMyOrders(customerId),
+        preferences: device.preferences,
+        now: () => new Date(),
+      },
       {
         currentUid: () => backend.auth.currentUser?.uid ?? null,
         isMounted,
@@ -242,7 +248,7 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
       clearInterval(timer);
       controller.cancelSubscriptions();
     };
-  }, [uid, navigate]);
+  }, [backend, device, uid, navigate]);
 
   const selectDeliveryLocation = async () => {
     // The picker loads its code when first opened.
@@ -251,8 +257,8 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
     const chosen = await showDeliveryLocationsSheet(deliveryLocationId, chosenDay);
     if (!chosen || !isShown()) return;
     setDeliveryLocationId(chosen.id);
-    await defaultDevice()
-      .preferences.setString(DELIVERY_LOCATION_PREFERENCE_KEY, chosen.id)
+    await device.preferences
+      .setString(DELIVERY_LOCATION_PREFERENCE_KEY, chosen.id)
       .catch((error: unknown) => console.debug('Delivery location not saved: ', error));
   };
 

@@ -9,14 +9,15 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import DeliveryDiningIcon from '@mui/icons-material/DeliveryDining';
-import { defaultBackend } from '../../platform/backend';
-import type { DocumentSnapshot, QuerySnapshot } from '../../platform/documents';
+import { CommunityService } from '../../community/community_service';
+import { FirestoreService } from '../../core/firestore_service';
+import { type StoredMap } from '../../core/stored_value';
+import { useBackend } from '../../ui/backend_provider';
 import { Timestamp } from '../../platform/timestamp';
 import { PageAppBar } from '../../ui/page_app_bar';
 import { showSnack } from '../../ui/snack_host';
-import { useLiveStream, type Listenable } from '../../ui/use_live_stream';
+import { useLiveStream } from '../../ui/use_live_stream';
 import { BusinessTime } from '../../core/business_time';
-import { notificationCollectionPath } from '../home_notifications';
 import { liveCopy } from '../../core/i10n';
 import { openNotificationContent } from '../notification_routing';
 import { notificationBody, notificationTitle } from '../notification_texts';
@@ -26,8 +27,7 @@ import { useIsMounted } from '../../ui/use_is_mounted';
 /** The centre lists this many of the newest notifications. */
 export const NOTIFICATION_CENTRE_LIMIT = 100;
 
-function NotificationEntry({ doc, onOpen }: { doc: DocumentSnapshot; onOpen: () => void }) {
-  const data = doc.data() ?? {};
+function NotificationEntry({ data, onOpen }: { data: StoredMap; onOpen: () => void }) {
   const unread = data.read !== true;
   const createdAt = data.createdAt;
   const body = notificationBody(data);
@@ -56,27 +56,25 @@ function NotificationEntry({ doc, onOpen }: { doc: DocumentSnapshot; onOpen: () 
 /** The signed-in user's notifications, newest first; a tap marks one read and opens it. */
 export function NotificationCentreScreen({ uid }: { uid: string }) {
   const navigate = useNavigate();
-  const documents = defaultBackend().documents;
-  const source = useMemo<Listenable<QuerySnapshot>>(() => {
-    const query = documents
-      .collection(notificationCollectionPath(uid))
-      .orderBy('createdAt', 'desc')
-      .limit(NOTIFICATION_CENTRE_LIMIT);
-    return { listen: (next, error) => query.onSnapshot(next, error) };
-  }, [documents, uid]);
+  const backend = useBackend();
+  const profiles = useMemo(() => new FirestoreService(backend), [backend]);
+  const source = useMemo(
+    () => profiles.watchNotifications(uid, NOTIFICATION_CENTRE_LIMIT),
+    [profiles, uid],
+  );
   const inbox = useLiveStream(source);
   const isShown = useIsMounted();
 
-  const open = (doc: DocumentSnapshot) => {
-    doc.ref.update({ read: true }).catch(() => undefined);
+  const open = (id: string, data: StoredMap) => {
+    profiles.markNotificationRead(uid, id).catch(() => undefined);
     void openNotificationContent(
       {
-        documents,
+        posts: new CommunityService(backend),
         navigate: (href) => void navigate(href),
         isMounted: () => isShown(),
         showSnack: (message) => showSnack(message),
       },
-      doc.data() ?? {},
+      data,
     );
   };
 
@@ -103,7 +101,11 @@ export function NotificationCentreScreen({ uid }: { uid: string }) {
     body = (
       <List>
         {inbox.data.docs.map((doc) => (
-          <NotificationEntry key={doc.id} doc={doc} onOpen={() => open(doc)} />
+          <NotificationEntry
+            key={doc.id}
+            data={doc.data() ?? {}}
+            onOpen={() => open(doc.id, doc.data() ?? {})}
+          />
         ))}
       </List>
     );

@@ -2,7 +2,8 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createBrowserRouter, RouterProvider } from 'react-router';
-import { defaultBackend } from '../../platform/backend';
+import { useBackend } from '../../ui/backend_provider';
+import { loadFirestoreService } from '../firestore_service_loader';
 import { appRoutes } from './app_routes';
 import { cloudI18nFromSnapshot, setCloudI18n, t } from '../../core/i10n';
 import { applyTextScale, browserTextScale, clampTextScale } from '../text_scale';
@@ -11,16 +12,25 @@ import { useAppLanguage } from '../../ui/use_app_language';
 
 /** Follows `config/i18n` for the life of the app; a failing subscription leaves the copy in force. */
 function useLiveCopy(): void {
-  useEffect(
-    () =>
-      defaultBackend()
-        .documents.doc('config/i18n')
-        .onSnapshot(
-          (snapshot) => setCloudI18n(cloudI18nFromSnapshot(snapshot.data())),
+  const backend = useBackend();
+  useEffect(() => {
+    let open = true;
+    let stop: (() => void) | undefined;
+    loadFirestoreService(backend).then(
+      (service) => {
+        if (!open) return;
+        stop = service.watchI18n().listen(
+          (data) => setCloudI18n(cloudI18nFromSnapshot(data)),
           () => undefined,
-        ),
-    [],
-  );
+        );
+      },
+      () => undefined,
+    );
+    return () => {
+      open = false;
+      stop?.();
+    };
+  }, [backend]);
 }
 
 /** The root view: live copy, the theme of the current mode, the text scale and the app's routes. */

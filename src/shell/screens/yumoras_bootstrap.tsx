@@ -12,6 +12,7 @@ import { appStartupSteps } from '../app_startup_steps';
 import { amber } from '../widgets/app_theme';
 import { usePageColors, useYumorasTheme } from '../widgets/use_app_theme';
 import { useAppLanguage } from '../../ui/use_app_language';
+import { BackendProvider } from '../../ui/backend_provider';
 import { YumorasApp } from './yumoras_app';
 
 type StartupState =
@@ -76,7 +77,13 @@ export function YumorasBootstrap({ steps = appStartupSteps }: YumorasBootstrapPr
   const state = useSyncExternalStore(startup.subscribe, startup.getSnapshot);
   useEffect(() => startup.begin(), [startup]);
 
-  if (state.status === 'finished') return <YumorasApp />;
+  if (state.status === 'finished') {
+    return (
+      <BackendProvider>
+        <YumorasApp />
+      </BackendProvider>
+    );
+  }
   return (
     <BootstrapFrame>
       {state.status === 'running' ? (

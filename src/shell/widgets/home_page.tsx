@@ -5,17 +5,13 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ClearIcon from '@mui/icons-material/Clear';
 import ForumOutlinedIcon from '@mui/icons-material/ForumOutlined';
 import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
 import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
 import RamenDiningIcon from '@mui/icons-material/RamenDining';
 import RestaurantOutlinedIcon from '@mui/icons-material/RestaurantOutlined';
-import SearchIcon from '@mui/icons-material/Search';
 import ShoppingBagOutlinedIcon from '@mui/icons-material/ShoppingBagOutlined';
 import type { SvgIconComponent } from '@mui/icons-material';
 import type { CommunityBrowseCategory } from '../../community/feed_item';
@@ -23,9 +19,10 @@ import { EmptyCommunity } from '../../community/widgets/empty_community';
 import type { CommunityFeedHolder } from '../../community/widgets/community_live_section';
 import { RestaurantAvailability } from '../../ordering/restaurant_availability';
 import { openMealDetail } from '../../ordering/screens/ordering_pages';
-import { defaultBackend } from '../../platform/backend';
-import type { QuerySnapshot } from '../../platform/documents';
-import { useLiveStream, type Listenable } from '../../ui/use_live_stream';
+import { useBackend } from '../../ui/backend_provider';
+import { SearchField } from '../../ui/search_field';
+import { useLiveStream } from '../../ui/use_live_stream';
+import { OperationsService } from '../../ordering/operations_service';
 import { BusinessTime, adminDayKey, type CalendarDay } from '../../core/business_time';
 import { liveCopy, t } from '../../core/i10n';
 import { paths } from '../../core/paths';
@@ -68,10 +65,7 @@ function SectionButton({ label, Icon, selected, onClick }: SectionButtonProps) {
   );
 }
 
-/**
- * The search field commits its text only outside an input method's composition (pinyin and the like); the
- * committed text is what the community list searches for.
- */
+/** The community's search; the committed text is what the community list searches for. */
 function CommunitySearchField({
   committed,
   onCommit,
@@ -79,58 +73,16 @@ function CommunitySearchField({
   committed: string;
   onCommit: (text: string) => void;
 }) {
-  const [text, setText] = useState(committed);
-  const [composing, setComposing] = useState(false);
-  // The shell empties the committed text after publishing; the field follows.
-  const [seen, setSeen] = useState(committed);
-  if (committed !== seen) {
-    setSeen(committed);
-    if (committed === '') setText('');
-  }
   return (
-    <TextField
-      fullWidth
-      size="small"
-      value={text}
+    <SearchField
+      value={committed}
+      onCommit={onCommit}
       placeholder={liveCopy(
         '搜索帖子、作者、话题或餐品',
         'Search posts, authors, topics or dishes',
       )}
-      onChange={(event) => {
-        setText(event.target.value);
-        if (!composing) onCommit(event.target.value);
-      }}
-      onCompositionStart={() => setComposing(true)}
-      onCompositionEnd={(event) => {
-        setComposing(false);
-        onCommit((event.target as HTMLInputElement).value);
-      }}
-      slotProps={{
-        htmlInput: { enterKeyHint: 'search', 'aria-label': liveCopy('搜索', 'Search') },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon />
-            </InputAdornment>
-          ),
-          endAdornment:
-            committed === '' ? undefined : (
-              <InputAdornment position="end">
-                <Tooltip title={liveCopy('清空搜索', 'Clear search')}>
-                  <IconButton
-                    aria-label={liveCopy('清空搜索', 'Clear search')}
-                    onClick={() => {
-                      setText('');
-                      onCommit('');
-                    }}
-                  >
-                    <ClearIcon />
-                  </IconButton>
-                </Tooltip>
-              </InputAdornment>
-            ),
-        },
-      }}
+      label={liveCopy('搜索', 'Search')}
+      clearLabel={liveCopy('清空搜索', 'Clear search')}
     />
   );
 }
@@ -159,11 +111,8 @@ function SectionProgress() {
 function RestaurantList({ chosenDay }: { chosenDay: CalendarDay }) {
   const navigate = useNavigate();
   const shell = useHomeShell();
-  const documents = defaultBackend().documents;
-  const source = useMemo<Listenable<QuerySnapshot>>(() => {
-    const query = documents.collection('restaurants').orderBy('name');
-    return { listen: (next, error) => query.onSnapshot(next, error) };
-  }, [documents]);
+  const backend = useBackend();
+  const source = useMemo(() => new OperationsService(backend).watchRestaurants(), [backend]);
   const restaurants = useLiveStream(source);
   if (!restaurants.data) {
     if (restaurants.error) return <EmptyCommunity message={t('restaurant_list_load_failed')} />;

@@ -20,16 +20,15 @@ import SettingsOutlinedIcon from '@mui/icons-material/SettingsOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { activityTitle } from '../../community/activity_type';
 import { AdminWorkspaceShortcuts } from '../../console/widgets/admin_workspace_shortcuts';
-import { defaultBackend } from '../../platform/backend';
-import type { DocumentData, QuerySnapshot } from '../../platform/documents';
 import { AppCachedImage } from '../../ui/app_cached_image';
-import { useLiveStream, type Listenable } from '../../ui/use_live_stream';
+import { useBackend } from '../../ui/backend_provider';
+import { useLiveStream } from '../../ui/use_live_stream';
 import { FirestoreService } from '../../core/firestore_service';
-import { notificationCollectionPath } from '../home_notifications';
+import { OperationsService } from '../../ordering/operations_service';
 import { liveCopy } from '../../core/i10n';
 import { activityTypes, paths, type ActivityType } from '../../core/paths';
 import { StaffAccess } from '../../core/staff_access';
-import { textOf } from '../../core/stored_value';
+import { type StoredMap, textOf } from '../../core/stored_value';
 import { showAppSettings } from './app_settings_sheet';
 import { useHomeShell } from '../../ordering/widgets/home_shell_context';
 import { LanguageSelector } from './language_selector';
@@ -39,26 +38,17 @@ import { BlockedUsersDialog, NotificationPermissionDialog } from './settings_dia
 import { showStaffApplication } from './staff_application_sheet';
 import { useIsMounted } from '../../ui/use_is_mounted';
 
-/** The number of the user's unread notifications, live. */
-function useUnreadNotificationCount(uid: string): number {
-  const documents = defaultBackend().documents;
-  const source = useMemo<Listenable<QuerySnapshot>>(() => {
-    const query = documents.collection(notificationCollectionPath(uid)).where('read', '==', false);
-    return { listen: (next, error) => query.onSnapshot(next, error) };
-  }, [documents, uid]);
-  return useLiveStream(source).data?.size ?? 0;
-}
-
 /**
  * The user's access, resolved afresh whenever the profile changes (a granted role shows without a
  * restart); null before the first answer and after a failed resolution.
  */
-function useStaffAccess(profile: DocumentData | null | undefined): StaffAccess | null {
+function useStaffAccess(profile: StoredMap | null | undefined): StaffAccess | null {
+  const backend = useBackend();
   const [access, setAccess] = useState<StaffAccess | null>(null);
   useEffect(() => {
     // A later resolution, or none once the page is gone, makes this one's answer stale.
     let latest = true;
-    StaffAccess.current().then(
+    StaffAccess.current({ backend }).then(
       (resolved) => {
         if (latest) setAccess(resolved);
       },
@@ -69,11 +59,11 @@ function useStaffAccess(profile: DocumentData | null | undefined): StaffAccess |
     return () => {
       latest = false;
     };
-  }, [profile]);
+  }, [backend, profile]);
   return access;
 }
 
-function trimmedText(data: DocumentData | null | undefined, key: string): string {
+function trimmedText(data: StoredMap | null | undefined, key: string): string {
   return textOf(data?.[key]).trim();
 }
 
@@ -141,12 +131,15 @@ function ProfileCard({ displayName, avatarUrl, email, onTap }: ProfileCardProps)
 export function MePage({ uid }: { uid: string }) {
   const navigate = useNavigate();
   const shell = useHomeShell();
-  const user = defaultBackend().auth.currentUser;
+  const backend = useBackend();
+  const user = backend.auth.currentUser;
   const email = user?.uid === uid ? (user.email ?? '').trim() : '';
-  const profileStream = useMemo(() => new FirestoreService().watchUserProfile(uid), [uid]);
+  const profiles = useMemo(() => new FirestoreService(backend), [backend]);
+  const profileStream = useMemo(() => profiles.watchUserProfile(uid), [profiles, uid]);
   const profile = useLiveStream(profileStream).data;
   const access = useStaffAccess(profile);
-  const unread = useUnreadNotificationCount(uid);
+  const unreadStream = useMemo(() => profiles.watchUnreadCount(uid), [profiles, uid]);
+  const unread = useLiveStream(unreadStream).data ?? 0;
   const [dialog, setDialog] = useState<'notificationPermissions' | 'blockedUsers' | null>(null);
 
   const isShown = useIsMounted();
@@ -215,7 +208,11 @@ export function MePage({ uid }: { uid: string }) {
           <AdminWorkspaceShortcuts
             access={access}
             onMerchantWorkspace={() =>
-              void openMerchantWorkspaceForAdmin({ navigate: go, isMounted: isShown })
+              void openMerchantWorkspaceForAdmin({
+                operations: new OperationsService(backend),
+                navigate: go,
+                isMounted: isShown,
+              })
             }
             onCourierWorkspace={() => go(paths.courierWorkspace.href({ adminView: true }))}
           />

@@ -11,10 +11,11 @@ import { showSnack } from '../../ui/snack_host';
 import { liveCopy, liveCopyTemplate } from '../../core/i10n';
 import { firstValue } from '../../core/live_stream';
 import { merchantChoices, type MerchantChoice } from '../merchant_choices';
-import { OperationsService } from '../../ordering/operations_service';
+import type { OperationsService } from '../../ordering/operations_service';
 import { paths } from '../../core/paths';
 
 export interface MerchantWorkspaceOpener {
+  readonly operations: OperationsService;
   navigate(href: string): void;
   /** Whether the page that asked is still shown. */
   isMounted(): boolean;
@@ -25,7 +26,7 @@ export async function openMerchantWorkspaceForAdmin(
   opener: MerchantWorkspaceOpener,
 ): Promise<void> {
   try {
-    const restaurants = await firstValue(new OperationsService().watchRestaurants());
+    const restaurants = await firstValue(opener.operations.watchRestaurants());
     if (!opener.isMounted()) return;
     const choices = merchantChoices(
       restaurants.docs.map((restaurant) => ({ id: restaurant.id, data: restaurant.data() })),

@@ -9,6 +9,7 @@ import { liveCopy } from '../../core/i10n';
 import { StaffService } from '../../staff/staff_service';
 import { CountedTextField } from '../../ui/counted_text_field';
 import { useSheetSubmit } from '../../ui/use_sheet_submit';
+import { useBackend } from '../../ui/backend_provider';
 
 export const APPLICATION_NAME_MAX_LENGTH = 120;
 export const APPLICATION_DETAIL_MAX_LENGTH = 1000;
@@ -33,6 +34,7 @@ export function StaffApplicationSheet({ suggestedName, onSent }: StaffApplicatio
   const [name, setName] = useState(suggestedName.slice(0, APPLICATION_NAME_MAX_LENGTH));
   const [detail, setDetail] = useState('');
   const { submitting, submit: run } = useSheetSubmit(onSent);
+  const backend = useBackend();
 
   const submit = () => {
     const displayName = name.trim();
@@ -41,7 +43,7 @@ export function StaffApplicationSheet({ suggestedName, onSent }: StaffApplicatio
       return;
     }
     void run(() =>
-      new StaffService().submitStaffApplication({ detail: detail.trim(), displayName }),
+      new StaffService(backend).submitStaffApplication({ detail: detail.trim(), displayName }),
     );
   };
 

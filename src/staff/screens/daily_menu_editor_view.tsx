@@ -16,6 +16,7 @@ import { MealOrderRules } from '../../ordering/meal_order_rules';
 import { MenuProductRules } from '../../ordering/menu_product_rules';
 import { adminDayKey, BusinessTime } from '../../core/business_time';
 import { liveCopy, liveCopyTemplate, t } from '../../core/i10n';
+import { useBackend } from '../../ui/backend_provider';
 import { OperationsService } from '../../ordering/operations_service';
 import { StaffService } from '../staff_service';
 import { textOf, truncatedNumber } from '../../core/stored_value';
@@ -53,8 +54,9 @@ function priceText(product: CatalogProduct): string {
 
 /** Today's ordering switch, cut-off and product switches of one restaurant. */
 export function DailyMenuEditor({ restaurantId }: { restaurantId: string }) {
-  const service = useMemo(() => new OperationsService(), []);
-  const staff = useMemo(() => new StaffService(), []);
+  const backend = useBackend();
+  const service = useMemo(() => new OperationsService(backend), [backend]);
+  const staff = useMemo(() => new StaffService(backend), [backend]);
   const [picking, setPicking] = useState<{
     initial: { hour: number; minute: number };
     settle: (time: { hour: number; minute: number } | null) => void;

@@ -21,7 +21,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import SelectAllIcon from '@mui/icons-material/SelectAll';
 import TableChartIcon from '@mui/icons-material/TableChart';
 import { DeliveryLocationConfig } from '../../ordering/delivery_location_config';
-import { defaultDevice } from '../../platform/device';
+import { useBackend, useDevice } from '../../ui/backend_provider';
 import { BusinessTime, adminDayKey } from '../../core/business_time';
 import { liveCopy, liveCopyTemplate, t } from '../../core/i10n';
 import { OperationsService } from '../../ordering/operations_service';
@@ -91,8 +91,13 @@ const DayPickerDialog = lazy(() => import('../widgets/day_picker_dialog'));
 
 /** The kitchen's live board of one merchant's paid orders for one preparation day. */
 export function MerchantOrders({ merchantId }: { merchantId: string }) {
-  const service = useMemo(() => new StaffService(), []);
-  const configStream = useMemo(() => new OperationsService().watchDeliveryLocationConfig(), []);
+  const backend = useBackend();
+  const device = useDevice();
+  const service = useMemo(() => new StaffService(backend), [backend]);
+  const configStream = useMemo(
+    () => new OperationsService(backend).watchDeliveryLocationConfig(),
+    [backend],
+  );
   const ordersStream = useMemo(
     () => service.watchMerchantOrders(merchantId),
     [service, merchantId],
@@ -249,8 +254,8 @@ export function MerchantOrders({ merchantId }: { merchantId: string }) {
           isShown,
           confirm: confirmWorkbookShare,
           showError: (text) => showSnack(text),
-          tempFiles: defaultDevice().tempFiles,
-          share: defaultDevice().share,
+          tempFiles: device.tempFiles,
+          share: device.share,
         },
       }),
     );

@@ -10,6 +10,7 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { DeliveryLocationsPanel } from '../../ordering/widgets/delivery_locations_panel';
 import { t } from '../../core/i10n';
+import { useBackend } from '../../ui/backend_provider';
 import { OperationsService } from '../../ordering/operations_service';
 import { paths } from '../../core/paths';
 import { textOf } from '../../core/stored_value';
@@ -31,7 +32,8 @@ function ownedRestaurants(
 }
 
 function TodayMenuTab({ merchantId }: { merchantId: string }) {
-  const service = useMemo(() => new OperationsService(), []);
+  const backend = useBackend();
+  const service = useMemo(() => new OperationsService(backend), [backend]);
   const stream = useMemo(() => service.watchRestaurants(), [service]);
   const live = useLiveStream(stream);
   const [selected, setSelected] = useState<string | null>(null);

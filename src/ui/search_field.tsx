@@ -1,0 +1,79 @@
+// The app's one search field: a search icon, a clear button while there is text, and a text that is
+// committed only outside an input method's composition (pinyin and the like), so nothing searches for
+// half-typed letters.
+import { useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import ClearIcon from '@mui/icons-material/Clear';
+import SearchIcon from '@mui/icons-material/Search';
+
+export interface SearchFieldProps {
+  /** The committed text; a change from outside (such as emptying it) replaces what the field shows. */
+  value: string;
+  onCommit: (text: string) => void;
+  placeholder: string;
+  /** The field's accessible name. */
+  label: string;
+  clearLabel: string;
+}
+
+export function SearchField({ value, onCommit, placeholder, label, clearLabel }: SearchFieldProps) {
+  const [text, setText] = useState(value);
+  const [committed, setCommitted] = useState(value);
+  const [composing, setComposing] = useState(false);
+  if (value !== committed) {
+    setCommitted(value);
+    setText(value);
+  }
+  const commit = (next: string) => {
+    setCommitted(next);
+    onCommit(next);
+  };
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      type="search"
+      value={text}
+      placeholder={placeholder}
+      onChange={(event) => {
+        setText(event.target.value);
+        if (!composing) commit(event.target.value);
+      }}
+      onCompositionStart={() => setComposing(true)}
+      onCompositionEnd={(event) => {
+        setComposing(false);
+        commit((event.target as HTMLInputElement).value);
+      }}
+      slotProps={{
+        htmlInput: { enterKeyHint: 'search', 'aria-label': label },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+          endAdornment:
+            text === '' ? undefined : (
+              <InputAdornment position="end">
+                <Tooltip title={clearLabel}>
+                  <IconButton
+                    aria-label={clearLabel}
+                    edge="end"
+                    onClick={() => {
+                      setText('');
+                      commit('');
+                    }}
+                  >
+                    <ClearIcon />
+                  </IconButton>
+                </Tooltip>
+              </InputAdornment>
+            ),
+        },
+      }}
+    />
+  );
+}
