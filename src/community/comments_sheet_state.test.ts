@@ -56,6 +56,7 @@ function setUp({ initialCommentId = null as string | null, blocked = [] as strin
     blurInput: () => undefined,
   };
   const sheet = new CommentsSheetState('p1', initialCommentId, ports);
+  sheet.open();
   const ids = () => sheet.getSnapshot().comments.map((comment) => comment.id);
   /** The submission has reached the call. */
   const called = (count: number) => vi.waitFor(() => expect(calls).toHaveLength(count));
@@ -154,6 +155,23 @@ describe('CommentsSheetState', () => {
     t.answers[2]!.resolve({ ...storedComment('req2'), parentCommentId: 'c1' });
     await changed;
     expect(t.sheet.getSnapshot()).toMatchObject({ replyTo: null, pickedImages: [] });
+  });
+
+  test('a resend of a comment stored before its answer was lost shows it once', async () => {
+    const t = setUp();
+    t.sheet.setText('once');
+    const first = t.sheet.submit();
+    await t.called(1);
+    t.sheet.receive({ comments: [storedComment('req1')] }, true);
+    t.answers[0]!.reject(new Error('unavailable'));
+    await first;
+    const again = t.sheet.submit();
+    await t.called(2);
+    expect(t.calls[1]!.requestId).toBe('req1');
+    expect(t.ids()).toEqual(['req1']);
+    t.answers[1]!.resolve(storedComment('req1'));
+    await again;
+    expect(t.ids()).toEqual(['req1']);
   });
 
   test('a failed upload keeps everything and adds no pending comment', async () => {

@@ -75,7 +75,7 @@ export class CommentsSheetState {
   private nextKey = 1;
   private snapshot: CommentsSheetSnapshot;
   private readonly listeners = new Set<() => void>();
-  private readonly stopBlocks: () => void;
+  private stopBlocks: (() => void) | null = null;
 
   constructor(
     readonly postId: string,
@@ -83,9 +83,6 @@ export class CommentsSheetState {
     private readonly ports: CommentsSheetPorts,
   ) {
     this.snapshot = this.build();
-    this.stopBlocks = ports.blocks.subscribe(() => this.changed());
-    const uid = ports.currentUid();
-    if (uid) this.profileRequest = this.readProfile(uid);
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -95,11 +92,20 @@ export class CommentsSheetState {
 
   readonly getSnapshot = (): CommentsSheetSnapshot => this.snapshot;
 
+  /** The sheet is shown: the profile read starts, and a change of the blocks refilters. */
+  open(): void {
+    this.closed = false;
+    this.stopBlocks ??= this.ports.blocks.subscribe(() => this.changed());
+    const uid = this.ports.currentUid();
+    if (uid && !this.profileRequest) this.profileRequest = this.readProfile(uid);
+    this.changed();
+  }
+
   /** The sheet has closed: later answers change nothing on screen. */
   close(): void {
     this.closed = true;
-    this.stopBlocks();
-    this.listeners.clear();
+    this.stopBlocks?.();
+    this.stopBlocks = null;
   }
 
   /** A stable key for the row of a comment id, made on first use. */
@@ -145,13 +151,6 @@ export class CommentsSheetState {
     this.serverComments = Array.isArray(stored)
       ? stored.filter(isPlainMap).map((comment) => ({ ...comment }))
       : [];
-    const ids = new Set(
-      this.serverComments
-        .map((comment) => comment.id)
-        .filter((id) => id !== undefined && id !== null)
-        .map(textOf),
-    );
-    this.pending = this.pending.filter((entry) => !ids.has(textOf(entry.id)));
     this.changed();
     const target = this.initialCommentId;
     if (
@@ -262,6 +261,14 @@ export class CommentsSheetState {
   }
 
   private build(): CommentsSheetSnapshot {
+    // A pending comment ends once the stored comments hold its id (in either order of stream and answer).
+    const ids = new Set(
+      this.serverComments
+        .map((comment) => comment.id)
+        .filter((id) => id !== undefined && id !== null)
+        .map(textOf),
+    );
+    this.pending = this.pending.filter((entry) => !ids.has(textOf(entry.id)));
     const all = [...this.serverComments, ...this.pending.map((comment) => ({ ...comment }))];
     const shown = all.filter((comment) => !this.ports.blocks.contains(textOf(comment.userId)));
     return {

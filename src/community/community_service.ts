@@ -43,6 +43,17 @@ export class CommunityService {
     return snapshot.docs[0] ?? null;
   }
 
+  /** One post as it changes; a snapshot that does not exist once it is deleted. */
+  watchCommunityPost(postId: string): LiveStream<DocumentSnapshot> {
+    const ref = this.documents.collection('community_posts').doc(postId);
+    return liveStream((next, error) => ref.onSnapshot(next, error));
+  }
+
+  /** A new comment request id, made on the device without writing anything. */
+  newCommentRequestId(): string {
+    return this.documents.collection('community_posts').doc().id;
+  }
+
   /** Every post, newest first. */
   watchCommunityPosts(limit?: number): LiveStream<QuerySnapshot> {
     const all = this.documents.collection('community_posts').orderBy('createdAt', 'desc');

@@ -174,7 +174,7 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
 
     const opener = {
       posts: new CommunityService(backend),
-      navigate: (href: string) => void navigate(href),
+      navigate: (href: string, state?: unknown) => void navigate(href, { state }),
       isMounted,
       showSnack: (message: string) => showSnack(message),
     };

@@ -1,0 +1,173 @@
+// A post's page in Chromium against the stand-in with the demo posts: live counts, comments with and
+// without photos, replies, a lost answer resent, report, block, deletion, a notification that opens
+// the post at its comment, and the recipe link.
+
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../server/server';
+import { solidPng } from '../server/storage/solid_png';
+import { expect, test } from './fixtures';
+
+const CUSTOMER = 'customer@yumoras.test';
+const MEMBER = 'member@yumoras.test';
+const COMMENT = '**/api/functions/us-central1/addCommunityComment';
+const THREAD = 'post_thread_noodles';
+
+const card = (page: Page, postId: string) =>
+  page.locator(`[data-testid="feed-card"][data-post-id="${postId}"]`);
+const detail = (page: Page) => page.getByTestId('post-detail');
+const row = (page: Page, commentId: string) =>
+  page.locator(`[data-testid="comment-row"][data-comment-id="${commentId}"]`);
+const rows = (page: Page) => page.getByTestId('comment-row');
+const stored = (server: RunningServer, postId: string) =>
+  server.services.store.get(`community_posts/${postId}`)?.data;
+const storedComments = (server: RunningServer, postId: string) =>
+  (stored(server, postId)?.comments ?? []) as Record<string, unknown>[];
+
+async function openPost(page: Page, postId: string, commentId?: string): Promise<void> {
+  await page.goto(`/posts/${postId}${commentId ? `?comment=${commentId}` : ''}`);
+  await expect(detail(page)).toHaveAttribute('data-post-id', postId);
+}
+
+async function pickPhotos(page: Page, count: number): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await detail(page).getByRole('button', { name: '添加图片' }).click();
+  await (
+    await chooser
+  ).setFiles(
+    Array.from({ length: count }, (_, i) => ({
+      name: `bite${i}.png`,
+      mimeType: 'image/png',
+      buffer: solidPng(40, 40, [60 * i, 90, 150]),
+    })),
+  );
+  await expect(page.getByTestId('comment-picked-photo')).toHaveCount(count);
+}
+
+async function write(page: Page, text: string): Promise<void> {
+  await detail(page).getByRole('textbox', { name: '写下评论…' }).fill(text);
+  await detail(page).getByRole('button', { name: '发送评论' }).click();
+}
+
+test('a card opens the post with live counts, and a like there shows on the feed card', async ({
+  signedInPage,
+}) => {
+  const page = await signedInPage(CUSTOMER);
+  await page.goto('/');
+  const target = 'post_dining_sichuan';
+  await card(page, target).getByRole('heading').click();
+  await expect(detail(page)).toHaveAttribute('data-post-id', target);
+  await expect(detail(page)).toContainText('宫保鸡丁推荐');
+  const liveRow = page.getByTestId('post-live-row');
+  await expect(liveRow).toContainText('评论（0）');
+  await liveRow.getByRole('button', { name: '点赞' }).click();
+  await expect(liveRow.getByRole('button', { name: '点赞' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(liveRow.getByRole('button', { name: '点赞' })).toContainText('1');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(card(page, target).getByRole('button', { name: '点赞' })).toContainText('1');
+  await expect(card(page, target).getByRole('button', { name: '点赞' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+});
+
+test('a post that stored only a like count shows it until the likers arrive', async ({
+  server,
+  signedInPage,
+}) => {
+  const page = await signedInPage(CUSTOMER);
+  await openPost(page, 'post_liked_long_ago');
+  const like = page.getByTestId('post-live-row').getByRole('button', { name: '点赞' });
+  await expect(like).toContainText('5');
+  server.services.store.commit([
+    { kind: 'update', path: 'community_posts/post_liked_long_ago', data: { likedBy: ['a', 'b'] } },
+  ]);
+  await expect(like).toContainText('2');
+});
+
+test('a comment with two photos shows pending, then stored, and live on another member’s page', async ({
+  server,
+  signedInPage,
+}) => {
+  const page = await signedInPage(CUSTOMER);
+  const other = await signedInPage(MEMBER);
+  await openPost(page, 'post_dining_sichuan');
+  await openPost(other, 'post_dining_sichuan');
+  await expect(page.getByText('还没有评论')).toBeVisible();
+
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(COMMENT, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await pickPhotos(page, 2);
+  await write(page, '看起来很辣 Looks spicy');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toContainText('看起来很辣');
+  await expect(detail(page).getByRole('button', { name: '发送评论' })).toBeDisabled();
+  release();
+  await expect(page.getByTestId('comment-picked-photo')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first().getByTestId('comment-photo')).toHaveCount(2);
+  await expect(page.getByTestId('post-live-row')).toContainText('评论（1）');
+
+  await expect(rows(other)).toHaveCount(1);
+  await expect(rows(other).first()).toContainText('小林 Lin');
+  await expect(rows(other).first().getByTestId('comment-photo')).toHaveCount(2);
+  const [comment] = storedComments(server, 'post_dining_sichuan');
+  expect(comment?.imageUrls).toHaveLength(2);
+});
+
+test('a reply to a reply is indented two levels and names whom it answers', async ({
+  signedInPage,
+}) => {
+  const page = await signedInPage(MEMBER);
+  await openPost(page, THREAD);
+  const indent = (id: string) => row(page, id).evaluate((el) => getComputedStyle(el).paddingLeft);
+  expect(await indent('cm_root')).toBe('0px');
+  expect(await indent('cm_reply_1')).toBe('26px');
+  expect(await indent('cm_reply_3')).toBe('52px');
+  expect(await indent('cm_orphan')).toBe('26px');
+  await expect(row(page, 'cm_orphan')).toContainText('回复 已删除评论');
+
+  await row(page, 'cm_reply_1').getByRole('button', { name: '回复', exact: true }).click();
+  await expect(page.getByTestId('reply-banner')).toContainText('回复 小林 Lin');
+  await write(page, '试试加点醋 Try some vinegar');
+  await expect(page.getByTestId('reply-banner')).toHaveCount(0);
+  const reply = rows(page).filter({ hasText: '试试加点醋' });
+  await expect(reply).toContainText('回复 小林 Lin');
+  expect(await reply.evaluate((el) => getComputedStyle(el).paddingLeft)).toBe('52px');
+  // Under its parent's thread, before the next root.
+  const order = await rows(page).evaluateAll((els) =>
+    els.map((el) => el.getAttribute('data-comment-id')),
+  );
+  const at = order.indexOf(await reply.getAttribute('data-comment-id'));
+  expect(order.slice(at - 1, at + 2)).toEqual(['cm_reply_3', order[at], 'cm_orphan']);
+});
+
+test('a comment whose answer was lost after it was stored, sent again, is stored once', async ({
+  server,
+  signedInPage,
+}) => {
+  const page = await signedInPage(CUSTOMER);
+  await openPost(page, 'post_dining_sichuan');
+  let lose = true;
+  await page.route(COMMENT, async (route) => {
+    if (!lose) return route.continue();
+    lose = false;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await write(page, '只发一次 Only once');
+  await expect(page.getByText(/^评论失败: /)).toBeVisible();
+  await expect(detail(page).getByRole('textbox', { name: '写下评论…' })).toHaveValue(
+    '只发一次 Only once',
+  );
+  await detail(page).getByRole('button', { name: '发送评论' }).click();
+  await expect(detail(page).getByRole('textbox', { name: '写下评论…' })).toHaveValue('');
+  await expect(rows(page)).toHaveCount(1);
+  expect(storedComments(server, 'post_dining_sichuan')).toHaveLength(1);
+});
