@@ -171,3 +171,157 @@ test('a comment whose answer was lost after it was stored, sent again, is stored
   await expect(rows(page)).toHaveCount(1);
   expect(storedComments(server, 'post_dining_sichuan')).toHaveLength(1);
 });
+
+test('blocking from a comment hides the author in the comments and the feed, until unblocked in settings', async ({
+  signedInPage,
+}) => {
+  const page = await signedInPage(CUSTOMER);
+  await openPost(page, THREAD);
+  const menu = row(page, 'cm_root').getByRole('button', { name: '举报或屏蔽' });
+  await menu.click();
+  await page.getByRole('menuitem', { name: '屏蔽用户' }).click();
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(row(page, 'cm_root')).toBeVisible();
+
+  await menu.click();
+  await page.getByRole('menuitem', { name: '屏蔽用户' }).click();
+  await expect(
+    page.getByText('本设备将隐藏此用户的帖子与评论，可在设置中取消屏蔽。'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: '屏蔽', exact: true }).click();
+  await expect(row(page, 'cm_root')).toHaveCount(0);
+  await expect(row(page, 'cm_photos')).toHaveCount(0);
+  await expect(row(page, 'cm_reply_1')).toBeVisible();
+  // No comment of the member is left; the customer's own stay.
+  await expect(page.getByText('还没有评论')).toHaveCount(0);
+
+  await page.goto('/');
+  await expect(card(page, 'post_welcome_noodles')).toBeVisible();
+  await expect(card(page, 'post_home_dumplings')).toHaveCount(0);
+
+  await page.getByRole('button', { name: '我', exact: true }).click();
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByText('已屏蔽用户（本设备）').click();
+  const dialog = page.getByRole('dialog', { name: '已屏蔽用户' });
+  await expect(dialog).toContainText('Mia 米娅');
+  await dialog.getByRole('button', { name: '取消屏蔽' }).click();
+  await expect(dialog).toContainText('暂无屏蔽用户');
+  await page.goto('/');
+  await expect(card(page, 'post_home_dumplings')).toBeVisible();
+});
+
+test('blocking the author from the post’s page closes it', async ({ signedInPage }) => {
+  const page = await signedInPage(CUSTOMER);
+  await page.goto('/');
+  await card(page, 'post_home_dumplings').getByRole('heading').click();
+  await expect(detail(page)).toBeVisible();
+  await page.getByRole('banner').getByRole('button', { name: '举报或屏蔽' }).click();
+  await page.getByRole('menuitem', { name: '屏蔽用户' }).click();
+  await page.getByRole('button', { name: '屏蔽', exact: true }).click();
+  await expect(detail(page)).toHaveCount(0);
+  await expect(card(page, 'post_home_dumplings')).toHaveCount(0);
+});
+
+test('a report of a comment is filed as feedback with the five lines', async ({
+  server,
+  signedInPage,
+}) => {
+  const page = await signedInPage(CUSTOMER);
+  await openPost(page, THREAD);
+  await row(page, 'cm_photos').getByRole('button', { name: '举报或屏蔽' }).click();
+  await page.getByRole('menuitem', { name: '举报内容' }).click();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect([...server.services.store.list('feedback')]).toHaveLength(0);
+
+  await row(page, 'cm_photos').getByRole('button', { name: '举报或屏蔽' }).click();
+  await page.getByRole('menuitem', { name: '举报内容' }).click();
+  await page.getByRole('button', { name: '其他 / Other' }).click();
+  await expect(page.getByText('举报已提交，运营人员会核查。')).toBeVisible();
+  const [report] = [...server.services.store.list('feedback')];
+  const member = server.services.accounts.byEmail(MEMBER)!.uid;
+  expect(report?.data).toMatchObject({ status: 'pending', lang: 'zh' });
+  expect(String(report?.data.productSuggestions).split('\n')).toEqual([
+    '【社区举报 / Community report】',
+    `帖子 / Post: ${THREAD}`,
+    '评论 / Comment: cm_photos',
+    `用户 / User: ${member} (Mia 米娅)`,
+    '原因 / Reason: 其他 / Other',
+  ]);
+  // Nothing to report or block on one's own comments.
+  await expect(row(page, 'cm_reply_1').getByRole('button', { name: '举报或屏蔽' })).toHaveCount(0);
+});
+
+test('the author deletes the post after Cancel first; its photos go, and others have no delete', async ({
+  server,
+  signedInPage,
+}) => {
+  const target = 'post_home_dumplings';
+  const other = await signedInPage(CUSTOMER);
+  await openPost(other, target);
+  await expect(other.getByRole('button', { name: '删除' })).toHaveCount(0);
+
+  const page = await signedInPage(MEMBER);
+  await page.goto('/');
+  await card(page, target).getByRole('heading').click();
+  await expect(detail(page)).toBeVisible();
+  const member = server.services.accounts.byEmail(MEMBER)!.uid;
+  const photo = `community_posts/${member}/${target}_0`;
+  expect(server.services.files.get(photo)).toBeDefined();
+  await page.getByRole('button', { name: '删除' }).click();
+  await expect(page.getByText('删除这条内容？')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).click();
+  expect(stored(server, target)).toBeDefined();
+
+  await page.getByRole('button', { name: '删除' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
+  await expect(detail(page)).toHaveCount(0);
+  await expect(card(page, 'post_welcome_noodles')).toBeVisible();
+  await expect(card(page, target)).toHaveCount(0);
+  expect(stored(server, target)).toBeUndefined();
+  await expect.poll(() => server.services.files.get(photo)).toBeUndefined();
+});
+
+test('the comment notification opens the post at its comment, highlighted', async ({
+  signedInPage,
+}) => {
+  const page = await signedInPage(CUSTOMER);
+  await page.goto('/');
+  await page.getByRole('button', { name: '我', exact: true }).click();
+  await page.getByText('消息通知', { exact: true }).click();
+  await page.getByTestId('notification-entry').filter({ hasText: '我也做了一碗' }).click();
+  await expect(detail(page)).toHaveAttribute('data-post-id', THREAD);
+  await expect(page).toHaveURL(/comment=cm_photos/);
+  const target = row(page, 'cm_photos');
+  await expect(target).toBeInViewport();
+  await expect(page.locator('[data-highlighted="true"]')).toContainText('我也做了一碗');
+  await expect(page.locator('[data-highlighted="true"]')).toHaveCount(0, { timeout: 6000 });
+});
+
+test('a notified comment that is gone says so once', async ({ signedInPage }) => {
+  const page = await signedInPage(CUSTOMER);
+  await openPost(page, THREAD, 'cm_removed');
+  await expect(page.getByText('这条回复已删除或被屏蔽')).toBeVisible();
+  await expect(rows(page).first()).toBeVisible();
+});
+
+test('the recipe page shows its method, and a cooklog’s link to a deleted recipe says so', async ({
+  signedInPage,
+}) => {
+  const page = await signedInPage(CUSTOMER);
+  await openPost(page, 'post_cooklog_lost_recipe');
+  await page.getByRole('button', { name: '查看跟做的菜谱' }).click();
+  await expect(page.getByText('原菜谱已不可用')).toBeVisible();
+  await expect(detail(page)).toHaveAttribute('data-post-id', 'post_cooklog_lost_recipe');
+
+  await openPost(page, 'post_cooklog_braised');
+  await page.getByRole('button', { name: '查看跟做的菜谱' }).click();
+  await expect(detail(page)).toHaveAttribute('data-post-id', 'post_recipe_braised');
+  const recipe = page.getByTestId('recipe-content');
+  await expect(recipe).toContainText('30 分钟 · 0 人份');
+  await expect(page.getByTestId('recipe-step')).toHaveCount(2);
+  await expect(page.getByTestId('recipe-step').nth(1)).toContainText('2小火炖一小时');
+  await recipe.getByRole('button', { name: '我做了，晒成果' }).click();
+  await expect(page.getByRole('heading', { name: '分享美食' })).toBeVisible();
+  await expect(page.getByText('关联分享 · 红烧肉 Braised pork')).toBeVisible();
+});

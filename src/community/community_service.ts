@@ -43,10 +43,15 @@ export class CommunityService {
     return snapshot.docs[0] ?? null;
   }
 
-  /** One post as it changes; a snapshot that does not exist once it is deleted. */
+  /**
+   * One post as it changes; a snapshot that does not exist once it is deleted. The server's
+   * confirmation of data first read from the device's cache arrives as a snapshot of its own.
+   */
   watchCommunityPost(postId: string): LiveStream<DocumentSnapshot> {
     const ref = this.documents.collection('community_posts').doc(postId);
-    return liveStream((next, error) => ref.onSnapshot(next, error));
+    return liveStream((next, error) =>
+      ref.onSnapshot(next, error, { includeMetadataChanges: true }),
+    );
   }
 
   /** A new comment request id, made on the device without writing anything. */
