@@ -13,8 +13,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import BookmarkIcon from '@mui/icons-material/Bookmark';
-import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
@@ -42,7 +40,7 @@ import { shownLikeCount } from '../optimistic_reaction';
 import { CommentsSheet } from '../widgets/comments_sheet';
 import { CommunityPostAttachments } from '../widgets/community_post_attachments';
 import { CommunitySafetyMenu } from '../widgets/community_safety_menu';
-import { SAVED_TEAL, useReaction } from '../widgets/feed_card';
+import { SaveButton, useReaction } from '../widgets/feed_card';
 import { FoodRecipeContent } from '../widgets/food_recipe_content';
 import { PostAction } from '../widgets/post_action';
 import { showPostDetails } from './post_detail_route';
@@ -198,19 +196,7 @@ export function PostDetailScreen({ item, initialCommentId }: PostDetailScreenPro
             label={liveCopy('点赞', 'Like')}
             onTap={uid !== '' ? like.toggle : undefined}
           />
-          <Tooltip title={liveCopy('收藏', 'Save')}>
-            <span>
-              <IconButton
-                aria-label={liveCopy('收藏', 'Save')}
-                aria-pressed={save.value}
-                disabled={uid === ''}
-                onClick={save.toggle}
-                sx={{ color: save.value ? SAVED_TEAL : undefined }}
-              >
-                {save.value ? <BookmarkIcon /> : <BookmarkBorderIcon />}
-              </IconButton>
-            </span>
-          </Tooltip>
+          <SaveButton saved={save.value} disabled={uid === ''} onToggle={save.toggle} />
           <Box sx={{ flex: 1 }} />
           <Typography color="text.secondary">
             {liveCopyTemplate('评论（{v0}）', 'Comments ({v0})', { v0: counts.commentCount })}

@@ -136,6 +136,33 @@ function PhotoPager({
   );
 }
 
+/** The bookmark of a post, teal when saved. */
+export function SaveButton({
+  saved,
+  disabled,
+  onToggle,
+}: {
+  saved: boolean;
+  disabled: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <Tooltip title={liveCopy('收藏', 'Save')}>
+      <span>
+        <IconButton
+          aria-label={liveCopy('收藏', 'Save')}
+          aria-pressed={saved}
+          disabled={disabled}
+          onClick={onToggle}
+          sx={{ color: saved ? SAVED_TEAL : undefined }}
+        >
+          {saved ? <BookmarkIcon /> : <BookmarkBorderIcon />}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
 /** One post in the feed and the activity lists. */
 export function FeedCard({ item, uid, reactions, onOpenImages }: FeedCardProps) {
   const navigate = useNavigate();
@@ -293,19 +320,7 @@ export function FeedCard({ item, uid, reactions, onOpenImages }: FeedCardProps) 
           onTap={hasId ? openComments : undefined}
         />
         <Box sx={{ flex: 1 }} />
-        <Tooltip title={liveCopy('收藏', 'Save')}>
-          <span>
-            <IconButton
-              aria-label={liveCopy('收藏', 'Save')}
-              aria-pressed={save.value}
-              disabled={!hasId}
-              onClick={save.toggle}
-              sx={{ color: save.value ? SAVED_TEAL : undefined }}
-            >
-              {save.value ? <BookmarkIcon /> : <BookmarkBorderIcon />}
-            </IconButton>
-          </span>
-        </Tooltip>
+        <SaveButton saved={save.value} disabled={!hasId} onToggle={save.toggle} />
       </Box>
     </Card>
   );
