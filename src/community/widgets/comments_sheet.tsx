@@ -38,7 +38,7 @@ import {
 } from '../community_comment_threads';
 import { CommunityService } from '../community_service';
 import type { FeedItem } from '../feed_item';
-import { CommentNotificationAnchor } from './comment_notification_anchor';
+import { CommentNotificationAnchor } from '../../ui/comment_notification_anchor';
 import { CommunitySafetyMenu } from './community_safety_menu';
 
 const SHEET_LIST_MAX_PX = 280;

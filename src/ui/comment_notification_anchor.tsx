@@ -4,7 +4,7 @@
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { scrollIntoViewAt } from '../../ui/scroll_into_view';
+import { scrollIntoViewAt } from './scroll_into_view';
 
 export const ANCHOR_SCROLL_MS = 300;
 export const ANCHOR_HIGHLIGHT_MS = 3000;
