@@ -325,3 +325,21 @@ test('the recipe page shows its method, and a cooklog’s link to a deleted reci
   await expect(page.getByRole('heading', { name: '分享美食' })).toBeVisible();
   await expect(page.getByText('关联分享 · 红烧肉 Braised pork')).toBeVisible();
 });
+
+test('a card’s comment link opens the comments as a sheet over the feed', async ({
+  signedInPage,
+}) => {
+  const page = await signedInPage(CUSTOMER);
+  await page.goto('/');
+  await card(page, 'post_welcome_noodles')
+    .getByRole('button', { name: '查看全部 1 条评论' })
+    .click();
+  const sheet = page.getByRole('dialog', { name: '评论' });
+  await expect(sheet.getByTestId('comment-row')).toHaveCount(1);
+  await expect(sheet).toContainText('看起来好好吃');
+  await sheet.getByRole('textbox', { name: '写下评论…' }).fill('同款 Same here');
+  await sheet.getByRole('button', { name: '发送评论' }).click();
+  await expect(sheet.getByTestId('comment-row')).toHaveCount(2);
+  await page.keyboard.press('Escape');
+  await expect(card(page, 'post_welcome_noodles')).toContainText('查看全部 2 条评论');
+});
