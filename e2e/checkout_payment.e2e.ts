@@ -41,11 +41,11 @@ async function pay(page: Page) {
   return checkout;
 }
 
-/** The orders the test's checkouts made (the demo's kitchen orders came from no checkout). */
+/** The orders the test's checkouts made (the demo's orders have no checkout session). */
 function ordersOf(server: RunningServer) {
   return [...server.services.store.list('orders')]
     .map((order) => order.data)
-    .filter((order) => order.checkoutGroupId !== undefined);
+    .filter((order) => order.stripeCheckoutSessionId !== undefined);
 }
 
 async function expectPaidAndCartEmpty(page: Page, server: RunningServer, orderCount = 2) {

@@ -93,7 +93,9 @@ test('a customer sets language and theme, sends feedback and a deletion request,
     .fill('Noodles, 1 Main St');
   await application.getByRole('button', { name: 'Submit application' }).click();
   await expect(page.getByText('Application submitted for review')).toBeVisible();
-  expect(storedDocuments(server, 'staff_applications')).toEqual([
+  expect(
+    storedDocuments(server, 'staff_applications').filter((document) => document.uid === uid),
+  ).toEqual([
     expect.objectContaining({
       uid,
       email: customer.email,

@@ -8,7 +8,6 @@ import {
   DeliveryLocationConfig,
   DeliverySettings,
 } from '../../src/ordering/delivery_location_config';
-import { defaultDishOptions, MenuProductRules } from '../../src/ordering/menu_product_rules';
 import {
   itemShapeMessage,
   MultiPackageCartRules,
@@ -21,6 +20,7 @@ import { orderingDayOf } from '../../src/ordering/ordering_days';
 import { BusinessTime, type CalendarDay } from '../../src/core/business_time';
 import { ApiError } from '../api_error';
 import { checkoutRequestPath } from '../checkout/checkout_requests';
+import { productPricing } from '../checkout/product_pricing';
 import { isExpired, type CheckoutSession } from '../checkout/checkout_sessions';
 import { DAY_PAUSED_MESSAGE, menuOfDay, RESTAURANT_UNAVAILABLE } from '../checkout/order_gates';
 import { requireCaller, type CallableArea, type CallContext } from './context';
@@ -131,13 +131,10 @@ function pricedItem(
   if (!product || !order.listed(productId, product)) {
     throw new ApiError('failed-precondition', `The product ${productId} is not available.`);
   }
-  const requiredDishCount = MenuProductRules.requiredDishCount(product, productId);
-  const dishOptions = MenuProductRules.dishOptions(product, defaultDishOptions, productId);
-  const priceCents = MenuProductRules.normalizedProductPriceCents(
-    typeof product.priceCents === 'number' ? Math.trunc(product.priceCents) : 0,
-    requiredDishCount,
+  const { requiredDishCount, dishOptions, addOnOptions, unitPriceCents } = productPricing(
+    product,
+    productId,
   );
-  const addOnOptions = MenuProductRules.addOnOptions(product);
   const { dishes, addOnIds } = item;
   const offered = new Set(dishOptions);
   if (
@@ -151,21 +148,9 @@ function pricedItem(
   if (addOns.length !== new Set(addOnIds).size) {
     throw new ApiError('invalid-argument', 'An add-on is not offered.');
   }
-  const unitPriceCents = MenuProductRules.effectiveUnitPriceCents({
-    addOnOptions,
-    priceCents,
-    dishPricesCents: MenuProductRules.dishPricesCents(
-      product,
-      priceCents,
-      dishOptions,
-      requiredDishCount,
-    ),
-    requiredDishCount,
-    addOnIds,
-    dishes,
-  });
+  const unitPrice = unitPriceCents(dishes, addOnIds);
   return {
-    totalCents: unitPriceCents * item.quantity,
+    totalCents: unitPrice * item.quantity,
     data: {
       packageId: pack.packageId,
       pickupName: pack.pickupName,
@@ -176,7 +161,7 @@ function pricedItem(
       quantity: item.quantity,
       dishes,
       addOns: addOns.map(({ id, nameZh, nameEn }) => ({ id, nameZh, nameEn })),
-      unitPriceCents,
+      unitPriceCents: unitPrice,
     },
   };
 }

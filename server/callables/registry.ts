@@ -12,6 +12,7 @@ import { merchantCallables } from './merchant';
 import { myOrderCallables } from './my_orders';
 import { profileCallables } from './profile';
 import { staffApplicationCallables } from './staff_application';
+import { staffRoleCallables } from './staff_roles';
 import { workbookCallables } from './workbooks';
 import type { Callable, CallableArea, CallContext } from './context';
 
@@ -27,6 +28,7 @@ const AREAS: readonly CallableArea[] = [
   communityCommentCallables,
   merchantCallables,
   chatCallables,
+  staffRoleCallables,
 ];
 
 export const REGION = 'us-central1';

@@ -25,6 +25,7 @@ function callerOf(actor: Actor): Caller | null {
 
 const SIGNED_IN = ACTORS.filter((a) => a !== 'signedOut');
 const MODERATORS: readonly Actor[] = ['chat_moderator', ...OPERATORS];
+const FEEDBACK_REVIEWERS: readonly Actor[] = ['operations', 'admin', 'root'];
 const now = Timestamp.now();
 
 /** Every signed-in actor has a profile with a name and an avatar, and one stored chat photo. */
@@ -772,19 +773,15 @@ const DOCUMENT_CASES: readonly DocumentCase[] = [
     allowed: [],
   },
   { name: 'read feedback', operation: 'list', path: 'feedback', allowed: OPERATORS },
-  {
-    name: 'review feedback',
+  // Only the roles of the console's feedback tab: not technical, ceo, a merchant or the author.
+  ...(['in_review', 'resolved'] as const).map((status): DocumentCase => ({
+    name: `mark feedback ${status}`,
     operation: 'update',
     path: 'feedback/f1',
     existing: feedback('u_owner'),
-    incoming: (uid) => ({
-      ...feedback('u_owner'),
-      status: 'resolved',
-      reviewedBy: uid,
-      reviewedAt: now,
-    }),
-    allowed: OPERATORS,
-  },
+    incoming: (uid) => ({ ...feedback('u_owner'), status, reviewedBy: uid, reviewedAt: now }),
+    allowed: FEEDBACK_REVIEWERS,
+  })),
   {
     name: 'review feedback for another',
     operation: 'update',
@@ -869,6 +866,28 @@ const DOCUMENT_CASES: readonly DocumentCase[] = [
     existing: {},
     allowed: OPERATORS,
   },
+  // Applications and role change requests change only through the role callables.
+  ...(['staff_applications', 'role_change_requests'] as const).flatMap((collection) => [
+    {
+      name: `list pending ${collection}`,
+      operation: 'list' as const,
+      path: collection,
+      query: { filters: [{ field: 'status', op: '==' as const, value: 'pending' }] },
+      allowed: OPERATORS,
+    },
+    ...(['create', 'update', 'delete'] as const).map((operation): DocumentCase => ({
+      name: `${operation} ${collection} directly`,
+      operation,
+      path: `${collection}/q1`,
+      ...(operation === 'create'
+        ? {}
+        : { existing: { targetUid: 'u_owner', uid: 'u_owner', status: 'pending' } }),
+      ...(operation === 'delete'
+        ? {}
+        : { incoming: (uid: string) => ({ targetUid: uid, uid, status: 'approved' }) }),
+      allowed: [],
+    })),
+  ]),
   {
     name: 'accept the policies',
     operation: 'create',

@@ -150,6 +150,8 @@ const FEEDBACK_FIELDS = [
   'lang',
   'createdAt',
 ];
+/** The console roles whose feedback tab sets a feedback's status. */
+const FEEDBACK_REVIEWERS: readonly string[] = ['root', 'admin', 'operations'];
 const POLICY_FIELDS = [
   'user_id',
   'agreed_at',
@@ -469,7 +471,8 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
     allow: supportAccess,
   },
 
-  // Feedback (and reports): members file it as themselves; operators read it and set its status.
+  // Feedback (and reports): members file it as themselves; operators read it, and the roles of the
+  // console's feedback tab set its status.
   {
     pattern: 'feedback/{id}',
     operations: ['create'],
@@ -489,7 +492,7 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
     pattern: 'feedback/{id}',
     operations: ['update'],
     allow: (r) =>
-      operator(r) &&
+      FEEDBACK_REVIEWERS.includes(r.caller?.role ?? '') &&
       onlyChanges(r, ['status', 'reviewedBy', 'reviewedAt']) &&
       (r.incoming?.status === 'in_review' || r.incoming?.status === 'resolved') &&
       isUid(r, r.incoming?.reviewedBy) &&

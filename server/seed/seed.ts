@@ -12,9 +12,11 @@ import type { Role } from '../auth/accounts';
 import type { ServerServices } from '../callables/context';
 import { seedWeeklyCampaigns } from './seed_campaign';
 import { staffSeedWrites } from './seed_staff';
+import { seedDemoOrders } from './seed_demo_orders';
 import { chatSeedWrites } from './seed_chat';
 import { seedCommunity } from './seed_community';
 import { seedComments } from './seed_comments';
+import { peopleSeedWrites } from './seed_people';
 
 export interface SeedUser {
   readonly email: string;
@@ -309,5 +311,14 @@ export function seedIfEmpty(services: ServerServices): void {
   );
   writes.push(...seedWeeklyCampaigns(services, Date.now()));
   writes.push(...staffSeedWrites({ courierId: uids.get('courier@yumoras.test')!, dayKeys }));
+  writes.push(
+    ...peopleSeedWrites(services, { adminUid: uids.get('admin@yumoras.test')!, nowMs: Date.now() }),
+  );
   store.commit(writes);
+  seedDemoOrders(services, {
+    count: 40,
+    days: 10,
+    now: Date.now(),
+    courierId: uids.get('courier@yumoras.test')!,
+  });
 }

@@ -2,13 +2,26 @@
 // merchant's orders in every kitchen state, for today unless said otherwise.
 
 import type { DocumentData, Write } from '../../src/platform/documents';
-import { Timestamp } from '../../src/platform/timestamp';
+import {
+  DEMO_CUSTOMERS,
+  demoOrderData,
+  demoStepTimes,
+  demoTaskData,
+  seededRandom,
+} from './seed_demo_orders';
 
 interface StaffSeedContext {
   readonly courierId: string;
   /** Today's business day first, then the following days. */
   readonly dayKeys: readonly string[];
 }
+
+const LANZHOU = {
+  id: 'r_lanzhou',
+  merchantId: 'm_lanzhou',
+  name: '兰州拉面馆',
+  nameEn: 'Lanzhou Noodle House',
+};
 
 function set(path: string, data: DocumentData): Write {
   return { kind: 'set', path, data, merge: false };
@@ -161,55 +174,32 @@ const ORDERS: readonly SeedOrder[] = [
 
 function orderData(order: SeedOrder, index: number, context: StaffSeedContext): DocumentData {
   const dayKey = context.dayKeys[order.day === 'tomorrow' ? 1 : 0]!;
-  const items = order.items ?? [];
-  const subtotalCents = items.reduce(
-    (sum, item) => sum + Number(item.unitPriceCents) * Number(item.quantity),
-    0,
-  );
-  const created = Timestamp.fromMillis(Date.now() - (ORDERS.length - index) * 300_000);
-  const paid = (order.paymentStatus ?? 'paid') !== 'pending';
-  return {
-    orderId: order.id,
+  const paymentStatus = order.paymentStatus ?? 'paid';
+  const customer = DEMO_CUSTOMERS[index % DEMO_CUSTOMERS.length]!;
+  // The orders reached their steps a few minutes apart, the last one just now.
+  const reachedAt = Date.now() - (ORDERS.length - index) * 300_000;
+  return demoOrderData({
+    id: order.id,
     orderNumber: `YU-${dayKey.replaceAll('-', '')}-S${String(index + 1).padStart(3, '0')}`,
-    // Customers without an account: the demo accounts' own order lists stay as they are.
-    customerId: `seed_customer_${index + 1}`,
-    customerEmail: '',
-    customerName: order.pickupName,
-    merchantId: 'm_lanzhou',
-    restaurantId: 'r_lanzhou',
-    restaurantName: '兰州拉面馆',
-    restaurantNameEn: 'Lanzhou Noodle House',
-    deliveryDayKey: dayKey,
-    deliveryAddressText: order.location?.[1] ?? order.address ?? '',
-    deliveryLocationName: order.location?.[1] ?? order.address ?? '',
-    deliveryLocationId: order.location?.[0] ?? '',
+    customerId: customer.id,
+    customerName: customer.displayName,
+    restaurant: LANZHOU,
+    dayKey,
+    location: order.location,
+    address: order.address,
     pickupName: order.pickupName,
-    orderNote: '',
     orderStatus: order.orderStatus,
-    paymentStatus: order.paymentStatus ?? 'paid',
-    subtotalCents,
-    taxCents: 0,
+    paymentStatus,
     deliveryFeeCents: 0,
-    totalCents: subtotalCents,
-    ...(order.items ? { items } : {}),
-    createdAt: created,
-    ...(paid ? { paidAt: created } : {}),
-    ...order.extra,
-  };
-}
-
-function taskData(order: DocumentData, status: string, courierId: string | null): DocumentData {
-  return {
-    status,
-    ...(courierId ? { courierId } : {}),
-    orderId: order.orderId,
-    orderNumber: order.orderNumber,
-    deliveryDayKey: order.deliveryDayKey,
-    destinationLabel: order.deliveryAddressText,
-    deliveryLocationId: order.deliveryLocationId,
-    pickupName: order.pickupName,
     items: order.items,
-  };
+    times: demoStepTimes(
+      order.orderStatus,
+      paymentStatus !== 'pending',
+      reachedAt,
+      seededRandom(index + 1),
+    ),
+    extra: order.extra,
+  });
 }
 
 export function staffSeedWrites(context: StaffSeedContext): Write[] {
@@ -242,11 +232,11 @@ export function staffSeedWrites(context: StaffSeedContext): Write[] {
     const data = orderData(order, index, context);
     writes.push(set(`orders/${order.id}`, data));
     if (order.orderStatus === 'ready_for_pickup') {
-      writes.push(set(`delivery_tasks/task_${order.id}`, taskData(data, 'open', null)));
+      writes.push(set(`delivery_tasks/task_${order.id}`, demoTaskData(data, 'open')));
     }
     if (order.orderStatus === 'accepted') {
       writes.push(
-        set(`delivery_tasks/task_${order.id}`, taskData(data, 'accepted', context.courierId)),
+        set(`delivery_tasks/task_${order.id}`, demoTaskData(data, 'accepted', context.courierId)),
       );
     }
   });
