@@ -17,6 +17,7 @@ export const serverAllowlist = [
   'campaign/weekly_campaign',
   'community/community_topics',
   'community/food_post_rules',
+  'community/community_search',
   'shell/profile_name_rules',
   'ordering/delivery_location_config',
   'ordering/meal_order_rules',

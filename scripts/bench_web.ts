@@ -111,7 +111,7 @@ async function dayChipTaps(browser: Browser, server: TempServer): Promise<void> 
         await new Promise((resolve) => requestAnimationFrame(resolve));
         if (
           chip.getAttribute('aria-selected') === 'true' &&
-          document.querySelector('[data-testid="food-product-card"]') !== null &&
+          document.querySelector('[data-testid="food-product-card"]')?.checkVisibility() === true &&
           document.querySelector('[role="region"] [role="progressbar"]') === null
         ) {
           return performance.now() - start;
@@ -122,6 +122,48 @@ async function dayChipTaps(browser: Browser, server: TempServer): Promise<void> 
     timings.push(elapsed);
   }
   report('home: day chip tap to menus drawn (median)', median(timings), ' ms', { max: 200 });
+  await context.close();
+}
+
+/**
+ * How far content moves while the Meals section loads on a phone-speed CPU: the sum of the layout shifts
+ * from the tap on "搭饭" until a second after the first product card shows.
+ */
+async function mealsLayoutShift(browser: Browser, server: TempServer): Promise<void> {
+  const context = await signedInContext(browser, server, CUSTOMER);
+  await context.addInitScript(() => {
+    const shifts: number[] = [];
+    Object.assign(window, { benchLayoutShifts: shifts });
+    new PerformanceObserver((list) => {
+      // As the layout-shift score counts them: a shift right after input is the input's doing.
+      const entries = list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[];
+      for (const entry of entries) if (!entry.hadRecentInput) shifts.push(entry.value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuSlowdown });
+  await page.goto('/');
+  const tab = page.getByRole('button', { name: '搭饭' });
+  await tab.waitFor();
+  await page.evaluate(() => {
+    (window as unknown as { benchLayoutShifts: number[] }).benchLayoutShifts.length = 0;
+  });
+  await tab.click();
+  await page.getByTestId('food-product-card').first().waitFor();
+  await page.waitForTimeout(1000);
+  const shifts = await page.evaluate(
+    () => (window as unknown as { benchLayoutShifts: number[] }).benchLayoutShifts,
+  );
+  report(
+    'home Meals: layout shift while the menus load (4× CPU)',
+    shifts.reduce((sum, value) => sum + value, 0),
+    '',
+    { max: 0.1 },
+  );
   await context.close();
 }
 
@@ -235,6 +277,96 @@ async function communityFeed(browser: Browser, server: TempServer): Promise<void
     { max: 1 },
   );
   await context.close();
+}
+
+/**
+ * An activity list over 500 liked posts, filtered on the device: the time from a keystroke in its search
+ * to the frame that shows the narrowed (or widened) list, and the page kept small by the virtual list.
+ */
+async function activityList(browser: Browser, server: TempServer): Promise<void> {
+  const count = quick ? 60 : 500;
+  const uid = server.services.accounts.ensureAccount(CUSTOMER).uid;
+  const id = (index: number) => `post_activity_${String(index).padStart(4, '0')}`;
+  storePosts(
+    server,
+    Array.from({ length: count }, (_, index) => ({
+      id: id(index),
+      title: `Activity ${index}`,
+      // Older than every other post; one in ten holds the searched word.
+      secondsFromNow: -1_000_000 - index,
+      extra: { likedBy: [uid], detail: index % 10 === 3 ? 'a needle here' : 'hay' },
+    })),
+  );
+  const context = await signedInContext(browser, server, CUSTOMER);
+  const page = await context.newPage();
+  await page.goto('/activity/likes');
+  const list = page.getByTestId('activity-list');
+  await list.locator(`[data-post-id="${id(0)}"]`).waitFor();
+  const timings: number[] = [];
+  const edits: [string, string][] = [];
+  for (let round = 0; round < (quick ? 1 : 5); round += 1) {
+    edits.push(['needle', id(3)], ['hay', id(0)]);
+  }
+  // Both moments are taken in the page: the input event on its way down, and the first frame that
+  // shows the list the text asks for.
+  const search = page.getByTestId('activity-search').getByRole('searchbox');
+  for (const [text, firstId] of edits) {
+    await page.evaluate((expected) => {
+      const marks = document.body.dataset;
+      delete marks.inputAt;
+      delete marks.updatedAt;
+      document.addEventListener(
+        'input',
+        () =>
+          void (async () => {
+            const start = performance.now();
+            marks.inputAt = String(start);
+            while (performance.now() - start < 10_000) {
+              await new Promise((resolve) => requestAnimationFrame(resolve));
+              const first = document.querySelector('[data-testid="activity-list"] [data-post-id]');
+              if (first?.getAttribute('data-post-id') === expected) {
+                marks.updatedAt = String(performance.now());
+                return;
+              }
+            }
+          })(),
+        { capture: true, once: true },
+      );
+    }, firstId);
+    await search.fill(text);
+    await page.waitForFunction(() => document.body.dataset.updatedAt !== undefined, null, {
+      timeout: 10_000,
+    });
+    const elapsed = await page.evaluate(
+      () => Number(document.body.dataset.updatedAt) - Number(document.body.dataset.inputAt),
+    );
+    timings.push(elapsed);
+  }
+  report(`activity list (${count}): keystroke to updated list (median)`, median(timings), ' ms', {
+    max: 200,
+  });
+  const first = await countElements(page);
+  const last = list.locator(`[data-post-id="${id(count - 1)}"]`);
+  await page.mouse.move(195, 500);
+  const deadline = Date.now() + 120_000;
+  while (!(await last.isVisible())) {
+    if (Date.now() > deadline) throw new Error('The last activity post never came into view.');
+    await page.mouse.wheel(0, 2500);
+    await page.waitForTimeout(40);
+  }
+  report(
+    `activity list (${count}): DOM elements at the end ÷ first screen`,
+    (await countElements(page)) / first,
+    '',
+    { max: 1.5 },
+  );
+  await context.close();
+  server.services.store.commit(
+    Array.from({ length: count }, (_, index) => ({
+      kind: 'delete' as const,
+      path: `community_posts/${id(index)}`,
+    })),
+  );
 }
 
 interface LighthouseFigures {
@@ -353,7 +485,9 @@ const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--
 try {
   await coldAndWarmLoad(browser, server);
   await dayChipTaps(browser, server);
+  await mealsLayoutShift(browser, server);
   await myOrdersDom(browser, server);
+  await activityList(browser, server);
   await communityFeed(browser, server);
   await lighthouseRuns(server);
 } finally {

@@ -63,6 +63,29 @@ export class TokenSigner {
     return `${input}.${base64url(this.signature(input))}`;
   }
 
+  /**
+   * A text handed to a client that must come back unchanged (a search cursor): readable, and signed for
+   * `purpose`, so that `unseal` tells the texts this server made from anything else.
+   */
+  seal(purpose: string, text: string): string {
+    const body = base64url(text);
+    return `${body}.${base64url(this.signature(`${purpose}\n${body}`))}`;
+  }
+
+  /** The text of a sealed text this server made for `purpose`; undefined for any other value. */
+  unseal(purpose: string, sealed: unknown): string | undefined {
+    if (typeof sealed !== 'string' || sealed.length > 4096) return undefined;
+    const parts = sealed.split('.');
+    if (parts.length !== 2) return undefined;
+    const [body, signature] = parts as [string, string];
+    const expected = this.signature(`${purpose}\n${body}`);
+    const given = fromBase64url(signature);
+    if (!given || given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) {
+      return undefined;
+    }
+    return fromBase64url(body)?.toString('utf8');
+  }
+
   /** The token's claims; fails with "unauthenticated" for a forged, expired or foreign token. */
   verify(token: unknown, kind: TokenKind, nowMs = Date.now()): VerifiedToken {
     const refuse = (why: string) => new ApiError('unauthenticated', `Invalid token: ${why}.`);

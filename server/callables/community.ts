@@ -13,6 +13,7 @@ import { MAX_FOOD_PHOTOS, validateFoodDraft } from '../../src/community/food_pos
 import { textOf } from '../../src/core/stored_value';
 import { ApiError } from '../api_error';
 import { storedObjectPath } from '../storage/own_object';
+import { communitySearchCallables } from './community_search';
 import { requireCaller, type CallableArea, type CallContext } from './context';
 import { payloadMap, requiredText, type Payload } from './payload';
 
@@ -78,6 +79,8 @@ function mediaOf(call: CallContext, payload: Payload, uid: string, postId: strin
 }
 
 export const communityCallables: CallableArea = {
+  ...communitySearchCallables,
+
   publishFoodPost(data, call) {
     const caller = requireCaller(call);
     const payload = payloadMap(data);

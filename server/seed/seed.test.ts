@@ -5,6 +5,7 @@ import { allowsDocument } from '../rules/access_rules';
 import { storedReads } from '../rules/gate';
 import { callFunction, sessionFor, startTempServer, type TempServer } from '../test_support';
 import { SEED_USERS } from './seed';
+import { matchesCommunityContent } from '../../src/community/community_search';
 import { normalizedFoodTopics } from '../../src/community/community_topics';
 import { textOf } from '../../src/core/stored_value';
 
@@ -164,6 +165,12 @@ describe('the demo posts', () => {
     );
     expect(posts.some((post) => post.data.kind === 'recipe')).toBe(true);
     expect(posts.some((post) => post.data.kind === 'cooklog')).toBe(true);
+    // A search for one common word fills more than a page, with posts of both members.
+    for (const word of ['面', 'noodles']) {
+      const hits = posts.filter((post) => matchesCommunityContent(post.data, word));
+      expect(hits.length).toBeGreaterThan(20);
+      expect(new Set(hits.map((post) => post.data.authorId)).size).toBe(2);
+    }
     const pathOf = (url: string) => decodeURIComponent(new URL(url, server.url).pathname.slice(9));
     for (const post of posts) {
       for (const url of post.imageUrls) {

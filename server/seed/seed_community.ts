@@ -1,4 +1,4 @@
-// The community's demo posts: about thirty over the last ten days by the two member accounts, with
+// The community's demo posts: fifty over the last seventeen days by the two member accounts, with
 // photos, a video with and one without a poster, a recipe, a cooklog and every browse category's topic
 // (also written with "#" and blanks, as older posts stored them). Photos and the clip are small files
 // committed next to this module and stored at the paths the composer uploads to.
@@ -187,6 +187,30 @@ const FILLERS: readonly [string, string, readonly string[], Photo | null][] = [
   ],
 ];
 
+/** Noodle shops one after another: with the posts above, a search for "面" or "noodles" fills two pages. */
+const NOODLE_TOUR: readonly [string, Photo | null][] = [
+  ['牛肉面 beef noodles', 'noodles'],
+  ['刀削面 knife-cut noodles', null],
+  ['担担面 dan dan noodles', 'noodles'],
+  ['热干面 hot dry noodles', null],
+  ['炸酱面 zhajiang noodles', 'noodles'],
+  ['阳春面 plain broth noodles', null],
+  ['油泼面 oil-splashed noodles', 'noodles'],
+  ['凉面 cold noodles', null],
+  ['臊子面 minced pork noodles', 'noodles'],
+  ['拌面 mixed noodles', null],
+  ['葱油面 scallion oil noodles', 'noodles'],
+  ['酸辣粉面 hot and sour noodles', null],
+  ['打卤面 gravy noodles', 'noodles'],
+  ['鸡汤面 chicken soup noodles', null],
+  ['云吞面 wonton noodles', 'noodles'],
+  ['番茄鸡蛋面 tomato egg noodles', null],
+  ['排骨面 pork rib noodles', 'noodles'],
+  ['海鲜面 seafood noodles', null],
+  ['麻酱面 sesame noodles', 'noodles'],
+  ['素面 vegetable noodles', null],
+];
+
 const HOUR_MS = 3_600_000;
 /** The posts spread over ten days, the first of the list being the newest. */
 const SPACING_MS = 8 * HOUR_MS;
@@ -200,7 +224,16 @@ function allPosts(): SeedPost[] {
     topics,
     photos: photo ? [photo] : [],
   }));
-  return [...POSTS, ...fillers];
+  const tour = NOODLE_TOUR.map(([dish, photo], index): SeedPost => ({
+    id: `post_noodle_tour_${String(index + 1).padStart(2, '0')}`,
+    by: index % 2 === 0 ? 'customer' : 'member',
+    title: `面馆打卡第 ${index + 1} 站 Noodle tour, stop ${index + 1}`,
+    detail: `今天吃的是${dish}。`,
+    topics: ['面食爱好者'],
+    dishName: dish,
+    photos: photo ? [photo] : [],
+  }));
+  return [...POSTS, ...fillers, ...tour];
 }
 
 function mediaBytes(name: string): Uint8Array {

@@ -1,5 +1,6 @@
 // Post topics: the reading rule every view applies to a stored `topics` list, the suggestions the
 // composer offers and the themed catalogue with the English of each known topic.
+import { exceedsGraphemes } from '../core/graphemes';
 
 /** At most this many topics per post. */
 export const MAX_FOOD_TOPICS = 10;
@@ -13,6 +14,34 @@ export const browseCategoryLabels = {
   delivery: { zh: '吃了外卖', en: 'Takeout' },
   dining: { zh: '堂食探店', en: 'Dining out' },
 } as const;
+
+export type CommunityBrowseCategory = keyof typeof browseCategoryLabels;
+
+export function isBrowseCategory(value: unknown): value is CommunityBrowseCategory {
+  return typeof value === 'string' && Object.hasOwn(browseCategoryLabels, value);
+}
+
+const deliveryTopics = ['吃了外卖', '我的外卖日常', '宝藏外卖'];
+
+/**
+ * Whether a stored post belongs to the browse category, by its kind and its normalised topics; `all`
+ * never reads the post. The feed and the server's search decide alike.
+ */
+export function inBrowseCategory(
+  category: CommunityBrowseCategory,
+  post: Readonly<Record<string, unknown>>,
+): boolean {
+  if (category === 'all') return true;
+  const topics = normalizedFoodTopics(post.topics);
+  switch (category) {
+    case 'homemade':
+      return post.kind === 'recipe' || post.kind === 'cooklog' || topics.includes('自己做饭啦');
+    case 'delivery':
+      return topics.some((topic) => deliveryTopics.includes(topic));
+    case 'dining':
+      return topics.includes('堂食探店');
+  }
+}
 
 export const suggestedFoodTopics: readonly string[] = [
   '自己做饭啦',
@@ -92,17 +121,10 @@ export function normalizeFoodTopic(text: string): string {
   return text.trim().replace(/^#+/, '').trim();
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** User-perceived characters: an emoji or a combined character counts as one. */
-export function topicLength(text: string): number {
-  return Array.from(graphemes.segment(text)).length;
-}
-
 /** Why a normalized topic cannot be kept, or null when it can. */
 export function foodTopicProblem(topic: string): 'empty' | 'too-long' | 'multi-line' | null {
   if (topic === '') return 'empty';
-  if (topicLength(topic) > MAX_FOOD_TOPIC_LENGTH) return 'too-long';
+  if (exceedsGraphemes(topic, MAX_FOOD_TOPIC_LENGTH)) return 'too-long';
   if (/[\r\n]/.test(topic)) return 'multi-line';
   return null;
 }

@@ -5,7 +5,13 @@ import type { DocumentSnapshot } from '../platform/documents';
 import { Timestamp } from '../platform/timestamp';
 import { AppLang, appLang, liveCopy, tKeyForLang } from '../core/i10n';
 import { isPlainMap, textOf, type StoredMap } from '../core/stored_value';
-import { browseCategoryLabels, normalizedFoodTopics } from './community_topics';
+import {
+  browseCategoryLabels,
+  inBrowseCategory,
+  type CommunityBrowseCategory,
+} from './community_topics';
+
+export type { CommunityBrowseCategory };
 
 /** Whole-unit steps of a post's age, in microseconds. */
 const MICROS_PER_MINUTE = 60_000_000;
@@ -106,34 +112,20 @@ export class FeedItem {
   }
 }
 
-const deliveryTopics = ['吃了外卖', '我的外卖日常', '宝藏外卖'];
-
-export type CommunityBrowseCategory = keyof typeof browseCategoryLabels;
-
 /** The feed's browse categories in chip order; `value` is also what the server search receives. */
 export class CommunityBrowseFilter {
   readonly labelZh: string;
   readonly labelEn: string;
 
-  private constructor(
-    readonly value: CommunityBrowseCategory,
-    private readonly belongs: (kind: unknown, topics: readonly string[]) => boolean,
-  ) {
+  private constructor(readonly value: CommunityBrowseCategory) {
     this.labelZh = browseCategoryLabels[value].zh;
     this.labelEn = browseCategoryLabels[value].en;
   }
 
-  static readonly all = new CommunityBrowseFilter('all', () => true);
-  static readonly homemade = new CommunityBrowseFilter(
-    'homemade',
-    (kind, topics) => kind === 'recipe' || kind === 'cooklog' || topics.includes('自己做饭啦'),
-  );
-  static readonly delivery = new CommunityBrowseFilter('delivery', (_, topics) =>
-    topics.some((topic) => deliveryTopics.includes(topic)),
-  );
-  static readonly dining = new CommunityBrowseFilter('dining', (_, topics) =>
-    topics.includes('堂食探店'),
-  );
+  static readonly all = new CommunityBrowseFilter('all');
+  static readonly homemade = new CommunityBrowseFilter('homemade');
+  static readonly delivery = new CommunityBrowseFilter('delivery');
+  static readonly dining = new CommunityBrowseFilter('dining');
 
   static readonly values: readonly CommunityBrowseFilter[] = [
     CommunityBrowseFilter.all,
@@ -152,7 +144,6 @@ export class CommunityBrowseFilter {
 
   /** Whether the post map belongs to this category; `all` never reads the map. */
   matches(map: StoredMap): boolean {
-    if (this === CommunityBrowseFilter.all) return true;
-    return this.belongs(map.kind, normalizedFoodTopics(map.topics));
+    return inBrowseCategory(this.value, map);
   }
 }

@@ -1,6 +1,6 @@
 import type { DocumentData, Write } from './documents';
 import { decodeValue, type JsonValue } from './documents_codec';
-import { applyWrite, cloneValue, validateQueryShape } from './documents_semantics';
+import { applyWrite, cloneValue, compareStrings, validateQueryShape } from './documents_semantics';
 
 // Field names that would reach an object's prototype instead of one of its own fields.
 const RESERVED = ['__proto__', 'constructor', 'prototype'];
@@ -69,5 +69,33 @@ describe('reserved field names on the wire', () => {
     ]) {
       expect(() => decodeValue(json as JsonValue)).toThrow();
     }
+  });
+});
+
+describe('string order', () => {
+  const utf8Order = (a: string, b: string) =>
+    Math.sign(Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8')));
+
+  // Pairs where UTF-16 order and code point order part: a character above U+FFFF against U+E000–U+FFFF.
+  it.each([
+    ['a', 'b'],
+    ['', 'a'],
+    ['abc', 'ab'],
+    ['面条', '面'],
+    ['\u{1F35C}', '\uFF5E'],
+    ['x\u{1F35C}', 'x\uE000'],
+    ['\u{1F35C}', '\u{1F35D}'],
+    ['\u{1F35C}a', '\u{1F35C}b'],
+    ['\u{10000}', '\uFFFF'],
+    ['\uD7FF', '\u{10000}'],
+    ['same', 'same'],
+  ])('%j against %j as their UTF-8 bytes', (a, b) => {
+    expect(compareStrings(a, b)).toBe(utf8Order(a, b));
+    expect(compareStrings(b, a)).toBe(utf8Order(b, a));
+  });
+
+  it('orders a lone surrogate by its own value', () => {
+    expect(compareStrings('\uD800', '\uE000')).toBe(-1);
+    expect(compareStrings('a\uDC00', 'a\uD800')).toBe(1);
   });
 });

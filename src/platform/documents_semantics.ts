@@ -92,8 +92,29 @@ function compareNumbers(a: number, b: number): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
+function isSurrogate(unit: number): boolean {
+  return unit >= 0xd800 && unit <= 0xdfff;
+}
+
 /** Strings by Unicode code point (the same order as their UTF-8 bytes). */
 export function compareStrings(a: string, b: string): number {
+  if (a === b) return 0;
+  // Code units order as code points until a surrogate is met: a character above U+FFFF is two units,
+  // the first of which sorts below U+E000–U+FFFF.
+  const length = Math.min(a.length, b.length);
+  for (let index = 0; index < length; index += 1) {
+    const x = a.charCodeAt(index);
+    const y = b.charCodeAt(index);
+    if (x === y) continue;
+    if (!isSurrogate(x) && !isSurrogate(y)) return x < y ? -1 : 1;
+    // From the unit before, so that a pair split by the first difference is read whole.
+    const from = Math.max(0, index - 1);
+    return compareCodePoints(a.slice(from), b.slice(from));
+  }
+  return a.length === b.length ? 0 : a.length < b.length ? -1 : 1;
+}
+
+function compareCodePoints(a: string, b: string): number {
   const left = a[Symbol.iterator]();
   const right = b[Symbol.iterator]();
   for (;;) {
@@ -108,6 +129,8 @@ export function compareStrings(a: string, b: string): number {
 
 /** Negative, zero or positive: the database's total order of values. */
 export function compareValues(a: unknown, b: unknown): number {
+  // A value is equal to itself (unchanged documents share their stored values).
+  if (a === b) return 0;
   const rankA = typeRank(a);
   const rankB = typeRank(b);
   if (rankA !== rankB) return rankA < rankB ? -1 : 1;

@@ -2,8 +2,6 @@ import {
   isValidProfileName,
   nextProfileNameChangeAt,
   PROFILE_NAME_LOCK_MS,
-  truncateToUserPerceived,
-  userPerceivedLength,
 } from './profile_name_rules';
 
 describe('isValidProfileName', () => {
@@ -40,18 +38,5 @@ describe('nextProfileNameChangeAt', () => {
     [changed, created, '  ', null],
   ])('changed %j, created %j, name %j gives %j', (changedAt, createdAt, name, next) => {
     expect(nextProfileNameChangeAt(changedAt, createdAt, name)).toBe(next);
-  });
-});
-
-describe('user-perceived characters', () => {
-  it('counts a family emoji and a combined letter as one each', () => {
-    expect(userPerceivedLength('👨‍👩‍👧e\u0301a')).toBe(3);
-    expect('👨‍👩‍👧e\u0301a'.length).toBeGreaterThan(3);
-  });
-
-  it('cuts between characters, never inside one', () => {
-    expect(truncateToUserPerceived('ab👨‍👩‍👧cd', 3)).toBe('ab👨‍👩‍👧');
-    expect(truncateToUserPerceived('abc', 5)).toBe('abc');
-    expect(truncateToUserPerceived('abc', 0)).toBe('');
   });
 });

@@ -29,22 +29,3 @@ export function nextProfileNameChangeAt(
   const base = changedAt ?? createdAt;
   return base === null ? null : base + PROFILE_NAME_LOCK_MS;
 }
-
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
-/** The number of user-perceived characters, as the name field counts them. */
-export function userPerceivedLength(text: string): number {
-  return Array.from(graphemes.segment(text)).length;
-}
-
-/** `text` cut to at most `max` user-perceived characters, never splitting one. */
-export function truncateToUserPerceived(text: string, max: number): string {
-  let count = 0;
-  let end = 0;
-  for (const segment of graphemes.segment(text)) {
-    if (count === max) break;
-    count++;
-    end = segment.index + segment.segment.length;
-  }
-  return text.slice(0, end);
-}

@@ -1,10 +1,12 @@
-import { liveCopy } from '../../core/i10n';
-import { NotBuiltYetPanel } from '../../ui/not_built_yet_panel';
 import { useState } from 'react';
+import type { Backend } from '../../platform/backend';
+import { useBackend } from '../../ui/backend_provider';
 import { CommunityFeedPager } from '../community_feed_pager';
+import { CommunitySearchService } from '../community_search_service';
 import { CommunityService } from '../community_service';
 import { CommunityBrowseFilter, type CommunityBrowseCategory } from '../feed_item';
 import { CommunityFeedSection } from './community_feed_section';
+import { CommunitySearchResults } from './community_search_results';
 import { FoodCommunityHeader } from './food_community_header';
 
 export interface CommunityLiveSectionProps {
@@ -14,40 +16,56 @@ export interface CommunityLiveSectionProps {
   onCategoryChange: (category: CommunityBrowseCategory) => void;
   feed: CommunityFeedHolder;
   uid: string;
+  /** Opens a search hit (the shell reads the post again and shows its details). */
+  onOpenSearchPost: (postId: string) => Promise<void>;
 }
 
 /**
- * Where the shell keeps the feed for its lifetime. The service and the pager are made here, in the
- * community's chunk, when the Community section first shows.
+ * Where the shell keeps the feed and the search for its lifetime. The services and the pager are made
+ * here, in the community's chunk, when the Community section first shows.
  */
 export interface CommunityFeedHolder {
-  current: { readonly service: CommunityService; readonly pager: CommunityFeedPager } | null;
+  current: {
+    readonly service: CommunityService;
+    readonly pager: CommunityFeedPager;
+    readonly search: CommunitySearchService;
+  } | null;
 }
 
-function feedOf(holder: CommunityFeedHolder) {
+function feedOf(holder: CommunityFeedHolder, backend: Backend) {
   if (!holder.current) {
-    const service = new CommunityService();
+    const service = new CommunityService(backend);
     const pager = new CommunityFeedPager((limit) => service.watchCommunityPosts(limit));
-    holder.current = { service, pager };
+    holder.current = { service, pager, search: new CommunitySearchService(backend) };
   }
   return holder.current;
 }
 
-/** The Community section below the search field: the chips, then the live feed or the search. */
+/**
+ * The Community section below the search field: the chips, then the live feed or, for a search text,
+ * the server's hits (the live feed stops listening meanwhile).
+ */
 export function CommunityLiveSection({
   searchText,
   category,
   onCategoryChange,
   feed,
   uid,
+  onOpenSearchPost,
 }: CommunityLiveSectionProps) {
-  const [{ service, pager }] = useState(() => feedOf(feed));
+  const backend = useBackend();
+  const [{ service, pager, search }] = useState(() => feedOf(feed, backend));
   const filter = CommunityBrowseFilter.of(category);
   return (
     <>
       <FoodCommunityHeader filter={filter} onChanged={(chosen) => onCategoryChange(chosen.value)} />
       {searchText.trim() !== '' ? (
-        <NotBuiltYetPanel name={liveCopy('社区搜索', 'Community search')} />
+        <CommunitySearchResults
+          query={searchText}
+          filter={filter}
+          onOpen={onOpenSearchPost}
+          service={search}
+        />
       ) : (
         <CommunityFeedSection pager={pager} category={filter} uid={uid} reactions={service} />
       )}

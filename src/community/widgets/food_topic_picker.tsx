@@ -20,8 +20,8 @@ import {
   normalizeFoodTopic,
   normalizedFoodTopics,
   suggestedFoodTopics,
-  topicLength,
 } from '../community_topics';
+import { graphemeCount } from '../../core/graphemes';
 
 export interface FoodTopicPickerProps {
   selected: readonly string[];
@@ -132,7 +132,7 @@ export function FoodTopicPicker({ selected, onChanged, enabled }: FoodTopicPicke
             disabled={!customEnabled}
             error={customError !== null}
             helperText={
-              customError ?? `${topicLength(normalizeFoodTopic(custom))}/${MAX_FOOD_TOPIC_LENGTH}`
+              customError ?? `${graphemeCount(normalizeFoodTopic(custom))}/${MAX_FOOD_TOPIC_LENGTH}`
             }
             onChange={(event) => {
               setCustom(event.target.value);

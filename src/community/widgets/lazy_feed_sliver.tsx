@@ -6,6 +6,9 @@ export interface LazyFeedSliverProps {
   itemBuilder: (index: number) => ReactNode;
   /** Told when a row is first drawn (the reader has come near it). */
   onRowShown?: (index: number) => void;
+  /** Pixels between cards. */
+  gap?: number;
+  testId?: string;
 }
 
 function Row({
@@ -24,17 +27,23 @@ function Row({
 }
 
 const CARD_ESTIMATE_PX = 560;
-const GAP_PX = 12;
+const FEED_GAP_PX = 12;
 
 /** The feed's cards: only those near the screen are drawn, each kept by its post id. */
-export function LazyFeedSliver({ ids, itemBuilder, onRowShown }: LazyFeedSliverProps) {
+export function LazyFeedSliver({
+  ids,
+  itemBuilder,
+  onRowShown,
+  gap = FEED_GAP_PX,
+  testId = 'community-feed',
+}: LazyFeedSliverProps) {
   return (
     <VirtualList
       items={ids}
       itemKey={(id) => id}
       estimateHeight={CARD_ESTIMATE_PX}
-      gap={GAP_PX}
-      testId="community-feed"
+      gap={gap}
+      testId={testId}
       renderItem={(_id, index) => (
         <Row index={index} onShown={onRowShown}>
           {itemBuilder(index)}

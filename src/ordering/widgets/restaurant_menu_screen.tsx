@@ -1,6 +1,6 @@
 // One restaurant's menu for one delivery day, embedded in the Meals section: it follows the products and
 // the day's menu live, runs the gates (ordering paused, past the cut-off) and lists the orderable items.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -93,6 +93,8 @@ export interface RestaurantMenuScreenProps {
   date: CalendarDay;
   /** Opens the meal; true when a cart line was added. */
   onOpenMeal: (item: DeliveryRestaurant) => Promise<boolean>;
+  /** Told once, when the menu (or its failure) is first shown instead of the progress. */
+  onSettled?: () => void;
 }
 
 /**
@@ -104,6 +106,7 @@ export function RestaurantMenuScreen({
   restaurant,
   date,
   onOpenMeal,
+  onSettled,
 }: RestaurantMenuScreenProps) {
   const dayKey = adminDayKey(date);
   const backend = useBackend();
@@ -140,6 +143,16 @@ export function RestaurantMenuScreen({
       );
     }
   };
+
+  // What the body below shows as progress.
+  const waiting = !products.error && (!products.data || (!dailyMenu.error && !dailyMenu.data));
+  const settled = !waiting;
+  const settledReported = useRef(false);
+  useEffect(() => {
+    if (!settled || settledReported.current) return;
+    settledReported.current = true;
+    onSettled?.();
+  }, [settled, onSettled]);
 
   let body;
   if (products.error) body = <MenuNotice text={failed} />;

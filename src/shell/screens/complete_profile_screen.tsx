@@ -43,13 +43,9 @@ import {
   storedProfileFromData,
   type ProfileSaveOutcome,
 } from '../profile_completion';
-import {
-  nextProfileNameChangeAt,
-  PROFILE_NAME_MAX,
-  truncateToUserPerceived,
-  userPerceivedLength,
-} from '../profile_name_rules';
+import { nextProfileNameChangeAt, PROFILE_NAME_MAX } from '../profile_name_rules';
 import { profileSaveErrorMessage } from '../profile_save_errors';
+import { graphemeCount, truncateToGraphemes } from '../../core/graphemes';
 import { useAppLanguage } from '../../ui/use_app_language';
 import { useIsMounted } from '../../ui/use_is_mounted';
 
@@ -377,7 +373,7 @@ export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
                 placeholder={liveCopy('输入你的昵称', 'Enter your name')}
                 value={name}
                 onChange={(event) =>
-                  setName(truncateToUserPerceived(event.target.value, PROFILE_NAME_MAX))
+                  setName(truncateToGraphemes(event.target.value, PROFILE_NAME_MAX))
                 }
                 helperText={
                   <Box component="span" sx={{ display: 'flex', gap: 1 }}>
@@ -390,7 +386,7 @@ export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
                           )
                         : liveCopy('可使用文字、数字和空格', 'Use letters, numbers and spaces')}
                     </Box>
-                    <span>{`${userPerceivedLength(name)}/${PROFILE_NAME_MAX}`}</span>
+                    <span>{`${graphemeCount(name)}/${PROFILE_NAME_MAX}`}</span>
                   </Box>
                 }
                 slotProps={{

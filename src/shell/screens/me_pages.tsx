@@ -1,12 +1,10 @@
 // The pages the Me page and its settings open above the home shell, read from their addresses.
 import { useEffect, useState } from 'react';
-import { Navigate, useParams, useSearchParams } from 'react-router';
-import { ActivityScreen } from '../../community/screens/activity_screen';
+import { useParams, useSearchParams } from 'react-router';
 import { CourierWorkspace } from '../../staff/screens/courier_workspace';
 import { MerchantWorkspace } from '../../staff/screens/merchant_workspace';
 import { StaffHubScreen } from '../../staff/screens/staff_hub_screen';
 import { PageProgress } from '../../ui/page_progress';
-import { isActivityType, paths } from '../../core/paths';
 import { StaffAccess } from '../../core/staff_access';
 import { useBackend } from '../../ui/backend_provider';
 import { CompleteProfileScreen } from './complete_profile_screen';
@@ -14,12 +12,6 @@ import { useIsMounted } from '../../ui/use_is_mounted';
 
 export function ProfileEditRoute() {
   return <CompleteProfileScreen editing />;
-}
-
-export function ActivityRoute() {
-  const { type } = useParams();
-  if (!isActivityType(type)) return <Navigate to={paths.home.href()} replace />;
-  return <ActivityScreen type={type} />;
 }
 
 export function StaffHubRoute() {

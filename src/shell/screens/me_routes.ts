@@ -8,7 +8,10 @@ const supportPages = () => import('./support_pages');
 
 export const meRoutes: readonly HomeRoute[] = [
   { path: paths.profileEdit.pattern, load: async () => (await pages()).ProfileEditRoute },
-  { path: paths.activity.pattern, load: async () => (await pages()).ActivityRoute },
+  {
+    path: paths.activity.pattern,
+    load: async () => (await import('../../community/screens/activity_screen')).ActivityRoute,
+  },
   { path: paths.supportChat.pattern, load: async () => (await supportPages()).SupportChatRoute },
   { path: paths.supportInbox.pattern, load: async () => (await supportPages()).SupportInboxRoute },
   { path: paths.staffHub.pattern, load: async () => (await pages()).StaffHubRoute },

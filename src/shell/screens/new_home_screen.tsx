@@ -291,6 +291,26 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
     setReviewAsk(null);
   };
 
+  // The opener loads with the community's code, when the first hit is opened.
+  const openSearchPost = async (postId: string) => {
+    const search = feed.current?.search;
+    if (!search) return;
+    const [{ openSearchPost: open }, { showPostDetails }] = await Promise.all([
+      import('../../community/search_post_opening'),
+      import('../../community/screens/post_detail_route'),
+    ]);
+    await open(
+      {
+        posts: search,
+        isShown,
+        isBlocked: (authorId) => CommunityBlocks.contains(authorId),
+        showPostDetails: (item) => showPostDetails(navigate, item),
+        showSnack: (message) => showSnack(message),
+      },
+      postId,
+    );
+  };
+
   const postPublished = () => {
     if (!isShown()) return;
     setSearchText('');
@@ -314,6 +334,7 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
         onCategoryChange: setCategory,
         feed,
         uid,
+        onOpenSearchPost: openSearchPost,
       }}
     />,
     postShown ? (

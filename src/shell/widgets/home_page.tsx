@@ -1,4 +1,4 @@
-import { Suspense, lazy, useMemo, useState } from 'react';
+import { Suspense, lazy, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -108,37 +108,58 @@ function SectionProgress() {
   );
 }
 
-function RestaurantList({ chosenDay }: { chosenDay: CalendarDay }) {
+/**
+ * The restaurants open on the chosen day with their menus, then the footer. The menus are shown together
+ * once each has loaded (or failed), so that a late menu does not push the others down the page.
+ */
+function RestaurantList({ chosenDay, footer }: { chosenDay: CalendarDay; footer: ReactNode }) {
   const navigate = useNavigate();
   const shell = useHomeShell();
   const backend = useBackend();
   const source = useMemo(() => new OperationsService(backend).watchRestaurants(), [backend]);
   const restaurants = useLiveStream(source);
-  if (!restaurants.data) {
-    if (restaurants.error) return <EmptyCommunity message={t('restaurant_list_load_failed')} />;
-    return <SectionProgress />;
-  }
-  if (restaurants.error) return <EmptyCommunity message={t('restaurant_list_load_failed')} />;
+  const [settled, setSettled] = useState<ReadonlySet<string>>(() => new Set());
+  const settle = useCallback(
+    (key: string) => setSettled((keys) => (keys.has(key) ? keys : new Set(keys).add(key))),
+    [],
+  );
+  const notice = (message: string) => (
+    <>
+      <EmptyCommunity message={message} />
+      {footer}
+    </>
+  );
+  if (restaurants.error) return notice(t('restaurant_list_load_failed'));
+  if (!restaurants.data) return <SectionProgress />;
   const open = restaurants.data.docs.filter((doc) =>
     RestaurantAvailability.isOpenOnDate(doc.data() ?? {}, chosenDay),
   );
-  if (open.length === 0) return <EmptyCommunity message={t('restaurant_list_empty')} />;
+  if (open.length === 0) return notice(t('restaurant_list_empty'));
   const day = adminDayKey(chosenDay);
+  const ready = open.every((doc) => settled.has(`${doc.id}/${day}`));
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      {open.map((doc) => (
-        <RestaurantMenuScreen
-          key={`${doc.id}/${day}`}
-          restaurantId={doc.id}
-          restaurant={doc.data() ?? {}}
-          date={chosenDay}
-          onOpenMeal={async (item) => {
-            const selection = await openMealDetail(navigate, item);
-            return selection !== undefined && shell !== null && shell.addCartLine(selection);
-          }}
-        />
-      ))}
-    </Box>
+    <>
+      {!ready && <SectionProgress />}
+      <Box sx={{ display: ready ? 'flex' : 'none', flexDirection: 'column', gap: 1.5 }}>
+        {open.map((doc) => {
+          const key = `${doc.id}/${day}`;
+          return (
+            <RestaurantMenuScreen
+              key={key}
+              restaurantId={doc.id}
+              restaurant={doc.data() ?? {}}
+              date={chosenDay}
+              onSettled={() => settle(key)}
+              onOpenMeal={async (item) => {
+                const selection = await openMealDetail(navigate, item);
+                return selection !== undefined && shell !== null && shell.addCartLine(selection);
+              }}
+            />
+          );
+        })}
+      </Box>
+      {ready && footer}
+    </>
   );
 }
 
@@ -150,6 +171,7 @@ export interface HomeCommunityState {
   onCategoryChange: (category: CommunityBrowseCategory) => void;
   feed: CommunityFeedHolder;
   uid: string;
+  onOpenSearchPost: (postId: string) => Promise<void>;
 }
 
 export interface HomePageProps {
@@ -260,15 +282,19 @@ export function HomePage({ section, onSectionChange, chosenDay, community }: Hom
                 onDaySelected={(offset) => shell.setDayOffset(offset)}
               />
             )}
-            <RestaurantList chosenDay={chosenDay} />
+            <RestaurantList
+              chosenDay={chosenDay}
+              footer={
+                <Button
+                  variant="outlined"
+                  startIcon={<ForumOutlinedIcon />}
+                  onClick={() => onSectionChange(1)}
+                >
+                  {liveCopy('去Yumora社区看看大家在吃什么', 'See what your yumoras are eating')}
+                </Button>
+              }
+            />
           </Suspense>
-          <Button
-            variant="outlined"
-            startIcon={<ForumOutlinedIcon />}
-            onClick={() => onSectionChange(1)}
-          >
-            {liveCopy('去Yumora社区看看大家在吃什么', 'See what your yumoras are eating')}
-          </Button>
         </Box>
       )}
     </Box>
