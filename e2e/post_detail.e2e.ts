@@ -20,6 +20,10 @@ const row = (page: Page, commentId: string) =>
 const rows = (page: Page) => page.getByTestId('comment-row');
 const stored = (server: RunningServer, postId: string) =>
   server.services.store.get(`community_posts/${postId}`)?.data;
+const reports = (server: RunningServer) =>
+  [...server.services.store.list('feedback')].filter((doc) =>
+    String(doc.data.productSuggestions).startsWith('【社区举报'),
+  );
 const storedComments = (server: RunningServer, postId: string) =>
   (stored(server, postId)?.comments ?? []) as Record<string, unknown>[];
 
@@ -232,13 +236,14 @@ test('a report of a comment is filed as feedback with the five lines', async ({
   await page.getByRole('menuitem', { name: '举报内容' }).click();
   await page.keyboard.press('Escape');
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect([...server.services.store.list('feedback')]).toHaveLength(0);
+  expect(reports(server)).toHaveLength(0);
 
   await row(page, 'cm_photos').getByRole('button', { name: '举报或屏蔽' }).click();
   await page.getByRole('menuitem', { name: '举报内容' }).click();
   await page.getByRole('button', { name: '其他 / Other' }).click();
   await expect(page.getByText('举报已提交，运营人员会核查。')).toBeVisible();
-  const [report] = [...server.services.store.list('feedback')];
+  const [report, more] = reports(server);
+  expect(more).toBeUndefined();
   const member = server.services.accounts.byEmail(MEMBER)!.uid;
   expect(report?.data).toMatchObject({ status: 'pending', lang: 'zh' });
   expect(String(report?.data.productSuggestions).split('\n')).toEqual([

@@ -7,6 +7,7 @@ import { chatCallables } from './chat';
 import { checkoutCallables } from './checkout';
 import { communityCallables } from './community';
 import { communityCommentCallables } from './community_comments';
+import { consoleCallables } from './console';
 import { deliveryLocationCallables } from './delivery_locations';
 import { merchantCallables } from './merchant';
 import { myOrderCallables } from './my_orders';
@@ -28,6 +29,7 @@ const AREAS: readonly CallableArea[] = [
   communityCommentCallables,
   merchantCallables,
   chatCallables,
+  consoleCallables,
   staffRoleCallables,
 ];
 

@@ -16,6 +16,7 @@ import { seedDemoOrders } from './seed_demo_orders';
 import { chatSeedWrites } from './seed_chat';
 import { seedCommunity } from './seed_community';
 import { seedComments } from './seed_comments';
+import { consoleSeedWrites } from './seed_console';
 import { peopleSeedWrites } from './seed_people';
 
 export interface SeedUser {
@@ -312,6 +313,7 @@ export function seedIfEmpty(services: ServerServices): void {
   writes.push(...seedWeeklyCampaigns(services, Date.now()));
   writes.push(...staffSeedWrites({ courierId: uids.get('courier@yumoras.test')!, dayKeys }));
   writes.push(
+    ...consoleSeedWrites({ customer, member, admin: uids.get('admin@yumoras.test')! }, Date.now()),
     ...peopleSeedWrites(services, { adminUid: uids.get('admin@yumoras.test')!, nowMs: Date.now() }),
   );
   store.commit(writes);

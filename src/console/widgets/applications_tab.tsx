@@ -99,7 +99,7 @@ export function ApplicationsTab() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
       <RoleChangeRequests service={service} />
       {list}
       <MerchantIdDialog question={merchantQuestion.current} onAnswer={merchantQuestion.answer} />
@@ -121,7 +121,13 @@ function ApplicationCard({
       : textOf(data.displayName);
   const detail = textOf(data.detail);
   return (
-    <Paper variant="outlined" data-testid="application-card" aria-label={name} sx={{ p: 2 }}>
+    <Paper
+      component="article"
+      variant="outlined"
+      data-testid="application-card"
+      aria-label={name}
+      sx={{ p: 2 }}
+    >
       <Typography sx={{ fontWeight: 800 }}>{name}</Typography>
       <Typography variant="body2" color="text.secondary">
         {liveCopyTemplate('商家 · {email}', 'Merchant · {email}', { email: textOf(data.email) })}

@@ -169,7 +169,7 @@ export function PeopleTab() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
       <SearchField
         value={searchText}
         onCommit={setSearchText}
@@ -199,7 +199,12 @@ function PersonCard({
   const createdAt = data.createdAt instanceof Timestamp ? data.createdAt.toDate() : null;
   const title = peopleTitle(id, data);
   return (
-    <Paper variant="outlined" data-testid="person-card" aria-label={title || id}>
+    <Paper
+      component="article"
+      variant="outlined"
+      data-testid="person-card"
+      aria-label={title || id}
+    >
       <ListItem
         component="div"
         alignItems="flex-start"
