@@ -11,6 +11,7 @@ import { consoleCallables } from './console';
 import { deliveryLocationCallables } from './delivery_locations';
 import { merchantCallables } from './merchant';
 import { myOrderCallables } from './my_orders';
+import { productCallables } from './products';
 import { profileCallables } from './profile';
 import { staffApplicationCallables } from './staff_application';
 import { staffRoleCallables } from './staff_roles';
@@ -28,6 +29,7 @@ const AREAS: readonly CallableArea[] = [
   communityCallables,
   communityCommentCallables,
   merchantCallables,
+  productCallables,
   chatCallables,
   consoleCallables,
   staffRoleCallables,
