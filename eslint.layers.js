@@ -37,6 +37,8 @@ export const serverAllowlist = [
   'chat/steward_detector',
   'chat/chat_mentions',
   'chat/support_chat_rules',
+  'console/operations_export_rules',
+  'console/operations_metrics_rules',
   'core/copy_tables_zh',
   'core/copy_tables_en',
   'core/phrase_table',

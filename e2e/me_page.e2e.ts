@@ -8,6 +8,13 @@ function storedDocuments(server: RunningServer, collection: string) {
   return [...server.services.store.list(collection)].map((document) => document.data);
 }
 
+/** The feedback filed in the test, without the demo's own. */
+function filedFeedback(server: RunningServer) {
+  return [...server.services.store.list('feedback')]
+    .filter((document) => !document.path.startsWith('feedback/seed_'))
+    .map((document) => document.data);
+}
+
 async function openMeTab(page: Page, label = '我') {
   await page.getByRole('button', { name: label, exact: true }).click();
   await expect(page.getByRole('heading', { name: label, exact: true })).toBeVisible();
@@ -56,11 +63,11 @@ test('a customer sets language and theme, sends feedback and a deletion request,
   await feedback.getByRole('textbox').fill('  More vegetarian sets, please.  ');
   await feedback.getByRole('button', { name: 'Send feedback' }).click();
   await expect(page.getByText('Thanks, we received your feedback.')).toBeVisible();
-  await expect.poll(() => storedDocuments(server, 'feedback').length).toBe(1);
+  await expect.poll(() => filedFeedback(server).length).toBe(1);
   const [uid] = [...server.services.store.list('users')]
     .filter((user) => user.data.email === customer.email)
     .map((user) => user.path.slice('users/'.length));
-  expect(storedDocuments(server, 'feedback')[0]).toMatchObject({
+  expect(filedFeedback(server)[0]).toMatchObject({
     uid,
     email: customer.email,
     productSuggestions: 'More vegetarian sets, please.',
@@ -69,7 +76,7 @@ test('a customer sets language and theme, sends feedback and a deletion request,
     weekendPlan: '',
     lang: 'en',
   });
-  expect(storedDocuments(server, 'feedback')[0]?.createdAt).toBeDefined();
+  expect(filedFeedback(server)[0]?.createdAt).toBeDefined();
 
   // The account deletion request is a feedback document with its marker.
   settings = await openSettings(page, 'Settings');
@@ -77,10 +84,10 @@ test('a customer sets language and theme, sends feedback and a deletion request,
   const deletion = page.getByRole('dialog', { name: 'Account deletion request' });
   await expect(deletion.getByRole('textbox')).toHaveValue(/^\[Account deletion request\]/);
   await deletion.getByRole('button', { name: 'Send feedback' }).click();
-  await expect.poll(() => storedDocuments(server, 'feedback').length).toBe(2);
-  expect(
-    storedDocuments(server, 'feedback').map((document) => document.productSuggestions),
-  ).toContainEqual(expect.stringMatching(/^\[Account deletion request\] Please close my account/));
+  await expect.poll(() => filedFeedback(server).length).toBe(2);
+  expect(filedFeedback(server).map((document) => document.productSuggestions)).toContainEqual(
+    expect.stringMatching(/^\[Account deletion request\] Please close my account/),
+  );
 
   // The merchant application.
   await page.getByRole('button', { name: 'Apply as a merchant' }).click();
@@ -129,7 +136,8 @@ test('an operator sees the console tile and both workspace shortcuts', async ({ 
   await expect(page.getByRole('button', { name: '申请成为商家' })).toHaveCount(0);
 
   await page.getByRole('button', { name: '运营管理' }).click();
-  await expect(page.getByText('角色：operations')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '运营管理' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '总览' })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
 
   await page.getByRole('button', { name: '切换到商家端' }).click();

@@ -14,6 +14,8 @@ import { storeOrder } from '../e2e/order_fixtures';
 import { storePosts } from '../e2e/post_fixtures';
 import { adminDayKey, BusinessTime } from '../src/core/business_time';
 import { sessionFor, startTempServer, type TempServer } from '../server/test_support';
+import { DEMO_CUSTOMERS, seedDemoOrders } from '../server/seed/seed_demo_orders';
+import { serverTimestamp } from '../src/platform/documents';
 import { loadSignInPage, type Throttling } from './first_page_load';
 
 const quick = process.argv.includes('--quick');
@@ -279,6 +281,157 @@ async function communityFeed(browser: Browser, server: TempServer): Promise<void
   await context.close();
 }
 
+const MERCHANT = 'merchant@yumoras.test';
+const CARD = '[data-testid^="order-card-"]';
+
+/** Milliseconds from `start` (the page's clock) to the first frame in which `selector` is (or is no longer) matched. */
+async function frameWhen(
+  page: Page,
+  start: number,
+  selector: string,
+  matched: boolean,
+): Promise<number> {
+  return page.evaluate(
+    async ([from, wanted, present]) => {
+      for (;;) {
+        if ((document.querySelector(wanted) !== null) === present) return performance.now() - from;
+        if (performance.now() - from > 10_000) return Number.POSITIVE_INFINITY;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    },
+    [start, selector, matched] as const,
+  );
+}
+
+const cardOf = (testId: string) => `[data-testid="${testId}"]`;
+
+/**
+ * The merchant board with 500 paid orders of today in the kitchen: first cards after opening the tab,
+ * cards in the page while scrolling, a server-side step moving a card off the list, a typed character.
+ */
+async function merchantBoard(browser: Browser, server: TempServer): Promise<void> {
+  const count = quick ? 60 : 500;
+  seedDemoOrders(server.services, {
+    count,
+    days: 1,
+    aheadDays: 0,
+    now: Date.now(),
+    kinds: ['preparing'],
+    restaurantIds: ['r_lanzhou'],
+    idPrefix: 'bench_board_',
+  });
+  const context = await signedInContext(browser, server, MERCHANT);
+  const page = await context.newPage();
+  await page.goto('/staff');
+  await page.getByRole('tab', { name: '今日菜单' }).waitFor();
+
+  const opens: number[] = [];
+  for (let run = 0; run < (quick ? 1 : 3); run += 1) {
+    await page.getByRole('tab', { name: '今日菜单' }).click();
+    await page.getByRole('combobox', { name: '当前餐厅' }).waitFor();
+    const start = await page.evaluate(() => {
+      const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find(
+        (element) => element.textContent === '订单',
+      )!;
+      const at = performance.now();
+      tab.click();
+      return at;
+    });
+    opens.push(await frameWhen(page, start, CARD, true));
+  }
+  report(
+    `merchant board (${count}): tab opened to first cards (slowest)`,
+    Math.max(...opens),
+    ' ms',
+    {
+      max: 2000,
+    },
+  );
+
+  await page.getByRole('button', { name: `制作中 (${count + 2})` }).waitFor();
+  let most = 0;
+  const topCards = new Set<string | null>();
+  for (const fraction of [0, 0.25, 0.5, 0.75, 1, 0.1]) {
+    await page.evaluate((f) => {
+      // The list scrolls with the nearest scrolling box around it, or else the window.
+      let box = document.querySelector<HTMLElement>(
+        '[data-testid="merchant-orders"]',
+      )!.parentElement;
+      while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+      const target = box ?? document.documentElement;
+      target.scrollTo(0, (target.scrollHeight - target.clientHeight) * f);
+    }, fraction);
+    await page.waitForTimeout(150);
+    most = Math.max(most, await page.locator(CARD).count());
+    topCards.add(await page.locator(CARD).first().getAttribute('data-testid'));
+  }
+  if (topCards.size < 5) throw new Error('The board did not scroll through its cards.');
+  report(`merchant board (${count}): most cards in the page while scrolling`, most, '', {
+    max: 40,
+  });
+
+  // The server moves cards on screen to ready: each leaves the working list.
+  await page.evaluate(() => {
+    document.querySelectorAll('*').forEach((element) => element.scrollTo(0, 0));
+  });
+  const moves: number[] = [];
+  for (let run = 0; run < (quick ? 2 : 5); run += 1) {
+    const id = (await page.locator(CARD).first().getAttribute('data-testid'))!;
+    const start = await page.evaluate(() => performance.now());
+    server.services.store.commit([
+      {
+        kind: 'update',
+        path: `orders/${id.slice('order-card-'.length)}`,
+        data: { orderStatus: 'ready_for_pickup', readyForPickupAt: serverTimestamp() },
+      },
+    ]);
+    moves.push(await frameWhen(page, start, cardOf(id), false));
+  }
+  report(
+    `merchant board (${count}): server step to card moved (slowest)`,
+    Math.max(...moves),
+    ' ms',
+    {
+      max: 1000,
+    },
+  );
+
+  // Each character is one the first card's order does not hold, so that card must leave the list.
+  const search = page.getByRole('textbox', { name: '搜索订单' });
+  const characters = [...new Set([...DEMO_CUSTOMERS.map((c) => c.displayName).join('')])].filter(
+    (c) => c.trim() !== '',
+  );
+  const typed: number[] = [];
+  for (let run = 0; run < (quick ? 2 : 5); run += 1) {
+    await search.fill('');
+    const first = (await page.locator(CARD).first().getAttribute('data-testid'))!;
+    const order = server.services.store.get(`orders/${first.slice('order-card-'.length)}`)!;
+    const text = JSON.stringify(order.data).toLowerCase();
+    const character = characters.filter((c) => !text.includes(c.toLowerCase()))[run]!;
+    await search.focus();
+    await page.evaluate(() => {
+      const clock = window as unknown as { keyAt: number };
+      // Typed text that is not a key of the keyboard arrives as input only.
+      document.addEventListener('beforeinput', () => (clock.keyAt = performance.now()), {
+        once: true,
+        capture: true,
+      });
+    });
+    await page.keyboard.type(character);
+    const start = await page.evaluate(() => (window as unknown as { keyAt: number }).keyAt);
+    typed.push(await frameWhen(page, start, cardOf(first), false));
+  }
+  report(
+    `merchant board (${count}): typed character to list updated (median)`,
+    median(typed),
+    ' ms',
+    {
+      max: 300,
+    },
+  );
+  await context.close();
+}
+
 /**
  * An activity list over 500 liked posts, filtered on the device: the time from a keystroke in its search
  * to the frame that shows the narrowed (or widened) list, and the page kept small by the virtual list.
@@ -489,6 +642,7 @@ try {
   await myOrdersDom(browser, server);
   await activityList(browser, server);
   await communityFeed(browser, server);
+  await merchantBoard(browser, server);
   await lighthouseRuns(server);
 } finally {
   await browser.close();

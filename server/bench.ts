@@ -7,7 +7,9 @@
 //  3. the promises: no listener misses or repeats a message, and every acknowledged write is there after
 //     the server was killed (SIGKILL) and started again on its data;
 //  4. a live query with an equality filter, an ordering and limit 50 over 10,000 documents: the time from
-//     listening to the first snapshot, and the server's resident memory with those documents.
+//     listening to the first snapshot, and the server's resident memory with those documents;
+//  5. the console's figures (adminGetOperationsMetrics) over 5,000 generated orders of 90 days, called
+//     over HTTP on a server in this process.
 
 import fs from 'node:fs';
 import os from 'node:os';
@@ -19,7 +21,9 @@ import type { StandinBackend } from '../src/platform/standin/index';
 import { openDatabase } from './database';
 import { signedInOverHttp as signedIn } from './integration/clients';
 import { startServerProcess } from './server_process';
+import { seedDemoOrders } from './seed/seed_demo_orders';
 import { DocumentStore } from './store/document_store';
+import { callFunction, sessionsByRole, startTempServer } from './test_support';
 
 const LISTENER_COUNTS = [10, 100, 1000] as const;
 /** The listeners run in threads, so one thread's turns do not add to every other listener's latency. */
@@ -280,6 +284,41 @@ async function bigCollection(url: string): Promise<{ times: number[]; stored: nu
   return { times, stored };
 }
 
+const METRICS_ORDERS = 5000;
+const METRICS_DAYS = 90;
+const METRICS_RUNS = 60;
+const METRICS_WARM_UP = 10;
+
+/** The figures callable's answer times over the generated orders, warm-up calls left out. */
+async function consoleMetricsTimes(): Promise<number[]> {
+  const server = await startTempServer({ seed: true });
+  try {
+    seedDemoOrders(server.services, {
+      count: METRICS_ORDERS,
+      days: METRICS_DAYS,
+      now: Date.now(),
+      idPrefix: 'bench_order_',
+    });
+    const operator = sessionsByRole(server, { operator: ['operations', null] }).get('operator')!;
+    const times: number[] = [];
+    for (let run = 0; run < METRICS_RUNS; run++) {
+      const start = performance.now();
+      const answer = await callFunction(
+        server.url,
+        'adminGetOperationsMetrics',
+        null,
+        operator.idToken,
+      );
+      if (answer.status !== 200)
+        throw new Error(`The figures failed: ${JSON.stringify(answer.body)}`);
+      if (run >= METRICS_WARM_UP) times.push(performance.now() - start);
+    }
+    return times;
+  } finally {
+    await server.dispose();
+  }
+}
+
 function verdict(met: boolean): string {
   return met ? 'met' : 'MISSED';
 }
@@ -344,6 +383,11 @@ async function main(): Promise<void> {
     );
     console.log(`Server resident memory with the documents: ${rss.toFixed(0)} MB  (goal < 250 MB)`);
     console.log(`Documents stored: ${query.stored} of ${BIG_COLLECTION}`);
+    const metrics = await consoleMetricsTimes();
+    const metricsP95 = percentile(metrics, 95);
+    console.log(
+      `Console figures over ${METRICS_ORDERS} orders of ${METRICS_DAYS} days (HTTP call): p50 ${ms(percentile(metrics, 50))}, p95 ${ms(metricsP95)}  (goal p95 <= 50 ms: ${verdict(metricsP95 <= 50)})`,
+    );
     if (
       lost > 0 ||
       repeated > 0 ||

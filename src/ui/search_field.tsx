@@ -17,9 +17,23 @@ export interface SearchFieldProps {
   /** The field's accessible name. */
   label: string;
   clearLabel: string;
+  /** A visible label over the field (the accessible name stays `label`). */
+  visibleLabel?: string;
+  /** Test ids of the text input and of the clear button. */
+  inputTestId?: string;
+  clearTestId?: string;
 }
 
-export function SearchField({ value, onCommit, placeholder, label, clearLabel }: SearchFieldProps) {
+export function SearchField({
+  value,
+  onCommit,
+  placeholder,
+  label,
+  clearLabel,
+  visibleLabel,
+  inputTestId,
+  clearTestId,
+}: SearchFieldProps) {
   const [text, setText] = useState(value);
   const [committed, setCommitted] = useState(value);
   const [composing, setComposing] = useState(false);
@@ -38,6 +52,7 @@ export function SearchField({ value, onCommit, placeholder, label, clearLabel }:
       type="search"
       value={text}
       placeholder={placeholder}
+      label={visibleLabel}
       onChange={(event) => {
         setText(event.target.value);
         if (!composing) commit(event.target.value);
@@ -48,7 +63,7 @@ export function SearchField({ value, onCommit, placeholder, label, clearLabel }:
         commit((event.target as HTMLInputElement).value);
       }}
       slotProps={{
-        htmlInput: { enterKeyHint: 'search', 'aria-label': label },
+        htmlInput: { enterKeyHint: 'search', 'aria-label': label, 'data-testid': inputTestId },
         input: {
           startAdornment: (
             <InputAdornment position="start">
@@ -62,6 +77,7 @@ export function SearchField({ value, onCommit, placeholder, label, clearLabel }:
                   <IconButton
                     aria-label={clearLabel}
                     edge="end"
+                    data-testid={clearTestId}
                     onClick={() => {
                       setText('');
                       commit('');

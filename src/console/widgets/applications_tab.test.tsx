@@ -60,7 +60,7 @@ async function snack(text: string) {
 }
 
 async function approve(name: string, merchantId?: string) {
-  const card = await screen.findByRole('generic', { name });
+  const card = await screen.findByRole('article', { name });
   await userEvent.click(within(card).getByRole('button', { name: '审核并授予权限' }));
   const dialog = screen.getByRole('dialog', { name: '绑定商家 ID' });
   const field = within(dialog).getByRole('textbox', { name: '商家 ID' });
@@ -76,16 +76,16 @@ describe('the applications list', () => {
   it('lists pending merchant applications with their fallbacks', async () => {
     signIn('operations');
     render(<ApplicationsTab />);
-    await screen.findByRole('generic', { name: '王师傅' });
+    await screen.findByRole('article', { name: '王师傅' });
     const cards = screen.getAllByTestId('application-card');
     expect(cards.map((card) => card.getAttribute('aria-label')).sort()).toEqual([
       'Walk-in',
       '未填写名称',
       '王师傅',
     ]);
-    const bare = screen.getByRole('generic', { name: '未填写名称' });
+    const bare = screen.getByRole('article', { name: '未填写名称' });
     expect(bare).toHaveTextContent(/^未填写名称商家 · 审核并授予权限$/);
-    expect(screen.getByRole('generic', { name: '王师傅' })).toHaveTextContent(
+    expect(screen.getByRole('article', { name: '王师傅' })).toHaveTextContent(
       '王师傅商家 · wang@x.test大学路 88 号',
     );
   });
@@ -112,7 +112,7 @@ describe('the applications list', () => {
     await snack('权限已授予，申请人重新登录后生效');
     await approve('王师傅', '');
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    const walkIn = screen.getByRole('generic', { name: 'Walk-in' });
+    const walkIn = screen.getByRole('article', { name: 'Walk-in' });
     await userEvent.click(within(walkIn).getByRole('button', { name: '审核并授予权限' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(backend.functions.payloadsOf('adminSetStaffRole')).toEqual([
@@ -145,7 +145,7 @@ describe('the role change panel', () => {
       signIn(role);
       const current = vi.spyOn(StaffAccess, 'current');
       render(<ApplicationsTab />);
-      await screen.findByRole('generic', { name: '王师傅' });
+      await screen.findByRole('article', { name: '王师傅' });
       await act(() => Promise.resolve());
       expect(screen.queryByTestId('role-change-requests')).toBeNull();
       expect(current).toHaveBeenCalledTimes(1);

@@ -29,7 +29,7 @@ import { ConsoleService } from '../console_service';
 import { DEFAULT_MERCHANT_ID } from '../console_settings';
 import { ROLE_CHANGE_HELD_TEXT } from '../people_rules';
 import { ConsoleEmpty } from './console_empty';
-import { errorText } from './error_text';
+import { firstErrorLine } from './console_run';
 import { MerchantIdDialog, type MerchantIdQuestion } from './merchant_id_dialog';
 import { useQuestion } from './use_question';
 
@@ -71,7 +71,7 @@ export function ApplicationsTab() {
       if (isMounted()) {
         showSnack(
           liveCopyTemplate('审核失败：{error}', 'Review failed: {error}', {
-            error: errorText(error),
+            error: firstErrorLine(error),
           }),
         );
       }
@@ -99,7 +99,7 @@ export function ApplicationsTab() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 2 }}>
       <RoleChangeRequests service={service} />
       {list}
       <MerchantIdDialog question={merchantQuestion.current} onAnswer={merchantQuestion.answer} />
@@ -121,7 +121,13 @@ function ApplicationCard({
       : textOf(data.displayName);
   const detail = textOf(data.detail);
   return (
-    <Paper variant="outlined" data-testid="application-card" aria-label={name} sx={{ p: 2 }}>
+    <Paper
+      component="article"
+      variant="outlined"
+      data-testid="application-card"
+      aria-label={name}
+      sx={{ p: 2 }}
+    >
       <Typography sx={{ fontWeight: 800 }}>{name}</Typography>
       <Typography variant="body2" color="text.secondary">
         {liveCopyTemplate('商家 · {email}', 'Merchant · {email}', { email: textOf(data.email) })}
@@ -169,7 +175,7 @@ function RoleChangeRequests({ service }: { service: ConsoleService }) {
       await service.approveRoleChange(requestId, approved);
       if (isMounted()) showSnack(approved ? '角色变更已批准' : '角色变更已拒绝');
     } catch (error) {
-      if (isMounted()) showSnack(`审批失败：${errorText(error)}`);
+      if (isMounted()) showSnack(`审批失败：${firstErrorLine(error)}`);
     }
   };
 

@@ -43,7 +43,7 @@ async function choose(card: HTMLElement, from: string, to: string) {
 describe('FeedbackTab', () => {
   it('lists the newest first with title, texts, time and status', async () => {
     render(<FeedbackTab />);
-    await screen.findByRole('generic', { name: 'ann@x.test' });
+    await screen.findByRole('article', { name: 'ann@x.test' });
     const cards = screen.getAllByTestId('feedback-card');
     expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual([
       'ann@x.test',
@@ -55,7 +55,7 @@ describe('FeedbackTab', () => {
 
   it('marks a feedback resolved and shows the label the stream brings', async () => {
     render(<FeedbackTab />);
-    const card = await screen.findByRole('generic', { name: 'ann@x.test' });
+    const card = await screen.findByRole('article', { name: 'ann@x.test' });
     await choose(card, '待处理', '已处理');
     expect(await within(card).findByRole('button', { name: '已处理' })).toBeInTheDocument();
     const stored = (await backend.documents.doc('feedback/f_new').get()).data();
@@ -70,7 +70,7 @@ describe('FeedbackTab', () => {
         ? new BackendError('firestore', 'permission-denied', 'Missing or insufficient permissions.')
         : undefined;
     render(<FeedbackTab />);
-    const card = await screen.findByRole('generic', { name: 'ann@x.test' });
+    const card = await screen.findByRole('article', { name: 'ann@x.test' });
     await choose(card, '待处理', '处理中');
     await vi.waitFor(() => expect(showSnack).toHaveBeenLastCalledWith('更新处理状态失败，请重试'));
     expect(within(card).getByRole('button', { name: '待处理' })).toBeInTheDocument();

@@ -64,31 +64,32 @@ export function FeedbackTab() {
     }
   };
 
+  let body;
   if (feedback.error) {
-    return <ConsoleEmpty icon={<ErrorOutlineIcon />} message={t('反馈加载失败')} />;
-  }
-  if (!feedback.hasData) {
-    return (
+    body = <ConsoleEmpty icon={<ErrorOutlineIcon />} message={t('反馈加载失败')} />;
+  } else if (!feedback.hasData) {
+    body = (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
         <CircularProgress />
       </Box>
     );
+  } else if (rows.length === 0) {
+    body = <ConsoleEmpty icon={<FeedbackIcon />} message={t('暂无用户反馈')} />;
+  } else {
+    body = (
+      <VirtualList
+        items={rows}
+        itemKey={(row) => row.id}
+        estimateHeight={110}
+        gap={8}
+        testId="feedback-list"
+        renderItem={(row) => (
+          <FeedbackCard row={row} onMark={(status) => void mark(row.id, status)} />
+        )}
+      />
+    );
   }
-  if (rows.length === 0) {
-    return <ConsoleEmpty icon={<FeedbackIcon />} message={t('暂无用户反馈')} />;
-  }
-  return (
-    <VirtualList
-      items={rows}
-      itemKey={(row) => row.id}
-      estimateHeight={110}
-      gap={8}
-      testId="feedback-list"
-      renderItem={(row) => (
-        <FeedbackCard row={row} onMark={(status) => void mark(row.id, status)} />
-      )}
-    />
-  );
+  return <Box sx={{ p: 2 }}>{body}</Box>;
 }
 
 function FeedbackCard({
@@ -101,7 +102,13 @@ function FeedbackCard({
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const title = feedbackTitle(row.data);
   return (
-    <Paper variant="outlined" data-testid="feedback-card" aria-label={title}>
+    <Paper
+      component="article"
+      variant="outlined"
+      data-testid="feedback-card"
+      data-id={row.id}
+      aria-label={title}
+    >
       <ListItem component="div" alignItems="flex-start" sx={{ gap: 1 }}>
         <ListItemAvatar>
           <Avatar>

@@ -43,7 +43,7 @@ function show() {
 }
 
 async function openMenu(name: string) {
-  const card = await screen.findByRole('generic', { name });
+  const card = await screen.findByRole('article', { name });
   await userEvent.click(within(card).getByRole('button', { name: '修改角色' }));
   return screen.getAllByRole('menuitem').map((item) => item.textContent);
 }
@@ -52,12 +52,12 @@ describe('PeopleTab', () => {
   it('shows role, trimmed e-mail, id and Central registration time, or the fallbacks', async () => {
     signIn('admin');
     show();
-    const ann = await screen.findByRole('generic', { name: 'Ann' });
+    const ann = await screen.findByRole('article', { name: 'Ann' });
     expect(ann).toHaveTextContent('配送员');
     expect(ann).toHaveTextContent('ann@x.test');
     expect(ann).toHaveTextContent('用户 ID  u_ann', { normalizeWhitespace: false });
     expect(ann).toHaveTextContent('注册时间  2026-03-05 09:07 CT', { normalizeWhitespace: false });
-    const shop = screen.getByRole('generic', { name: 'Shop' });
+    const shop = screen.getByRole('article', { name: 'Shop' });
     expect(shop).toHaveTextContent('邮箱尚未同步');
     expect(shop).toHaveTextContent('注册时间 暂无记录');
   });
@@ -68,7 +68,7 @@ describe('PeopleTab', () => {
   ])('offers a %s viewer %i roles, from one forced token refresh', async (role, count) => {
     signIn(role);
     show();
-    await screen.findByRole('generic', { name: 'Ann' });
+    await screen.findByRole('article', { name: 'Ann' });
     await vi.waitFor(() => expect(backend.auth.forcedRefreshes).toBe(1));
     await act(() => Promise.resolve());
     expect(await openMenu('Ann')).toHaveLength(count);
@@ -139,10 +139,10 @@ describe('PeopleTab', () => {
   it('searches name, e-mail and id and says when nothing matches', async () => {
     signIn('admin');
     show();
-    await screen.findByRole('generic', { name: 'Ann' });
+    await screen.findByRole('article', { name: 'Ann' });
     const search = screen.getByRole('searchbox', { name: '查找人员' });
     await userEvent.type(search, ' M_SHOP');
-    expect(screen.queryByRole('generic', { name: 'Ann' })).toBeNull();
+    expect(screen.queryByRole('article', { name: 'Ann' })).toBeNull();
     await userEvent.clear(search);
     await userEvent.type(search, ' x.test ');
     expect(

@@ -1,6 +1,7 @@
 // The pages the Me page and its settings open above the home shell, read from their addresses.
 import { useEffect, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router';
+import { FullAdminWorkspace } from '../../console/screens/full_admin_workspace';
 import { CourierWorkspace } from '../../staff/screens/courier_workspace';
 import { MerchantWorkspace } from '../../staff/screens/merchant_workspace';
 import { StaffHubScreen } from '../../staff/screens/staff_hub_screen';
@@ -25,7 +26,8 @@ export function StaffHubRoute() {
       () => isShown() && setAccess(StaffAccess.fallback),
     );
   }, [backend, isShown]);
-  return access ? <StaffHubScreen access={access} /> : <PageProgress />;
+  if (!access) return <PageProgress />;
+  return <StaffHubScreen access={access} adminWorkspace={<FullAdminWorkspace access={access} />} />;
 }
 
 export function MerchantWorkspaceRoute() {

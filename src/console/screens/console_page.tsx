@@ -1,0 +1,149 @@
+// The operations console: a tab host whose tabs follow the viewer's role. Tabs that are not built yet
+// hold an honest placeholder in their slot, so the order and the count stay those of the finished console.
+import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import DashboardOutlinedIcon from '@mui/icons-material/DashboardOutlined';
+import FeedbackOutlinedIcon from '@mui/icons-material/FeedbackOutlined';
+import ForumOutlinedIcon from '@mui/icons-material/ForumOutlined';
+import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
+import HowToRegOutlinedIcon from '@mui/icons-material/HowToRegOutlined';
+import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
+import ScheduleOutlinedIcon from '@mui/icons-material/ScheduleOutlined';
+import StarOutlineIcon from '@mui/icons-material/StarBorderOutlined';
+import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
+import TranslateIcon from '@mui/icons-material/Translate';
+import { liveCopy, t } from '../../core/i10n';
+import { paths } from '../../core/paths';
+import type { StaffAccess } from '../../core/staff_access';
+import { useBackend } from '../../ui/backend_provider';
+import { NotBuiltYetPanel } from '../../ui/not_built_yet_panel';
+import { PageAppBar } from '../../ui/page_app_bar';
+import { useLiveStream } from '../../ui/use_live_stream';
+import { ConsoleService } from '../console_service';
+import { consoleTabsFor, feedbackOpenCount, type ConsoleTab } from '../console_tabs';
+import { ApplicationsTab } from '../widgets/applications_tab';
+import { FeedbackTab } from '../widgets/feedback_tab';
+import { PeopleTab } from '../widgets/people_tab';
+import { OperationsOverviewTab } from './operations_overview_tab';
+
+interface TabView {
+  readonly label: string;
+  readonly icon: ReactElement;
+  readonly page: ReactNode;
+}
+
+function placeholder(zh: string, en: string): ReactNode {
+  return (
+    <Box sx={{ p: 2 }}>
+      <NotBuiltYetPanel name={liveCopy(zh, en)} />
+    </Box>
+  );
+}
+
+function tabView(tab: ConsoleTab, feedbackLabel: string): TabView {
+  switch (tab) {
+    case 'weekly':
+      return {
+        label: liveCopy('本周搭', 'Weekly meals'),
+        icon: <GroupsOutlinedIcon />,
+        page: placeholder('本周搭活动管理', 'Weekly meal campaigns'),
+      };
+    case 'overview':
+      return { label: t('总览'), icon: <DashboardOutlinedIcon />, page: <OperationsOverviewTab /> };
+    case 'restaurants':
+      return {
+        label: t('餐厅'),
+        icon: <StorefrontOutlinedIcon />,
+        page: placeholder('餐厅管理', 'Restaurants'),
+      };
+    case 'people':
+      return {
+        label: t('人员'),
+        icon: <PeopleOutlinedIcon />,
+        page: <PeopleTab />,
+      };
+    case 'applications':
+      return {
+        label: t('申请'),
+        icon: <HowToRegOutlinedIcon />,
+        page: <ApplicationsTab />,
+      };
+    case 'delivery':
+      return {
+        label: t('配送点'),
+        icon: <ScheduleOutlinedIcon />,
+        page: placeholder('配送点与今日截单', 'Delivery locations and today’s cut-off'),
+      };
+    case 'community':
+      return {
+        label: t('社区'),
+        icon: <ForumOutlinedIcon />,
+        page: placeholder('社区管理', 'Community moderation'),
+      };
+    case 'reviews':
+      return {
+        label: t('餐后评价'),
+        icon: <StarOutlineIcon />,
+        page: placeholder('餐后评价', 'Meal reviews'),
+      };
+    case 'feedback':
+      return {
+        label: feedbackLabel,
+        icon: <FeedbackOutlinedIcon />,
+        page: <FeedbackTab />,
+      };
+    case 'copy':
+      return {
+        label: t('文案'),
+        icon: <TranslateIcon />,
+        page: placeholder('文案编辑', 'Live copy'),
+      };
+  }
+}
+
+/** The console for an operator; its tabs are those of the viewer's role. */
+export default function ConsolePage({ access }: { access: StaffAccess }) {
+  const backend = useBackend();
+  const service = useMemo(() => new ConsoleService(backend), [backend]);
+  const feedback = useLiveStream(useMemo(() => service.watchFeedback(), [service]));
+  // Before the first snapshot and after a failure the count reads 0; the feedback tab reports the error.
+  const openFeedback =
+    feedback.error === undefined && feedback.data
+      ? feedbackOpenCount(feedback.data.docs.map((doc) => doc.data() ?? {}))
+      : 0;
+  const tabs = consoleTabsFor(access.role).map((tab) => ({
+    tab,
+    ...tabView(tab, `${t('反馈')} ${openFeedback}`),
+  }));
+  const [selected, setSelected] = useState(0);
+  const current = tabs[Math.min(selected, tabs.length - 1)];
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <PageAppBar title={t('运营管理')} fallbackHref={paths.home.href()} />
+      <Toolbar />
+      <Tabs
+        value={Math.min(selected, tabs.length - 1)}
+        onChange={(_, value: number) => setSelected(value)}
+        variant="scrollable"
+        scrollButtons="auto"
+        aria-label={t('运营管理')}
+      >
+        {tabs.map(({ tab, label, icon }) => (
+          <Tab
+            key={tab}
+            label={label}
+            icon={icon}
+            iconPosition="start"
+            data-testid={`console-tab-${tab}`}
+          />
+        ))}
+      </Tabs>
+      <Box role="tabpanel" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {current?.page}
+      </Box>
+    </Box>
+  );
+}
