@@ -7,7 +7,7 @@ export default mergeConfig(
     test: {
       globals: true,
       // Component tests render whole screens in jsdom; on a loaded machine they need more than the default.
-      testTimeout: 20_000,
+      testTimeout: 30_000,
       // Developers share one machine: outside CI a run keeps to a few workers so that parallel runs do not
       // starve each other into time-outs.
       ...(process.env.CI ? {} : { maxWorkers: 4 }),

@@ -4,7 +4,7 @@ import { loadPhraseTable } from './src/core/i10n';
 
 // Screens load their pages lazily; with the whole suite running in parallel, the first load of a chunk
 // can take longer than Testing Library's one-second default for findBy and waitFor.
-configure({ asyncUtilTimeout: 5_000 });
+configure({ asyncUtilTimeout: 10_000 });
 
 // The app loads the phrase table before it switches to English; tests that set the language directly
 // find it loaded.

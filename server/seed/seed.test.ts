@@ -173,7 +173,9 @@ describe('the demo posts', () => {
     expect(raw.some((topic) => topic.startsWith('#'))).toBe(true);
     expect(raw.some((topic) => topic !== topic.trim())).toBe(true);
     const customer = accounts.byEmail('customer@yumoras.test')!.uid;
-    expect(posts.some((post) => (post.data.likedBy as string[]).includes(customer))).toBe(true);
+    expect(
+      posts.some((post) => (post.data.likedBy as string[] | undefined)?.includes(customer)),
+    ).toBe(true);
     expect(new Set(posts.map((post) => post.imageUrls.length))).toEqual(new Set([0, 1, 2, 3]));
     const videos = posts.filter((post) => textOf(post.data.videoUrl) !== '');
     expect(

@@ -41,7 +41,7 @@ import { PageAppBar } from '../../ui/page_app_bar';
 import { showSnack } from '../../ui/snack_host';
 import { useAppLanguage } from '../../ui/use_app_language';
 import { VirtualList, type VirtualListHandle } from '../../ui/virtual_list';
-import { CommentNotificationAnchor } from '../../community/widgets/comment_notification_anchor';
+import { CommentNotificationAnchor } from '../../ui/comment_notification_anchor';
 import { ChatService } from '../chat_service';
 import {
   canManageChat,

@@ -29,7 +29,7 @@ import { ConsoleService } from '../console_service';
 import { DEFAULT_MERCHANT_ID } from '../console_settings';
 import { ROLE_CHANGE_HELD_TEXT } from '../people_rules';
 import { ConsoleEmpty } from './console_empty';
-import { errorText } from './error_text';
+import { firstErrorLine } from './console_run';
 import { MerchantIdDialog, type MerchantIdQuestion } from './merchant_id_dialog';
 import { useQuestion } from './use_question';
 
@@ -71,7 +71,7 @@ export function ApplicationsTab() {
       if (isMounted()) {
         showSnack(
           liveCopyTemplate('审核失败：{error}', 'Review failed: {error}', {
-            error: errorText(error),
+            error: firstErrorLine(error),
           }),
         );
       }
@@ -175,7 +175,7 @@ function RoleChangeRequests({ service }: { service: ConsoleService }) {
       await service.approveRoleChange(requestId, approved);
       if (isMounted()) showSnack(approved ? '角色变更已批准' : '角色变更已拒绝');
     } catch (error) {
-      if (isMounted()) showSnack(`审批失败：${errorText(error)}`);
+      if (isMounted()) showSnack(`审批失败：${firstErrorLine(error)}`);
     }
   };
 

@@ -44,7 +44,7 @@ import {
   type PersonRow,
 } from '../people_rules';
 import { ConsoleEmpty } from './console_empty';
-import { errorText } from './error_text';
+import { firstErrorLine } from './console_run';
 import { MerchantIdDialog, type MerchantIdQuestion } from './merchant_id_dialog';
 import { StaffUserIdentity } from './staff_user_identity';
 import { useQuestion } from './use_question';
@@ -122,7 +122,7 @@ export function PeopleTab() {
       if (isMounted())
         showSnack(held ? ROLE_CHANGE_HELD_TEXT : t('角色已更新，对方重新登录后生效'));
     } catch (error) {
-      if (isMounted()) showSnack(`${t('操作失败')}：${errorText(error)}`);
+      if (isMounted()) showSnack(`${t('操作失败')}：${firstErrorLine(error)}`);
     }
   };
 
@@ -132,7 +132,7 @@ export function PeopleTab() {
       <ConsoleEmpty
         icon={<ErrorOutlineIcon />}
         message={liveCopyTemplate('用户列表加载失败：{error}', 'Could not load users: {error}', {
-          error: errorText(users.error),
+          error: firstErrorLine(users.error),
         })}
       />
     );
@@ -174,6 +174,7 @@ export function PeopleTab() {
         value={searchText}
         onCommit={setSearchText}
         label={t('people_search_label')}
+        visibleLabel={t('people_search_label')}
         placeholder={t('people_search_hint')}
         clearLabel={t('people_search_clear')}
       />
