@@ -20,9 +20,22 @@ test('a product photo is kept on the device: a reload shows it without a fetch, 
       merge: true,
     },
   ]);
-  // The feed's photos, which the first page shows, would share the cache: this test counts one photo.
+  // The feed's photos, which the first page shows, and the demo's other product photos would share the
+  // cache: this test counts one photo.
   const posts = [...server.services.store.list('community_posts')];
   server.services.store.commit(posts.map((post) => ({ kind: 'delete', path: post.path })));
+  const otherPhotos = [...server.services.store.list('restaurants')].flatMap((restaurant) =>
+    [...server.services.store.list(`${restaurant.path}/products`)].filter(
+      (product) => product.data.imageUrl !== photoUrl && Boolean(product.data.imageUrl),
+    ),
+  );
+  server.services.store.commit(
+    otherPhotos.map((product) => ({
+      kind: 'update' as const,
+      path: product.path,
+      data: { imageUrl: '' },
+    })),
+  );
   // The index is SQLite's pool store on the origin private file system, which needs no cross-origin
   // isolation: opening it says nothing to the console.
   const sqliteNoise: string[] = [];

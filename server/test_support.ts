@@ -123,6 +123,21 @@ export function sessionsByRole<Name extends string>(
   return sessions;
 }
 
+/** The caller table of the merchant callables: the merchant `m1`, others of every kind, an operator. */
+export const MERCHANT_AREA_CALLERS = {
+  owner: ['merchant', 'm1'],
+  otherMerchant: ['merchant', 'm2'],
+  blankMerchant: ['merchant', ''],
+  courier: ['courier', null],
+  operator: ['admin', null],
+  customer: ['customer', null],
+} as const satisfies Record<string, readonly [Role, string | null]>;
+
+/** 200 for an answer, else the error's code. */
+export function answerCode(answer: ApiAnswer): number | string | undefined {
+  return answer.status === 200 ? 200 : answer.body.error?.code;
+}
+
 export function tokenPayload(idToken: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(idToken.split('.')[1]!, 'base64url').toString('utf8')) as Record<
     string,

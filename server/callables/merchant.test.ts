@@ -1,19 +1,16 @@
-import type { Role } from '../auth/accounts';
 import { BusinessTime } from '../../src/core/business_time';
-import { callFunction, sessionsByRole, startTempServer, type TempServer } from '../test_support';
+import {
+  answerCode,
+  callFunction,
+  MERCHANT_AREA_CALLERS,
+  sessionsByRole,
+  startTempServer,
+  type TempServer,
+} from '../test_support';
 
 let server: TempServer;
 const tokens = new Map<string, string>();
 const today = () => BusinessTime.dayKey(new Date());
-
-const ACCOUNTS: Record<string, [Role, string | null]> = {
-  owner: ['merchant', 'm1'],
-  otherMerchant: ['merchant', 'm2'],
-  blankMerchant: ['merchant', ''],
-  courier: ['courier', null],
-  operator: ['admin', null],
-  customer: ['customer', null],
-};
 
 function put(path: string, data: Record<string, unknown>) {
   server.services.store.commit([{ kind: 'set', path, merge: false, data }]);
@@ -23,7 +20,7 @@ const menuPath = () => `restaurants/r1/daily_menus/${today()}`;
 
 beforeEach(async () => {
   server = await startTempServer();
-  for (const [actor, session] of sessionsByRole(server, ACCOUNTS))
+  for (const [actor, session] of sessionsByRole(server, MERCHANT_AREA_CALLERS))
     tokens.set(actor, session.idToken);
   tokens.set('signedOut', '');
   put('restaurants/r1', { name: '兰州拉面', merchantId: 'm1' });
@@ -37,8 +34,7 @@ afterEach(async () => {
 
 const call = (name: string, data: unknown, actor = 'owner') =>
   callFunction(server.url, name, data, tokens.get(actor));
-const codeOf = (answer: { status: number; body: { error?: { code: string } } }) =>
-  answer.status === 200 ? 200 : answer.body.error?.code;
+const codeOf = answerCode;
 
 const menu = (extra: Record<string, unknown>) => ({
   restaurantId: 'r1',

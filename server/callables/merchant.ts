@@ -23,7 +23,7 @@ function denied(): never {
 }
 
 /** A merchant's own id, or null for an operator; anyone else is refused. */
-function merchantOrOperator(call: CallContext): string | null {
+export function merchantOrOperator(call: CallContext): string | null {
   const caller = requireAccount(call);
   if (isOperator(caller)) return null;
   const merchantId = caller.merchantId ?? '';
@@ -31,7 +31,7 @@ function merchantOrOperator(call: CallContext): string | null {
   return merchantId;
 }
 
-function requireOwner(merchantId: string | null, document: StoredMap): void {
+export function requireOwner(merchantId: string | null, document: StoredMap): void {
   if (merchantId !== null && textOf(document.merchantId) !== merchantId) denied();
 }
 

@@ -6,10 +6,12 @@ import { authCallables } from './auth';
 import { chatCallables } from './chat';
 import { checkoutCallables } from './checkout';
 import { communityCallables } from './community';
+import { communityCommentCallables } from './community_comments';
 import { consoleCallables } from './console';
 import { deliveryLocationCallables } from './delivery_locations';
 import { merchantCallables } from './merchant';
 import { myOrderCallables } from './my_orders';
+import { productCallables } from './products';
 import { profileCallables } from './profile';
 import { staffApplicationCallables } from './staff_application';
 import { staffRoleCallables } from './staff_roles';
@@ -25,7 +27,9 @@ const AREAS: readonly CallableArea[] = [
   deliveryLocationCallables,
   workbookCallables,
   communityCallables,
+  communityCommentCallables,
   merchantCallables,
+  productCallables,
   chatCallables,
   consoleCallables,
   staffRoleCallables,

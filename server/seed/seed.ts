@@ -12,9 +12,12 @@ import type { Role } from '../auth/accounts';
 import type { ServerServices } from '../callables/context';
 import { seedWeeklyCampaigns } from './seed_campaign';
 import { staffSeedWrites } from './seed_staff';
+import { staffProductSeedWrites } from './seed_staff_products';
 import { seedDemoOrders } from './seed_demo_orders';
 import { chatSeedWrites } from './seed_chat';
+import { groupChatSeedWrites } from './seed_group_chat';
 import { seedCommunity } from './seed_community';
+import { seedComments } from './seed_comments';
 import { consoleSeedWrites } from './seed_console';
 import { peopleSeedWrites } from './seed_people';
 
@@ -290,6 +293,14 @@ export function seedIfEmpty(services: ServerServices): void {
     ),
   );
   writes.push(
+    ...seedComments(
+      services,
+      { customer, member },
+      { customer: '小林 Lin', member: 'Mia 米娅' },
+      Date.now(),
+    ),
+  );
+  writes.push(
     ...chatSeedWrites(
       {
         customer,
@@ -301,8 +312,16 @@ export function seedIfEmpty(services: ServerServices): void {
       hourAgo,
     ),
   );
+  writes.push(
+    ...groupChatSeedWrites(
+      services,
+      { customer, member, moderator: uids.get('moderator@yumoras.test')! },
+      hourAgo,
+    ),
+  );
   writes.push(...seedWeeklyCampaigns(services, Date.now()));
   writes.push(...staffSeedWrites({ courierId: uids.get('courier@yumoras.test')!, dayKeys }));
+  writes.push(...staffProductSeedWrites(services));
   writes.push(
     ...consoleSeedWrites({ customer, member, admin: uids.get('admin@yumoras.test')! }, Date.now()),
     ...peopleSeedWrites(services, { adminUid: uids.get('admin@yumoras.test')!, nowMs: Date.now() }),

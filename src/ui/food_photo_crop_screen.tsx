@@ -398,6 +398,11 @@ export function FoodPhotoCropScreen({
   );
 }
 
+/** A framed photo: a temporary file of its own, which `discard` deletes. */
+export interface CroppedPhoto extends LocalFile {
+  discard(): Promise<void>;
+}
+
 /**
  * Frames a picked photo to `aspect` (width / height) on a full-screen page above everything else, and
  * gives the framed picture as a PNG in the temporary directory (the caller owns it), or null when the user
@@ -408,7 +413,7 @@ export async function cropFoodPhoto(
   file: LocalFile,
   aspect: number,
   { device, signal }: { device: Device; signal?: AbortSignal },
-): Promise<LocalFile | null> {
+): Promise<CroppedPhoto | null> {
   const bytes = await file.bytes();
   if (signal?.aborted) return null;
   const png = await new Promise<Uint8Array | null>((resolve) => {
@@ -440,5 +445,15 @@ export async function cropFoodPhoto(
   });
   if (!png) return null;
   const directory = await device.tempFiles.createDirectory('food_crop_');
-  return directory.writeFile(`food_crop_${Date.now() * 1000}.png`, png, 'image/png');
+  const crop = await directory.writeFile(`food_crop_${Date.now() * 1000}.png`, png, 'image/png');
+  return {
+    name: crop.name,
+    path: crop.path,
+    type: crop.type,
+    size: crop.size,
+    exists: () => crop.exists(),
+    blob: () => crop.blob(),
+    bytes: () => crop.bytes(),
+    discard: () => directory.delete(),
+  };
 }

@@ -199,7 +199,7 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
 
     const opener = {
       posts: new CommunityService(backend),
-      navigate: (href: string) => void navigate(href),
+      navigate: (href: string, state?: unknown) => void navigate(href, { state }),
       isMounted,
       showSnack: (message: string) => showSnack(message),
     };
@@ -324,13 +324,16 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
   const openSearchPost = async (postId: string) => {
     const search = feed.current?.search;
     if (!search) return;
-    const { openSearchPost: open } = await import('../../community/search_post_opening');
+    const [{ openSearchPost: open }, { showPostDetails }] = await Promise.all([
+      import('../../community/search_post_opening'),
+      import('../../community/screens/post_detail_route'),
+    ]);
     await open(
       {
         posts: search,
         isShown,
         isBlocked: (authorId) => CommunityBlocks.contains(authorId),
-        showPostDetails: (item) => void navigate(paths.post.href(item.id)),
+        showPostDetails: (item) => showPostDetails(navigate, item),
         showSnack: (message) => showSnack(message),
       },
       postId,

@@ -20,8 +20,6 @@ import { useBackend } from '../../ui/backend_provider';
 import { OperationsService } from '../../ordering/operations_service';
 import { StaffService } from '../staff_service';
 import { textOf, truncatedNumber } from '../../core/stored_value';
-import { NotBuiltYetPanel } from '../../ui/not_built_yet_panel';
-import { showSheet } from '../../ui/sheet_host';
 import { showSnack } from '../../ui/snack_host';
 import { useLiveStream } from '../../ui/use_live_stream';
 import {
@@ -32,13 +30,11 @@ import {
 } from '../daily_menu_editor';
 import { EmptyState, Panel } from './staff_panels';
 
-function openProductEditor(): void {
-  // The product editor is its own piece of work; until it exists this says so.
-  void showSheet(t('编辑餐品'), () => (
-    <Box sx={{ p: 3 }}>
-      <NotBuiltYetPanel name={liveCopy('餐品编辑器', 'Product editor')} />
-    </Box>
-  ));
+/** Opens the product editor (its own chunk, loaded on first use) for a product, or a new one. */
+function openProductEditor(restaurantId: string, product: CatalogProduct | null): void {
+  void import('../widgets/product_editor_sheet').then(({ showProductEditorSheet }) =>
+    showProductEditorSheet('merchant', product?.data ?? {}, product?.id ?? null, restaurantId),
+  );
 }
 
 // The time field loads when it is first opened.
@@ -170,7 +166,11 @@ export function DailyMenuEditor({ restaurantId }: { restaurantId: string }) {
             {t('铅笔修改菜品和价格；右侧开关只控制今天')}
           </Typography>
         </Box>
-        <Button startIcon={<AddIcon />} disabled={state.saving} onClick={openProductEditor}>
+        <Button
+          startIcon={<AddIcon />}
+          disabled={state.saving}
+          onClick={() => openProductEditor(restaurantId, null)}
+        >
           {t('新增餐品')}
         </Button>
       </Box>
@@ -219,7 +219,7 @@ export function DailyMenuEditor({ restaurantId }: { restaurantId: string }) {
                     <IconButton
                       aria-label={t('编辑餐品')}
                       disabled={state.saving}
-                      onClick={openProductEditor}
+                      onClick={() => openProductEditor(restaurantId, product)}
                     >
                       <EditIcon />
                     </IconButton>
