@@ -91,5 +91,7 @@ test('"我评论过的" lists a post commented only through a reply; the search 
   await search.fill('no such words');
   await expect(page.getByText('没有匹配的内容')).toBeVisible();
   await page.getByRole('button', { name: '清空搜索' }).click();
-  await expect(cards(page)).toHaveCount(2);
+  // Both again, and the demo's thread the customer replied in.
+  await expect(cards(page)).toHaveCount(3);
+  await expect(card(page, 'post_thread_noodles')).toBeVisible();
 });

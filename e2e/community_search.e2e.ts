@@ -107,3 +107,26 @@ test('a failing search shows the error card, and Reload asks again', async ({ si
   await expect(hits(page).first()).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
+
+test('blocking an author from a hit’s post hides their hits at once, without a new search', async ({
+  signedInPage,
+}) => {
+  const page = await signedInPage(CUSTOMER);
+  await openFeed(page);
+  let searches = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('searchPublicCommunityPosts')) searches += 1;
+  });
+  await searchField(page).fill('拉面');
+  await expect(hit(page, 'post_welcome_noodles')).toBeVisible();
+  await hit(page, 'post_video_noodles').click();
+  await expect(page.getByTestId('post-detail')).toBeVisible();
+  await page.getByRole('button', { name: '举报或屏蔽' }).click();
+  await page.getByRole('menuitem', { name: '屏蔽用户' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '屏蔽', exact: true }).click();
+
+  await expect(page.getByTestId('post-detail')).toHaveCount(0);
+  await expect(hit(page, 'post_video_noodles')).toHaveCount(0);
+  await expect(hit(page, 'post_welcome_noodles')).toBeVisible();
+  expect(searches).toBe(1);
+});

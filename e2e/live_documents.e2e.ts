@@ -46,7 +46,7 @@ test('a chat message written in one browser appears live in another', async ({
   });
   await expect
     .poll(() => reader.evaluate(() => (window as unknown as InPage).seenTexts.length))
-    .toBe(3);
+    .toBe(50);
 
   await writer.evaluate(async (uid) => {
     const { backend, serverTimestamp } = (window as unknown as InPage).yumorasStandin;

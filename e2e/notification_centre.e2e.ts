@@ -8,6 +8,10 @@ test('an order notification from the server shows in the centre, opens my orders
 }) => {
   const customer = await signInAsSeeded(page, 'customer');
   const uid = uidOf(server, customer.email);
+  // The demo's unread group chat mention has a test of its own; this one counts only its entry.
+  server.services.store.commit([
+    { kind: 'delete', path: `users/${uid}/community_notifications/seed_group_mention` },
+  ]);
   storeOrder(server, {
     id: 'ord_notified1',
     customerId: uid,
@@ -32,7 +36,8 @@ test('an order notification from the server shows in the centre, opens my orders
   await expect(page.getByRole('alert').getByText(/商家正在制作/)).toBeVisible();
 
   await page.getByText('消息通知 (1)').click();
-  const entry = page.getByTestId('notification-entry');
+  // The demo's own comment notification is listed too.
+  const entry = page.getByTestId('notification-entry').filter({ hasText: '川味小馆' });
   await expect(entry).toContainText('商家正在制作');
   await expect(entry).toContainText('川味小馆 · 2 份');
   await expect(entry).toHaveAttribute('data-read', 'false');
@@ -48,5 +53,7 @@ test('an order notification from the server shows in the centre, opens my orders
   await page.getByRole('button', { name: '我', exact: true }).click();
   await expect(page.getByText('消息通知', { exact: true })).toBeVisible();
   await page.getByText('消息通知', { exact: true }).click();
-  await expect(page.getByTestId('notification-entry')).toHaveAttribute('data-read', 'true');
+  await expect(
+    page.getByTestId('notification-entry').filter({ hasText: '川味小馆' }),
+  ).toHaveAttribute('data-read', 'true');
 });

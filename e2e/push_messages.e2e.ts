@@ -24,5 +24,10 @@ test('the device token reaches the profile, and a reply push in the foreground o
   await snack.getByRole('button', { name: '查看' }).click();
 
   await expect(page).toHaveURL(/\/posts\/post_dining_sichuan\?comment=c1$/);
-  await expect(page.getByText('帖子：post_dining_sichuan')).toBeVisible();
+  await expect(page.getByTestId('post-detail')).toHaveAttribute(
+    'data-post-id',
+    'post_dining_sichuan',
+  );
+  // The comment is not on the post: the page says so.
+  await expect(page.getByText('这条回复已删除或被屏蔽')).toBeVisible();
 });

@@ -322,3 +322,43 @@ describe('publishFoodPost and discardFoodPostDraft', () => {
     expect(bad.body.error?.code).toBe('invalid-argument');
   });
 });
+
+describe('the author’s deletion of a post', () => {
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+
+  it('lets only the author delete the post, and nobody delete another member’s listed photo', async () => {
+    const ann = await client('ann@example.com');
+    const bob = await client('bob@example.com');
+    const annId = ann.auth.currentUser!.uid;
+    const bobId = bob.auth.currentUser!.uid;
+    const { files, store } = server.services;
+    const own = `community_posts/${annId}/d1_0`;
+    const foreign = `community_posts/${bobId}/b1_0`;
+    const [ownUrl, foreignUrl] = [own, foreign].map((path) =>
+      downloadUrl(server.url, files.put(path, JPEG, 'image/jpeg')),
+    );
+    store.commit([
+      {
+        kind: 'set',
+        path: 'community_posts/d1',
+        merge: false,
+        data: { authorId: annId, imageUrls: [ownUrl, foreignUrl] },
+      },
+    ]);
+    const post = (app: StandinBackend) => app.documents.doc('community_posts/d1');
+    await expect(post(bob).delete()).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(bob.storage.refFromURL(ownUrl!).delete()).rejects.toMatchObject({
+      code: 'unauthorized',
+    });
+    expect(store.get('community_posts/d1')).toBeDefined();
+
+    await post(ann).delete();
+    await ann.storage.refFromURL(ownUrl!).delete();
+    await expect(ann.storage.refFromURL(foreignUrl!).delete()).rejects.toMatchObject({
+      code: 'unauthorized',
+    });
+    expect(store.get('community_posts/d1')).toBeUndefined();
+    expect(files.get(own)).toBeUndefined();
+    expect(files.get(foreign)).toBeDefined();
+  });
+});

@@ -7,6 +7,7 @@ import { chatCallables } from './chat';
 import { checkoutCallables } from './checkout';
 import { communityCallables } from './community';
 import { courierCallables } from './courier';
+import { communityCommentCallables } from './community_comments';
 import { consoleCallables } from './console';
 import { deliveryLocationCallables } from './delivery_locations';
 import { merchantCallables } from './merchant';
@@ -27,6 +28,7 @@ const AREAS: readonly CallableArea[] = [
   deliveryLocationCallables,
   workbookCallables,
   communityCallables,
+  communityCommentCallables,
   merchantCallables,
   courierCallables,
   productCallables,

@@ -420,6 +420,21 @@ const DOCUMENT_CASES: readonly DocumentCase[] = [
     incoming: (uid) => ({ authorId: uid }),
     allowed: [],
   },
+  {
+    name: 'add a comment by writing the post',
+    operation: 'update',
+    path: 'community_posts/p1',
+    existing: { authorId: 'u_owner', comments: [] },
+    incoming: (uid) => ({ authorId: 'u_owner', comments: [{ id: 'c1', userId: uid, text: 'x' }] }),
+    allowed: [],
+  },
+  {
+    name: 'delete a post of another author',
+    operation: 'delete',
+    path: 'community_posts/p1',
+    existing: { authorId: 'u_merchant' },
+    allowed: ['merchant'],
+  },
 
   // Group chat
   { name: 'read the chat', operation: 'list', path: 'main_chat', allowed: SIGNED_IN },

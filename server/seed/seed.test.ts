@@ -5,6 +5,12 @@ import { allowsDocument } from '../rules/access_rules';
 import { storedReads } from '../rules/gate';
 import { callFunction, sessionFor, startTempServer, type TempServer } from '../test_support';
 import { SEED_USERS } from './seed';
+import {
+  SEED_GREY_MESSAGE_ID,
+  SEED_MENTION_MESSAGE_ID,
+  SEED_PHOTO_MESSAGE_ID,
+  SEED_RED_MESSAGE_ID,
+} from './seed_group_chat';
 import { matchesCommunityContent } from '../../src/community/community_search';
 import { normalizedFoodTopics } from '../../src/community/community_topics';
 import { textOf } from '../../src/core/stored_value';
@@ -91,7 +97,7 @@ describe('the demo data', () => {
     expect(set?.addOnOptions.map((option) => option.id)).toEqual(['extra_egg', 'soy_milk']);
   });
 
-  it('holds chat and support messages their senders could have written, each chat text translatable', async () => {
+  it('holds chat and support messages their senders could have written, the greetings translatable', async () => {
     server = await startTempServer({ seed: true });
     const { store, accounts, files } = server.services;
     const stored = storedReads(store, files, () => server.url);
@@ -106,7 +112,17 @@ describe('the demo data', () => {
       });
     };
     const chat = [...store.list('main_chat')];
-    expect(chat.filter((m) => !writable(m.path, m.data.userId as string))).toEqual([]);
+    expect(chat).toHaveLength(60);
+    // The red flag is the server's own moderation; the photo's address is relative (no origin at seed).
+    const serverMade = [SEED_RED_MESSAGE_ID, SEED_PHOTO_MESSAGE_ID].map((id) => `main_chat/${id}`);
+    const memberMade = chat.filter((m) => !serverMade.includes(m.path));
+    expect(memberMade.filter((m) => !writable(m.path, m.data.userId as string))).toEqual([]);
+    expect(store.get(`main_chat/${SEED_GREY_MESSAGE_ID}`)?.data.autoFlag).toBe('grey');
+    const photo = store.get(`main_chat/${SEED_PHOTO_MESSAGE_ID}`)!.data.imageUrl as string;
+    const photoPath = decodeURIComponent(
+      new URL(photo, server.url).pathname.slice('/storage/'.length),
+    );
+    expect(files.get(photoPath)?.contentType).toBe('image/png');
     const threads = [...store.list('admin_chats')];
     expect(threads).toHaveLength(4);
     for (const thread of threads) {
@@ -115,8 +131,15 @@ describe('the demo data', () => {
       expect(messages.filter((m) => !writable(m.path, m.data.senderUid as string))).toEqual([]);
     }
     const member = sessionFor(server, 'member@yumoras.test');
-    // Each text is in one language: one way translates, the other has nothing to do.
-    for (const message of chat) {
+    const customer = sessionFor(server, 'customer@yumoras.test');
+    const inbox = [...store.list(`users/${customer.uid}/community_notifications`)];
+    expect(inbox.map((entry) => entry.data)).toContainEqual(
+      expect.objectContaining({ type: 'group_chat_mention', messageId: SEED_MENTION_MESSAGE_ID }),
+    );
+    // Each greeting is in one language: one way translates, the other has nothing to do.
+    const greetings = chat.filter((m) => m.path.startsWith('main_chat/seed_message_'));
+    expect(greetings).toHaveLength(3);
+    for (const message of greetings) {
       const both = await Promise.all(
         ['en', 'zh-CN'].map((targetLang) =>
           callFunction(
@@ -150,7 +173,9 @@ describe('the demo posts', () => {
     expect(raw.some((topic) => topic.startsWith('#'))).toBe(true);
     expect(raw.some((topic) => topic !== topic.trim())).toBe(true);
     const customer = accounts.byEmail('customer@yumoras.test')!.uid;
-    expect(posts.some((post) => (post.data.likedBy as string[]).includes(customer))).toBe(true);
+    expect(
+      posts.some((post) => (post.data.likedBy as string[] | undefined)?.includes(customer)),
+    ).toBe(true);
     expect(new Set(posts.map((post) => post.imageUrls.length))).toEqual(new Set([0, 1, 2, 3]));
     const videos = posts.filter((post) => textOf(post.data.videoUrl) !== '');
     expect(

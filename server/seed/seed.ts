@@ -16,7 +16,9 @@ import { courierSeedWrites } from './seed_courier';
 import { staffProductSeedWrites } from './seed_staff_products';
 import { seedDemoOrders } from './seed_demo_orders';
 import { chatSeedWrites } from './seed_chat';
+import { groupChatSeedWrites } from './seed_group_chat';
 import { seedCommunity } from './seed_community';
+import { seedComments } from './seed_comments';
 import { consoleSeedWrites } from './seed_console';
 import { peopleSeedWrites } from './seed_people';
 
@@ -293,6 +295,14 @@ export function seedIfEmpty(services: ServerServices): void {
     ),
   );
   writes.push(
+    ...seedComments(
+      services,
+      { customer, member },
+      { customer: '小林 Lin', member: 'Mia 米娅' },
+      Date.now(),
+    ),
+  );
+  writes.push(
     ...chatSeedWrites(
       {
         customer,
@@ -301,6 +311,13 @@ export function seedIfEmpty(services: ServerServices): void {
         courier: uids.get('courier@yumoras.test')!,
         admin: uids.get('admin@yumoras.test')!,
       },
+      hourAgo,
+    ),
+  );
+  writes.push(
+    ...groupChatSeedWrites(
+      services,
+      { customer, member, moderator: uids.get('moderator@yumoras.test')! },
       hourAgo,
     ),
   );

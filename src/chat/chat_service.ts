@@ -13,10 +13,11 @@ import type { LocalFile } from '../platform/local_file';
 import { Timestamp } from '../platform/timestamp';
 import { liveStream, type LiveStream } from '../core/live_stream';
 import { ArgumentError } from '../core/service_errors';
-import { textOf } from '../core/stored_value';
+import { isPlainMap, textOf } from '../core/stored_value';
 import { extensionOf } from '../core/upload_names';
 import { uploadLocalFile } from '../core/uploads';
 import { AnnouncementRules } from './announcement_rules';
+import { ChatMention } from './chat_mentions';
 import { GroupChatAnnouncement } from './group_chat_announcement';
 
 /** One message of a support conversation, as its live query delivers it. */
@@ -134,6 +135,23 @@ export class ChatService {
     }
     await ref.set(data);
     return ref.id;
+  }
+
+  /** Whether the message is stored, asked of the server itself (never answered from the cache). */
+  async mainChatMessageExists(id: string): Promise<boolean> {
+    const snapshot = await this.documents.collection('main_chat').doc(id).get({ source: 'server' });
+    return snapshot.exists;
+  }
+
+  /** The mention picker's search: members whose name starts with the query, as the server matches. */
+  async searchMainChatMembers(query: string): Promise<ChatMention[]> {
+    const answer = await this.backend.functions.call('searchMainChatMembers', {
+      query: query.trim(),
+    });
+    const members = isPlainMap(answer) && Array.isArray(answer.members) ? answer.members : [];
+    return (members as unknown[])
+      .filter(isPlainMap)
+      .map((member) => new ChatMention(textOf(member.userId), textOf(member.name)));
   }
 
   async deleteMainChatMessage(id: string): Promise<void> {

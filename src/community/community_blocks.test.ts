@@ -69,4 +69,80 @@ describe('CommunityBlocks', () => {
     await expect(blocks.setBlocked('u2', 'Ann', true)).rejects.toThrow('disk full');
     expect(blocks.users).toEqual({});
   });
+
+  describe('overlapping changes', () => {
+    /** Preferences whose writes wait until released one by one; a write may be told to fail. */
+    function slowPreferences(initial: Record<string, string>) {
+      const values = new Map(Object.entries(initial));
+      const writes: { key: string; value: string; finish: (fail?: boolean) => void }[] = [];
+      const preferences: Preferences = {
+        getString: (key) => Promise.resolve(values.get(key) ?? null),
+        setString: (key, value) =>
+          new Promise((resolve, reject) =>
+            writes.push({
+              key,
+              value,
+              finish: (fail) => {
+                if (fail) return reject(new Error('disk full'));
+                values.set(key, value);
+                resolve();
+              },
+            }),
+          ),
+        remove: (key) => Promise.resolve(void values.delete(key)),
+      };
+      /** Lets the next waiting write finish, once it has been asked for. */
+      const release = async (fail = false) => {
+        await vi.waitFor(() => expect(writes.length).toBeGreaterThan(0));
+        writes.shift()!.finish(fail);
+      };
+      const asked = () => vi.waitFor(() => expect(writes.length).toBeGreaterThan(0));
+      return { preferences, values, release, asked };
+    }
+
+    test('a block and an unblock at once both stay, in the store and on screen', async () => {
+      const slow = slowPreferences({ community_blocks_u1: '{"y":"Yan"}' });
+      const blocks = new CommunityBlockList(() => slow.preferences);
+      await blocks.load('u1');
+      const block = blocks.setBlocked('x', 'Xu', true);
+      const unblock = blocks.setBlocked('y', 'Yan', false);
+      await slow.release();
+      await slow.release();
+      await Promise.all([block, unblock]);
+      expect(blocks.users).toEqual({ x: 'Xu' });
+      expect(JSON.parse(slow.values.get('community_blocks_u1')!)).toEqual({ x: 'Xu' });
+    });
+
+    test('a failed save between two changes undoes only its own', async () => {
+      const slow = slowPreferences({});
+      const blocks = new CommunityBlockList(() => slow.preferences);
+      await blocks.load('u1');
+      const first = blocks.setBlocked('x', 'Xu', true);
+      const failing = blocks.setBlocked('y', 'Yan', true);
+      const last = blocks.setBlocked('z', 'Zoe', true);
+      await slow.release();
+      await slow.release(true);
+      await slow.release();
+      await first;
+      await expect(failing).rejects.toThrow('disk full');
+      await last;
+      expect(blocks.users).toEqual({ x: 'Xu', z: 'Zoe' });
+      expect(JSON.parse(slow.values.get('community_blocks_u1')!)).toEqual({ x: 'Xu', z: 'Zoe' });
+    });
+
+    test('loading another account drops what was still queued for the previous one', async () => {
+      const slow = slowPreferences({ community_blocks_b: '{"y":"Yan"}' });
+      const blocks = new CommunityBlockList(() => slow.preferences);
+      await blocks.load('a');
+      const saving = blocks.setBlocked('x', 'Xu', true);
+      const queued = blocks.setBlocked('w', 'Wu', true);
+      await slow.asked();
+      await blocks.load('b');
+      expect(blocks.users).toEqual({ y: 'Yan' });
+      await slow.release();
+      await Promise.all([saving, queued]);
+      expect(blocks.users).toEqual({ y: 'Yan' });
+      expect(JSON.parse(slow.values.get('community_blocks_a')!)).toEqual({ x: 'Xu' });
+    });
+  });
 });

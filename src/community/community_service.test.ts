@@ -41,35 +41,43 @@ describe('community', () => {
     });
   });
 
-  it('deletes the post, then each photo, ignoring photos that cannot be deleted', async () => {
-    await backend.storage
-      .ref('posts/p1/a.jpg')
-      .put(new Uint8Array([1]), { contentType: 'image/jpeg' });
-    await backend.storage
-      .ref('posts/p1/b.jpg')
-      .put(new Uint8Array([1]), { contentType: 'image/jpeg' });
+  it('deletes the post, then only the author’s own post photos, ignoring failed deletions', async () => {
+    const put = (path: string) =>
+      backend.storage.ref(path).put(new Uint8Array([1]), { contentType: 'image/jpeg' });
+    const own = ['community_posts/u1/p1_0', 'community_posts/u1/p1_1', 'community_posts/u1/p1_2'];
+    const foreign = ['community_posts/u2/p9_0', 'community_comments/u1/1_0.jpg'];
+    for (const path of [...own, ...foreign]) await put(path);
     const urls = [
-      backend.storage.urlOf('posts/p1/a.jpg'),
+      backend.storage.urlOf(own[0]!),
       'https://elsewhere.example/x.jpg',
-      backend.storage.urlOf('posts/p1/b.jpg'),
+      backend.storage.urlOf(foreign[0]!),
+      7,
+      backend.storage.urlOf(own[1]!),
+      'https://storage.fake/o/community_posts%2Fu1%2F%E0%A4%A',
+      backend.storage.urlOf(foreign[1]!),
+      backend.storage.urlOf(own[2]!),
     ];
-    backend.fakeDocuments.seed({ 'community_posts/p1': { imageUrls: urls } });
+    backend.fakeDocuments.seed({ 'community_posts/p1': { authorId: 'u1', imageUrls: urls } });
     backend.storage.interceptor = (operation, path) =>
-      operation === 'delete' && path.endsWith('a.jpg')
-        ? new StorageError('unauthorized')
-        : undefined;
+      operation === 'delete' && path === own[1] ? new StorageError('unauthorized') : undefined;
     await service.deleteCommunityPost('p1');
     expect(backend.fakeDocuments.stored('community_posts/p1')).toBeUndefined();
-    expect([...backend.storage.objects.keys()]).toEqual(['posts/p1/a.jpg']);
+    expect([...backend.storage.objects.keys()].sort()).toEqual([...foreign, own[1]!].sort());
   });
 
-  it('deletes nothing when the post has no usable photo list', async () => {
-    backend.fakeDocuments.seed({ 'community_posts/p1': { imageUrls: ['ok', 3] } });
-    await expect(service.deleteCommunityPost('p1')).rejects.toThrow();
-    expect(backend.fakeDocuments.stored('community_posts/p1')).toBeDefined();
-    backend.fakeDocuments.seed({ 'community_posts/p2': { title: 'no photos' } });
+  it('deletes a post without an author or a photo list, and no photo of it', async () => {
+    await backend.storage
+      .ref('community_posts/u1/p2_0')
+      .put(new Uint8Array([1]), { contentType: 'image/jpeg' });
+    backend.fakeDocuments.seed({
+      'community_posts/p1': { imageUrls: 'broken' },
+      'community_posts/p2': { imageUrls: [backend.storage.urlOf('community_posts/u1/p2_0')] },
+    });
+    await service.deleteCommunityPost('p1');
     await service.deleteCommunityPost('p2');
+    expect(backend.fakeDocuments.stored('community_posts/p1')).toBeUndefined();
     expect(backend.fakeDocuments.stored('community_posts/p2')).toBeUndefined();
+    expect(backend.storage.objects.has('community_posts/u1/p2_0')).toBe(true);
   });
 
   it('adds a comment with the trimmed text and answers the stored comment', async () => {

@@ -5,7 +5,7 @@ import { DOCUMENT_ID, type DocumentSnapshot, type QuerySnapshot } from '../platf
 import type { LocalFile } from '../platform/local_file';
 import { liveStream, type LiveStream } from '../core/live_stream';
 import { DataFormatError } from '../core/service_errors';
-import { isPlainMap } from '../core/stored_value';
+import { isPlainMap, textOf } from '../core/stored_value';
 import { epochMicros, extensionOf } from '../core/upload_names';
 import { uploadLocalFile } from '../core/uploads';
 
@@ -43,6 +43,22 @@ export class CommunityService {
     return snapshot.docs[0] ?? null;
   }
 
+  /**
+   * One post as it changes; a snapshot that does not exist once it is deleted. The server's
+   * confirmation of data first read from the device's cache arrives as a snapshot of its own.
+   */
+  watchCommunityPost(postId: string): LiveStream<DocumentSnapshot> {
+    const ref = this.documents.collection('community_posts').doc(postId);
+    return liveStream((next, error) =>
+      ref.onSnapshot(next, error, { includeMetadataChanges: true }),
+    );
+  }
+
+  /** A new comment request id, made on the device without writing anything. */
+  newCommentRequestId(): string {
+    return this.documents.collection('community_posts').doc().id;
+  }
+
   /** Every post, newest first. */
   watchCommunityPosts(limit?: number): LiveStream<QuerySnapshot> {
     const all = this.documents.collection('community_posts').orderBy('createdAt', 'desc');
@@ -59,22 +75,28 @@ export class CommunityService {
   }
 
   /**
-   * The author's deletion: the post, then its photos. A photo that cannot be deleted is left behind
-   * rather than failing a deletion that already happened.
+   * The author's deletion: the post, then its photos. Only photos stored under the author's own post
+   * prefix are deleted (the addresses came from the author's client); anything else listed is left
+   * alone, and a photo that cannot be deleted is left behind rather than failing a deletion that
+   * already happened.
    */
   async deleteCommunityPost(postId: string): Promise<void> {
     const ref = this.documents.collection('community_posts').doc(postId);
-    const stored: unknown = (await ref.get()).data()?.imageUrls;
-    if (stored !== undefined && stored !== null) {
-      if (!Array.isArray(stored) || stored.some((url) => typeof url !== 'string')) {
-        throw new DataFormatError('The post’s imageUrls is not a list of texts.');
-      }
-    }
-    const imageUrls = (stored ?? []) as string[];
-    await ref.delete();
-    for (const url of imageUrls) {
+    const data = (await ref.get()).data() ?? {};
+    const prefix = `community_posts/${textOf(data.authorId)}/`;
+    const photos = (Array.isArray(data.imageUrls) ? data.imageUrls : []).flatMap((url: unknown) => {
+      if (typeof url !== 'string' || prefix === 'community_posts//') return [];
       try {
-        await this.backend.storage.refFromURL(url).delete();
+        const photo = this.backend.storage.refFromURL(url);
+        return photo.fullPath.startsWith(prefix) ? [photo] : [];
+      } catch {
+        return [];
+      }
+    });
+    await ref.delete();
+    for (const photo of photos) {
+      try {
+        await photo.delete();
       } catch {
         // Left behind: the post itself is gone.
       }

@@ -2,7 +2,12 @@ import { createFakeBackend } from '../platform/fakes/fake_backend';
 import { FakeVideoPlayer } from '../platform/fakes/fake_video_player';
 import { memoryFile } from '../platform/memory_file';
 import { StorageError } from '../platform/storage';
-import { FoodCommunityService, foodPhotoContentType, foodVideoContentType } from './food_community';
+import {
+  FoodCommunityService,
+  foodPhotoContentType,
+  foodVideoContentType,
+  matchesCommentRetry,
+} from './food_community';
 import { inspectFoodVideoFile } from './food_video';
 
 const file = (name: string, size = 3) => memoryFile(new Blob(['x'.repeat(size)]), name);
@@ -118,4 +123,19 @@ describe('inspectFoodVideoFile', () => {
       expect(player.controllers).toEqual([]);
     },
   );
+});
+
+describe('matchesCommentRetry', () => {
+  const failed = { text: 'yum', parentCommentId: 'c1', localImagePaths: ['a.jpg', 'b.jpg'] };
+  test.each<[string, Parameters<typeof matchesCommentRetry>, boolean]>([
+    ['the same submission', [failed, ['a.jpg', 'b.jpg'], 'c1', 'yum'], true],
+    ['nothing failed before', [null, [], '', 'yum'], false],
+    ['one letter changed', [failed, ['a.jpg', 'b.jpg'], 'c1', 'yun'], false],
+    ['another reply target', [failed, ['a.jpg', 'b.jpg'], '', 'yum'], false],
+    ['the photos in another order', [failed, ['b.jpg', 'a.jpg'], 'c1', 'yum'], false],
+    ['a photo removed', [failed, ['a.jpg'], 'c1', 'yum'], false],
+    ['a top-level comment without stored keys', [{ text: 'x' }, [], '', 'x'], true],
+  ])('%s', (_name, args, expected) => {
+    expect(matchesCommentRetry(...args)).toBe(expected);
+  });
 });

@@ -7,7 +7,7 @@ import { BackendError } from '../platform/errors';
 import type { LocalFile } from '../platform/local_file';
 import { isStorageError } from '../platform/storage';
 import { textOf } from '../core/stored_value';
-import type { PostDraftMap } from './food_post_rules';
+import { foodTextLines, type PostDraftMap } from './food_post_rules';
 
 export const FOOD_COMMUNITY_PLUGIN = 'food-community';
 
@@ -94,4 +94,31 @@ export class FoodCommunityService {
     this.requireSameUser(uid);
     await this.backend.functions.call('discardFoodPostDraft', { postId });
   }
+}
+
+/** What a comment retry compares with the submission that failed. */
+export interface CommentSubmission {
+  readonly text: string;
+  readonly parentCommentId?: unknown;
+  readonly localImagePaths?: unknown;
+}
+
+/**
+ * Whether a submission repeats the one that failed: the same text, reply target and picked photos in
+ * the same order. Only then may it reuse that request id and the photos already uploaded.
+ */
+export function matchesCommentRetry(
+  lastFailed: CommentSubmission | null,
+  localPaths: readonly string[],
+  parentId: string,
+  text: string,
+): boolean {
+  if (lastFailed === null) return false;
+  const paths = foodTextLines(lastFailed.localImagePaths);
+  return (
+    lastFailed.text === text &&
+    textOf(lastFailed.parentCommentId) === parentId &&
+    paths.length === localPaths.length &&
+    paths.every((path, index) => path === localPaths[index])
+  );
 }

@@ -73,6 +73,12 @@ export const paths = {
     href: (postId: string, commentId?: string) =>
       withQuery(`/posts/${encodeURIComponent(postId)}`, { comment: commentId }),
   },
+  /** The composer of a post made after a recipe, opened from the recipe's page. */
+  shareFood: {
+    pattern: '/posts/:postId/share',
+    href: (recipeId: string, title: string) =>
+      withQuery(`/posts/${encodeURIComponent(recipeId)}/share`, { title }),
+  },
   /** The full-screen player of a post's video (the list to play travels in the history state). */
   foodVideo: {
     pattern: '/videos/:videoId',

@@ -1,6 +1,8 @@
 // Where a notification leads, whether it came as a push message or as an inbox document.
 
 import type { CommunityService } from '../community/community_service';
+import { FeedItem } from '../community/feed_item';
+import { rememberPostItem } from '../community/post_detail_items';
 import { liveCopy } from '../core/i10n';
 import { NotificationDestination } from './notification_destination';
 import { paths } from '../core/paths';
@@ -12,8 +14,8 @@ export const NOTIFICATION_POST_READ_LIMIT_MS = 15_000;
 /** What the router needs of the screen that opens a notification. */
 export interface NotificationOpener {
   readonly posts: Pick<CommunityService, 'findPost'>;
-  /** Pushes a page of the app. */
-  navigate(href: string): void;
+  /** Pushes a page of the app, with the history entry's state. */
+  navigate(href: string, state?: unknown): void;
   /** Whether the screen that asked is still shown. */
   isMounted(): boolean;
   showSnack(message: string): void;
@@ -61,7 +63,10 @@ async function openCommentedPost(
       opener.showSnack(liveCopy('帖子已删除', 'Post was removed'));
       return;
     }
-    opener.navigate(paths.post.href(post.id, commentId));
+    opener.navigate(
+      paths.post.href(post.id, commentId),
+      rememberPostItem(FeedItem.fromDocument(post)),
+    );
   } catch (error) {
     console.debug('Notification post could not be opened: ', error);
     if (opener.isMounted())

@@ -13,6 +13,7 @@ import { useCachedImage } from './app_cached_image';
 import { optimizedImageCacheWidth } from '../core/app_image_cache';
 import { liveCopy } from '../core/i10n';
 import { SwipeZoomGallery } from './swipe_zoom_gallery';
+import type { ScaleRange } from './swipe_zoom_gesture';
 
 function ViewerPage({ url }: { url: string }) {
   const decodeWidth = optimizedImageCacheWidth(window.innerWidth, window.devicePixelRatio, {
@@ -54,11 +55,17 @@ function ViewerPage({ url }: { url: string }) {
 export interface CommunityImageViewerProps {
   urls: readonly string[];
   initialIndex: number;
+  scaleRange?: ScaleRange;
   onClose: () => void;
 }
 
 /** The full-screen viewer's content: the gallery, a page counter and a close button. */
-export function CommunityImageViewer({ urls, initialIndex, onClose }: CommunityImageViewerProps) {
+export function CommunityImageViewer({
+  urls,
+  initialIndex,
+  scaleRange,
+  onClose,
+}: CommunityImageViewerProps) {
   const [index, setIndex] = useState(() => normalizedGalleryIndex(initialIndex, urls.length));
   return (
     <Box sx={{ position: 'relative', width: '100%', height: '100%', bgcolor: '#000' }}>
@@ -67,6 +74,7 @@ export function CommunityImageViewer({ urls, initialIndex, onClose }: CommunityI
           <ViewerPage key={`${position}:${url}`} url={url} />
         ))}
         initialIndex={initialIndex}
+        scaleRange={scaleRange}
         onPageChanged={setIndex}
       />
       <Box
@@ -121,6 +129,7 @@ interface OpenViewer {
   id: number;
   urls: string[];
   index: number;
+  scaleRange: ScaleRange | undefined;
 }
 
 interface ViewerHistoryState {
@@ -139,11 +148,11 @@ export function useCommunityImageViewer() {
   const location = useLocation();
   const [open, setOpen] = useState<OpenViewer | null>(null);
   const showCommunityImages = useCallback(
-    (urls: readonly string[], index: number) => {
+    (urls: readonly string[], index: number, scaleRange?: ScaleRange) => {
       const kept = urls.filter((url) => url.trim() !== '');
       if (kept.length === 0) return;
       const id = nextViewerId++;
-      setOpen({ id, urls: kept, index: normalizedGalleryIndex(index, kept.length) });
+      setOpen({ id, urls: kept, index: normalizedGalleryIndex(index, kept.length), scaleRange });
       const state = (location.state ?? {}) as Record<string, unknown>;
       void navigate(location, { state: { ...state, imageViewer: id } });
     },
@@ -162,7 +171,14 @@ export function useCommunityImageViewer() {
         paper: { sx: { bgcolor: '#000', m: 0, boxShadow: 'none' } },
       }}
     >
-      {shown && <CommunityImageViewer urls={open.urls} initialIndex={open.index} onClose={close} />}
+      {shown && (
+        <CommunityImageViewer
+          urls={open.urls}
+          initialIndex={open.index}
+          scaleRange={open.scaleRange}
+          onClose={close}
+        />
+      )}
     </Dialog>
   );
   return { showCommunityImages, viewer };

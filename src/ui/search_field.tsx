@@ -55,6 +55,10 @@ export function SearchField({
       type="search"
       value={text}
       disabled={disabled}
+      // The field has a clear button of its own; the browser's would be a second one.
+      sx={{
+        '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' },
+      }}
       placeholder={placeholder}
       label={visibleLabel}
       onChange={(event) => {

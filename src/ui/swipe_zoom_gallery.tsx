@@ -5,12 +5,15 @@ import {
   PAGE_ANIMATION_MS,
   SwipeZoomGesture,
   type Offset,
+  type ScaleRange,
   type ZoomTransform,
 } from './swipe_zoom_gesture';
 
 export interface SwipeZoomGalleryProps {
   pages: readonly ReactNode[];
   initialIndex: number;
+  /** How far a pinch shrinks and enlarges (1 to 5 times unless told). */
+  scaleRange?: ScaleRange;
   onPageChanged?: (page: number) => void;
 }
 
@@ -73,6 +76,7 @@ class GalleryPointerEngine {
   constructor(
     initialIndex: number,
     private readonly publish: (view: GalleryView) => void,
+    scaleRange?: ScaleRange,
   ) {
     this.reportedPage = initialIndex;
     const strip = {
@@ -87,7 +91,7 @@ class GalleryPointerEngine {
       page: { get: () => (this.laidOut && this.width > 0 ? this.pixels / this.width : undefined) },
       maxScrollExtent: { get: () => Math.max(0, (this.count - 1) * this.width) },
     });
-    this.gesture = new SwipeZoomGesture(strip, () => this.count, initialIndex);
+    this.gesture = new SwipeZoomGesture(strip, () => this.count, initialIndex, scaleRange);
   }
 
   /** The props that change between renders. */
@@ -233,7 +237,12 @@ class GalleryPointerEngine {
  * itself: a one-finger swipe pages only while the image is not zoomed, a pinch never turns the page, and
  * a swipe commits only beyond a distance or speed threshold.
  */
-export function SwipeZoomGallery({ pages, initialIndex, onPageChanged }: SwipeZoomGalleryProps) {
+export function SwipeZoomGallery({
+  pages,
+  initialIndex,
+  scaleRange,
+  onPageChanged,
+}: SwipeZoomGalleryProps) {
   const container = useRef<HTMLDivElement>(null);
   const count = pages.length;
   const [view, setView] = useState<GalleryView>({
@@ -243,7 +252,7 @@ export function SwipeZoomGallery({ pages, initialIndex, onPageChanged }: SwipeZo
     width: 0,
     page: initialIndex,
   });
-  const [engine] = useState(() => new GalleryPointerEngine(initialIndex, setView));
+  const [engine] = useState(() => new GalleryPointerEngine(initialIndex, setView, scaleRange));
 
   useLayoutEffect(() => engine.configure(count, onPageChanged), [engine, count, onPageChanged]);
 

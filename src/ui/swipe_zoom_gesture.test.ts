@@ -140,6 +140,16 @@ describe('zoom', () => {
     expect(gesture.transform).toEqual(IDENTITY_TRANSFORM);
   });
 
+  test('a range below 1 shrinks the image centred and keeps it so after the pinch', () => {
+    const strip = new FakeStrip(1, 0);
+    const gesture = new SwipeZoomGesture(strip, () => 1, 0, { min: 0.8, max: 4 });
+    gesture.layout(WIDTH, HEIGHT);
+    pinch(gesture, 9);
+    expect(gesture.transform.scale).toBe(4);
+    pinch(gesture, 0.01);
+    expect(gesture.transform).toEqual({ scale: 0.8, x: WIDTH * 0.1, y: HEIGHT * 0.1 });
+  });
+
   test('while zoomed a one-finger drag pans the image and does not turn the page', () => {
     const { strip, gesture } = gallery();
     pinch(gesture, 2);

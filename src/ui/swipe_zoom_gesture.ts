@@ -18,6 +18,14 @@ export const IDENTITY_TRANSFORM: ZoomTransform = { scale: 1, x: 0, y: 0 };
 
 export const MIN_SCALE = 1;
 export const MAX_SCALE = 5;
+
+/** How far a pinch may shrink and enlarge the image. */
+export interface ScaleRange {
+  readonly min: number;
+  readonly max: number;
+}
+
+export const DEFAULT_SCALE_RANGE: ScaleRange = { min: MIN_SCALE, max: MAX_SCALE };
 /** Above this the image counts as zoomed. */
 export const ZOOMED_SCALE = 1.01;
 export const DOUBLE_TAP_SCALE = 2.5;
@@ -78,6 +86,7 @@ export class SwipeZoomGesture {
     private readonly strip: PageStrip,
     private readonly pageCount: () => number,
     private readonly initialIndex: number,
+    private readonly scaleRange: ScaleRange = DEFAULT_SCALE_RANGE,
   ) {
     this.startPage = initialIndex;
   }
@@ -141,7 +150,8 @@ export class SwipeZoomGesture {
     if (end.pointerCount > 0) return;
     if (this.multiTouch || this.startedZoomed || this.zoomed) {
       this.restorePage();
-      if (!this.zoomed) this.transform = IDENTITY_TRANSFORM;
+      // A shrunk image (a range below 1) stays as the pinch left it.
+      if (!this.zoomed && zoomLevel(this.transform) >= 1) this.transform = IDENTITY_TRANSFORM;
       return;
     }
     const dx = this.dragOffset.x;
@@ -171,14 +181,15 @@ export class SwipeZoomGesture {
   }
 
   /**
-   * What the interactive viewer does with an update: two fingers scale about the focal point (within 1..5),
-   * and the content pans with the focal point, never uncovering the viewport.
+   * What the interactive viewer does with an update: two fingers scale about the focal point (within the
+   * scale range, 1..5 unless told), and the content pans with the focal point, never uncovering the
+   * viewport; a shrunk image stays centred.
    */
   private applyToTransform(update: InteractionUpdate): void {
     const { scale, x, y } = this.transform;
     let next: ZoomTransform = { scale, x, y };
     if (update.pointerCount > 1 && Number.isFinite(update.scaleFactor) && update.scaleFactor > 0) {
-      const nextScale = clamp(scale * update.scaleFactor, MIN_SCALE, MAX_SCALE);
+      const nextScale = clamp(scale * update.scaleFactor, this.scaleRange.min, this.scaleRange.max);
       const focal = update.focalPoint;
       const ratio = nextScale / scale;
       next = {
@@ -196,6 +207,7 @@ export class SwipeZoomGesture {
     const height = this.viewportHeight;
     const minX = width - width * transform.scale;
     const minY = height - height * transform.scale;
+    if (transform.scale < 1) return { scale: transform.scale, x: minX / 2, y: minY / 2 };
     return {
       scale: transform.scale,
       x: clamp(transform.x, Math.min(0, minX), 0),

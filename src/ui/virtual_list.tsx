@@ -5,6 +5,7 @@ import {
   type CSSProperties,
   type ReactNode,
   type Ref,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
@@ -56,6 +57,8 @@ const DEFAULT_ESTIMATE = 120;
 const OVERSCAN = 4;
 // Keys never hold this character, so the joined keys tell a changed sequence in one comparison.
 const KEY_SEPARATOR = '\u0000';
+// A reader this close to the end of a bottom-anchored list counts as reading the newest row.
+const AT_END_SLOP_PX = 4;
 
 type ScrollTarget = Window | HTMLElement;
 
@@ -177,6 +180,38 @@ function useOpenAtEnd(anchor: 'top' | 'bottom', count: number, virtualizer: Draw
   }, [anchor, count, virtualizer]);
 }
 
+/**
+ * A bottom-anchored list in its own box stays at its end when the box changes height (content above it
+ * loads, the keyboard opens) while the reader was at the end; the library keeps the end only for rows
+ * that change.
+ */
+function useKeepEndOnResize(
+  anchor: 'top' | 'bottom',
+  element: HTMLElement,
+  virtualizer: DrawnRows,
+) {
+  useEffect(() => {
+    if (anchor !== 'bottom' || typeof ResizeObserver === 'undefined') return;
+    const distanceToEnd = () => element.scrollHeight - element.scrollTop - element.clientHeight;
+    let atEnd = true;
+    let height = element.clientHeight;
+    const onScroll = () => {
+      atEnd = distanceToEnd() <= AT_END_SLOP_PX;
+    };
+    const observer = new ResizeObserver(() => {
+      if (element.clientHeight === height) return;
+      height = element.clientHeight;
+      if (atEnd) virtualizer.scrollToEnd();
+    });
+    element.addEventListener('scroll', onScroll, { passive: true });
+    observer.observe(element);
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
+  }, [anchor, element, virtualizer]);
+}
+
 function WindowRows<T>(props: RowsProps<T>) {
   const virtualizer = useWindowVirtualizer<HTMLDivElement, string>(useRowOptions(props));
   useOpenAtEnd(props.anchor, props.list.items.length, virtualizer);
@@ -192,6 +227,7 @@ function ElementRows<T>(props: RowsProps<T> & { readonly element: HTMLElement })
     getScrollElement: () => element,
   });
   useOpenAtEnd(props.anchor, props.list.items.length, virtualizer);
+  useKeepEndOnResize(props.anchor, element, virtualizer);
   return <Rows {...props} virtualizer={virtualizer} />;
 }
 

@@ -5,13 +5,9 @@
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
-import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
-import SendIcon from '@mui/icons-material/Send';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
 import { useBackend } from '../../ui/backend_provider';
@@ -20,12 +16,17 @@ import { ChatService, type SupportMessageSnapshot } from '../chat_service';
 import { appLang, liveCopy, t } from '../../core/i10n';
 import { paths } from '../../core/paths';
 import { StaffAccess } from '../../core/staff_access';
-import { AppCachedImage } from '../../ui/app_cached_image';
 import { ConfirmDialog, type ConfirmQuestion } from '../../ui/confirm_dialog';
 import { PageAppBar, usePageBack } from '../../ui/page_app_bar';
 import { showSnack } from '../../ui/snack_host';
 import { useLiveStream } from '../../ui/use_live_stream';
 import { VirtualList } from '../../ui/virtual_list';
+import {
+  ChatAvatar,
+  ChatBarButton,
+  ChatCenteredText,
+  ChatSendButton,
+} from '../widgets/chat_view_parts';
 import { SupportChatRules } from '../support_chat_rules';
 import { formatSupportTime, supportSenderLabel, supportThreadTitle } from '../support_chat_view';
 
@@ -182,7 +183,7 @@ export function AdminChatScreen({ threadUserUid }: { threadUserUid: string }) {
 
   let list;
   if (messages.error && !messages.hasData) {
-    list = <CenteredText text={t('chat_load_failed')} />;
+    list = <ChatCenteredText text={t('chat_load_failed')} />;
   } else if (!messages.hasData) {
     list = (
       <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -190,7 +191,7 @@ export function AdminChatScreen({ threadUserUid }: { threadUserUid: string }) {
       </Box>
     );
   } else if (rows.length === 0) {
-    list = <CenteredText text={t('chat_admin_empty')} />;
+    list = <ChatCenteredText text={t('chat_admin_empty')} />;
   } else {
     list = (
       <VirtualList
@@ -216,15 +217,12 @@ export function AdminChatScreen({ threadUserUid }: { threadUserUid: string }) {
         fallbackHref={fallbackHref}
         actions={
           canDelete ? (
-            <Tooltip title={t('chat_admin_delete_thread')}>
-              <IconButton
-                color="inherit"
-                aria-label={t('chat_admin_delete_thread')}
-                onClick={() => void confirmDelete()}
-              >
-                <DeleteOutlinedIcon />
-              </IconButton>
-            </Tooltip>
+            <ChatBarButton
+              label={t('chat_admin_delete_thread')}
+              onClick={() => void confirmDelete()}
+            >
+              <DeleteOutlinedIcon />
+            </ChatBarButton>
           ) : undefined
         }
       />
@@ -268,34 +266,9 @@ export function AdminChatScreen({ threadUserUid }: { threadUserUid: string }) {
           onKeyDown={onKeyDown}
           slotProps={{ htmlInput: { 'aria-label': t('chat_admin_hint'), enterKeyHint: 'send' } }}
         />
-        <Tooltip title={t('chat_send')}>
-          <span>
-            <IconButton
-              aria-label={t('chat_send')}
-              disabled={sending}
-              onClick={() => void send()}
-              sx={{
-                bgcolor: 'primary.main',
-                color: 'primary.contrastText',
-                '&:hover': { bgcolor: 'primary.dark' },
-              }}
-            >
-              {sending ? <CircularProgress size={20} color="inherit" /> : <SendIcon />}
-            </IconButton>
-          </span>
-        </Tooltip>
+        <ChatSendButton sending={sending} onSend={() => void send()} />
       </Box>
       <ConfirmDialog question={question} onAnswer={(yes) => answer.current(yes)} />
-    </Box>
-  );
-}
-
-function CenteredText({ text: message }: { text: string }) {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', px: 3 }}>
-      <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
-        {message}
-      </Typography>
     </Box>
   );
 }
@@ -315,34 +288,10 @@ function SupportMessageRow({
   const label = supportSenderLabel(senderUid, text(doc, 'displayName'), threadUserUid);
   const time = formatSupportTime(doc.get('createdAt'), appLang.value);
   const avatarUrl = text(doc, 'avatarUrl').trim();
-  const personIcon = <PersonOutlinedIcon />;
-  const avatar = (
-    <Box
-      sx={{
-        width: 36,
-        height: 36,
-        borderRadius: '50%',
-        overflow: 'hidden',
-        flex: 'none',
-        display: 'grid',
-        placeItems: 'center',
-        bgcolor: 'action.selected',
-      }}
-    >
-      {fromOperator ? (
-        <SupportAgentIcon />
-      ) : avatarUrl !== '' ? (
-        <AppCachedImage
-          url={avatarUrl}
-          alt={label}
-          style={{ width: 36, height: 36, objectFit: 'cover' }}
-          placeholder={personIcon}
-          fallback={personIcon}
-        />
-      ) : (
-        personIcon
-      )}
-    </Box>
+  const avatar = fromOperator ? (
+    <ChatAvatar url={null} name={label} size={36} icon={<SupportAgentIcon />} />
+  ) : (
+    <ChatAvatar url={avatarUrl} name={label} size={36} />
   );
   return (
     <Box

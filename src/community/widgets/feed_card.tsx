@@ -17,10 +17,11 @@ import RestaurantIcon from '@mui/icons-material/Restaurant';
 import { FoodPhoto } from '../../ordering/widgets/food_product_card';
 import { AppCachedImage } from '../../ui/app_cached_image';
 import { liveCopy, liveCopyTemplate } from '../../core/i10n';
-import { paths } from '../../core/paths';
 import { trimmedText } from '../../core/stored_value';
 import type { FeedItem } from '../feed_item';
 import { OptimisticReaction, shownLikeCount } from '../optimistic_reaction';
+import { showPostDetails } from '../screens/post_detail_route';
+import { showComments } from './comments_sheet';
 import { CommunityPostAttachments } from './community_post_attachments';
 import { CommunityPostVideoPreview } from './community_post_video_preview';
 import { PostAction } from './post_action';
@@ -43,7 +44,7 @@ export interface FeedCardProps {
 }
 
 /** A like or save shown at once and put back when its call fails. */
-function useReaction(stored: boolean, call: () => Promise<void>) {
+export function useReaction(stored: boolean, call: () => Promise<void>) {
   const [reaction] = useState(() => new OptimisticReaction());
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
@@ -135,6 +136,33 @@ function PhotoPager({
   );
 }
 
+/** The bookmark of a post, teal when saved. */
+export function SaveButton({
+  saved,
+  disabled,
+  onToggle,
+}: {
+  saved: boolean;
+  disabled: boolean;
+  onToggle: () => void;
+}) {
+  return (
+    <Tooltip title={liveCopy('收藏', 'Save')}>
+      <span>
+        <IconButton
+          aria-label={liveCopy('收藏', 'Save')}
+          aria-pressed={saved}
+          disabled={disabled}
+          onClick={onToggle}
+          sx={{ color: saved ? SAVED_TEAL : undefined }}
+        >
+          {saved ? <BookmarkIcon /> : <BookmarkBorderIcon />}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
 /** One post in the feed and the activity lists. */
 export function FeedCard({ item, uid, reactions, onOpenImages }: FeedCardProps) {
   const navigate = useNavigate();
@@ -153,8 +181,8 @@ export function FeedCard({ item, uid, reactions, onOpenImages }: FeedCardProps) 
   const accentBackground = isRecipe ? 'secondary.light' : 'action.hover';
   const hasVideo = trimmedText(item.data.videoUrl) !== '';
   const hasPhotos = item.imageUrls.length > 0;
-  const openDetails = () => void navigate(paths.post.href(item.id));
-  const openComments = () => void navigate(paths.post.href(item.id));
+  const openDetails = () => showPostDetails(navigate, item);
+  const openComments = () => showComments(item);
 
   let media = null;
   if (hasVideo) media = <CommunityPostVideoPreview postId={item.id} post={item.data} />;
@@ -292,19 +320,7 @@ export function FeedCard({ item, uid, reactions, onOpenImages }: FeedCardProps) 
           onTap={hasId ? openComments : undefined}
         />
         <Box sx={{ flex: 1 }} />
-        <Tooltip title={liveCopy('收藏', 'Save')}>
-          <span>
-            <IconButton
-              aria-label={liveCopy('收藏', 'Save')}
-              aria-pressed={save.value}
-              disabled={!hasId}
-              onClick={save.toggle}
-              sx={{ color: save.value ? SAVED_TEAL : undefined }}
-            >
-              {save.value ? <BookmarkIcon /> : <BookmarkBorderIcon />}
-            </IconButton>
-          </span>
-        </Tooltip>
+        <SaveButton saved={save.value} disabled={!hasId} onToggle={save.toggle} />
       </Box>
     </Card>
   );

@@ -19,6 +19,7 @@ import PublishIcon from '@mui/icons-material/Publish';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import { liveCopy } from '../../core/i10n';
 import { useBackend, useDevice } from '../../ui/backend_provider';
+import { useLocalFileUrl } from '../../ui/use_local_file_url';
 import type { LocalFile } from '../../platform/local_file';
 import { defaultVideoPlayer } from '../../platform/video_players';
 import { ComposerFlow } from '../composer_flow';
@@ -37,23 +38,7 @@ function PhotoTile({
   locked: boolean;
   onRemove: () => void;
 }) {
-  const [src, setSrc] = useState<string | null>(null);
-  useEffect(() => {
-    let url: string | null = null;
-    let active = true;
-    void file.blob().then(
-      (blob) => {
-        if (!active) return;
-        url = URL.createObjectURL(blob);
-        setSrc(url);
-      },
-      () => undefined,
-    );
-    return () => {
-      active = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [file]);
+  const src = useLocalFileUrl(file);
   return (
     <Box
       data-testid="composer-photo"

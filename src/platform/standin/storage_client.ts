@@ -72,13 +72,14 @@ export class StandinStorage implements Storage {
 
   /** Download URLs look like <origin>/storage/<encoded path>?token=…; anything else is foreign. */
   refFromURL(url: string): StorageRef {
+    // Relative addresses (the demo's) are this server's, as the page reaches it.
+    const base = new URL(this.http.baseUrl || globalThis.location?.origin || 'http://localhost');
     let parsed: URL;
     try {
-      parsed = new URL(url, this.http.baseUrl || undefined);
+      parsed = new URL(url, base);
     } catch {
       throw new StorageError('invalid-url', `Not a storage address: ${url}`);
     }
-    const base = new URL(this.http.baseUrl || globalThis.location?.origin || 'http://localhost');
     if (parsed.origin !== base.origin || !parsed.pathname.startsWith('/storage/')) {
       throw new StorageError('invalid-url', `Not a storage address: ${url}`);
     }

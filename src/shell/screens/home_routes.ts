@@ -26,6 +26,10 @@ export const homeRoutes: readonly HomeRoute[] = [
     load: async () => (await import('../../community/screens/post_detail_screen')).PostDetailRoute,
   },
   {
+    path: paths.shareFood.pattern,
+    load: async () => (await import('../../community/screens/food_share_screen')).FoodShareRoute,
+  },
+  {
     path: paths.foodVideo.pattern,
     load: async () => (await import('../../community/screens/food_video_screen')).FoodVideoRoute,
   },

@@ -70,7 +70,7 @@ export function NotificationCentreScreen({ uid }: { uid: string }) {
     void openNotificationContent(
       {
         posts: new CommunityService(backend),
-        navigate: (href) => void navigate(href),
+        navigate: (href, state) => void navigate(href, { state }),
         isMounted: () => isShown(),
         showSnack: (message) => showSnack(message),
       },
