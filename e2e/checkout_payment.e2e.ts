@@ -142,3 +142,73 @@ test('a double tap on Pay creates one checkout', async ({ page, server }) => {
   expect(popups).toBe(1);
   expect(ordersOf(server)).toHaveLength(2);
 });
+
+/** Leaves checkout and the cart for the home shell, and opens my orders from its header. */
+async function toMyOrders(page: Page) {
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByTestId('cart-line')).toHaveCount(2);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('button', { name: /^购物车 2/ })).toBeVisible();
+  await page.getByRole('button', { name: '我的订单' }).click();
+  await expect(page.getByRole('heading', { name: '我的订单' })).toBeVisible();
+}
+
+/** Pays the unpaid checkout from my orders' "继续支付本批商品" on the page that opens. */
+async function payFromMyOrders(page: Page) {
+  const popup = page.waitForEvent('popup', { timeout: 20_000 });
+  await page.getByRole('button', { name: '继续支付本批商品' }).first().click();
+  const checkout = await popup;
+  await checkout.getByRole('button', { name: /Pay$/ }).click({ timeout: 15_000 });
+  await expect(page.getByText('已付款').first()).toBeVisible();
+}
+
+test('a checkout paid from my orders takes its meals out of the cart', async ({ page, server }) => {
+  await checkoutOfTwoRestaurants(page);
+  const first = await pay(page);
+  await first.close();
+  await expect(page.getByRole('button', { name: '继续支付' })).toBeEnabled();
+  await toMyOrders(page);
+  await payFromMyOrders(page);
+  expect(ordersOf(server).every((order) => order.paymentStatus === 'paid')).toBe(true);
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('button', { name: '搭饭' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^购物车/ })).toBeHidden();
+});
+
+test("the checkout page's cancel leaves the checkout payable from my orders", async ({
+  page,
+  server,
+}) => {
+  await checkoutOfTwoRestaurants(page);
+  const first = await pay(page);
+  await first.getByRole('button', { name: /Cancel payment/ }).click();
+  await expect.poll(() => first.isClosed()).toBe(true);
+  await expect(payButton(page)).toBeEnabled();
+  await toMyOrders(page);
+  await payFromMyOrders(page);
+  expect(ordersOf(server).every((order) => order.paymentStatus === 'paid')).toBe(true);
+});
+
+test('a checkout whose session was closed is resumed with a new one from my orders', async ({
+  page,
+  server,
+}) => {
+  await checkoutOfTwoRestaurants(page);
+  const first = await pay(page);
+  await first.close();
+  const [order] = ordersOf(server);
+  const closedSession = order!.stripeCheckoutSessionId as string;
+  server.services.store.commit([
+    {
+      kind: 'update',
+      path: `checkout_sessions/${closedSession}`,
+      data: { status: 'cancelled' },
+    },
+  ]);
+  await toMyOrders(page);
+  await payFromMyOrders(page);
+  const sessions = new Set(ordersOf(server).map((data) => data.stripeCheckoutSessionId));
+  expect(sessions.size).toBe(1);
+  expect(sessions.has(closedSession)).toBe(false);
+});

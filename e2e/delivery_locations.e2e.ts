@@ -63,12 +63,15 @@ test('a merchant renames, times and reorders locations; an open customer sheet f
   await page.getByRole('button', { name: '管理配送点（西 → 东）' }).click();
   const rows = page.getByTestId('location-manager-row');
   await expect(rows).toHaveCount(6);
-  await rows.filter({ hasText: 'WaHu Apartments' }).getByRole('button').first().click();
+  await rows.filter({ hasText: 'WaHu Apartments' }).getByRole('button', { name: /WaHu/ }).click();
   await page.getByLabel('名称（必填）').fill('华湖公寓');
   await page.getByLabel('英文名称（选填）').fill('WaHu Tower');
   await page.getByRole('button', { name: '确定' }).click();
   await expect(rows.filter({ hasText: '华湖公寓' })).toHaveCount(1);
-  await rows.filter({ hasText: 'Macalester College' }).dragTo(rows.first());
+  await rows
+    .filter({ hasText: 'Macalester College' })
+    .getByRole('button', { name: '调整顺序' })
+    .dragTo(rows.first(), { steps: 12 });
   await expect(rows.first()).toContainText('1. Macalester College');
   await page.getByRole('button', { name: '保存地点和排序' }).click();
   await expect(rows).toHaveCount(0);

@@ -36,6 +36,14 @@ test('a product photo is kept on the device: a reload shows it without a fetch, 
       data: { imageUrl: '' },
     })),
   );
+  // The index is SQLite's pool store on the origin private file system, which needs no cross-origin
+  // isolation: opening it says nothing to the console.
+  const sqliteNoise: string[] = [];
+  page.on('console', (message) => {
+    const noisy =
+      ['warning', 'error'].includes(message.type()) || /kept in memory/.test(message.text());
+    if (noisy && /sqlite|opfs|image cache/i.test(message.text())) sqliteNoise.push(message.text());
+  });
   const photoFetches: string[] = [];
   page.on('request', (request) => {
     if (request.url() === photoUrl) photoFetches.push(request.url());
@@ -51,9 +59,13 @@ test('a product photo is kept on the device: a reload shows it without a fetch, 
   await openMeals();
   expect(photoFetches).toHaveLength(1);
 
+  // Each start finds the entry in the stored index, so the photo is never fetched again.
+  await page.reload();
+  await openMeals();
   await page.reload();
   await openMeals();
   expect(photoFetches).toHaveLength(1);
+  expect(sqliteNoise).toEqual([]);
   const cachedObjects = await page.evaluate(
     async () => (await (await caches.open('yumoraImageCache')).keys()).length,
   );

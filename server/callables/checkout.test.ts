@@ -162,20 +162,31 @@ describe('checkout and the hosted checkout page', () => {
     expect(resume.body.error?.code).toBe('failed-precondition');
   });
 
-  it('keeps the orders unpaid after a cancel; resuming opens a new session for the whole group', async () => {
+  it("keeps the session payable after the page's cancel; a closed one is resumed anew for the whole group", async () => {
     const ann = sessionFor(server, 'ann@example.com');
     const { orderIds, url, orderId } = await checkout(ann.idToken);
-    await postJson(server.url, `${sessionPath(url)}/cancel`, {});
+    expect((await postJson(server.url, `${sessionPath(url)}/cancel`, {})).status).toBe(200);
     expect(order(orderId).paymentStatus).toBe('pending');
-    const resumed = await callFunction(
+    const resume = () => callFunction(server.url, 'resumeStripeCheckout', { orderId }, ann.idToken);
+    expect((await resume()).body.result).toEqual({ url });
+
+    // A session closed for good (as a provider may close one) reads as expired, and resumes anew.
+    const sessionId = String(order(orderId).stripeCheckoutSessionId);
+    server.services.store.commit([
+      { kind: 'update', path: `checkout_sessions/${sessionId}`, data: { status: 'cancelled' } },
+    ]);
+    const status = await callFunction(
       server.url,
-      'resumeStripeCheckout',
+      'refreshStripeCheckoutStatus',
       { orderId },
       ann.idToken,
     );
-    const next = (resumed.body.result as { url: string }).url;
+    expect(status.body.result).toEqual({ paymentStatus: 'expired' });
+    const next = ((await resume()).body.result as { url: string }).url;
     expect(next).not.toBe(url);
     expect(orderIds.map((id) => order(id).stripeCheckoutUrl)).toEqual([next, next]);
+    expect((await postJson(server.url, `${sessionPath(next)}/pay`, {})).status).toBe(200);
+    expect(orderIds.map((id) => order(id).paymentStatus)).toEqual(['paid', 'paid']);
   });
 
   it('answers "expired" once a session has run out, and a resume then opens a new one', async () => {

@@ -244,7 +244,9 @@ function openEarlierCheckout(
     orderIds[0] === undefined ? undefined : call.services.store.get(`orders/${orderIds[0]}`);
   if (!first || !canResumeCheckout(first.data)) return undefined;
   const session = currentSession(call, first.data);
-  if (!session || session.status !== 'open' || isExpired(session)) return undefined;
+  if (!session || session.status !== 'open' || session.cancelReturned || isExpired(session)) {
+    return undefined;
+  }
   return {
     orderId: orderIds[0]!,
     orderIds,
@@ -372,7 +374,8 @@ export const checkoutCallables: CallableArea = {
     const status = text(order, 'paymentStatus') || 'pending';
     if (status !== 'pending' && status !== 'unpaid') return { paymentStatus: status };
     const session = currentSession(call, order);
-    if (session && session.status === 'open' && isExpired(session)) {
+    // A session that ran out or was closed can only be resumed anew; the app learns it as "expired".
+    if (session && (session.status === 'cancelled' || isExpired(session))) {
       call.services.store.commit([
         { kind: 'update', path: `orders/${id}`, data: { paymentStatus: 'expired' } },
       ]);

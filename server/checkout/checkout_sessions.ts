@@ -11,6 +11,7 @@ export const CHECKOUT_PAGE_PREFIX = '/c/pay/';
 /** Hosted checkout sessions of a real provider last at least this long. */
 export const DEFAULT_CHECKOUT_SESSION_SECONDS = 30 * 60;
 
+/** "cancelled": closed for good (a provider may close a session); such a session is resumed anew. */
 export type CheckoutSessionStatus = 'open' | 'paid' | 'cancelled';
 
 export interface CheckoutSession {
@@ -22,6 +23,8 @@ export interface CheckoutSession {
   /** Seconds since the epoch. */
   readonly expiresAt: number;
   readonly url: string;
+  /** The customer left the page by its cancel: still payable, but a new Pay starts a new checkout. */
+  readonly cancelReturned: boolean;
 }
 
 const SESSION_ID_PATTERN = /^cs_[A-Za-z0-9_-]{20,64}$/;
@@ -73,6 +76,7 @@ export class CheckoutSessions {
       status: 'open',
       expiresAt: nowSeconds() + this.lifetimeSeconds,
       url: `${input.origin}${CHECKOUT_PAGE_PREFIX}${id}`,
+      cancelReturned: false,
     };
     this.store.commit(
       [
@@ -107,6 +111,7 @@ export class CheckoutSessions {
       status: text(data, 'status') as CheckoutSessionStatus,
       expiresAt: typeof data.expiresAt === 'number' ? data.expiresAt : 0,
       url: text(data, 'url'),
+      cancelReturned: data.cancelReturned === true,
     };
   }
 
@@ -132,11 +137,14 @@ export class CheckoutSessions {
     return { ...session, status: 'paid' };
   }
 
-  /** Cancels an open session; its orders stay unpaid and may be paid later with a new session. */
-  cancel(id: string): CheckoutSession {
+  /**
+   * The page's cancel, as a hosted checkout's: it only returns to the app, and the session stays payable
+   * until it expires (from my orders, say). It is marked so that the next Pay opens a new checkout.
+   */
+  returnCancelled(id: string): CheckoutSession {
     const session = this.openSession(id);
-    this.store.commit([{ kind: 'update', path: sessionPath(id), data: { status: 'cancelled' } }]);
-    return { ...session, status: 'cancelled' };
+    this.store.commit([{ kind: 'update', path: sessionPath(id), data: { cancelReturned: true } }]);
+    return { ...session, cancelReturned: true };
   }
 
   /** Ends a session's time now (a developer and test tool). */

@@ -1,7 +1,7 @@
 // The stand-in's hosted checkout page, served under /c/pay/ on the server's own origin as a payment
-// provider would serve its own. Paying or cancelling marks the session here, then the page tells the app
-// on the "YumorasPayment" channel (to its opener or parent on this origin only) and goes to the app's
-// return address.
+// provider would serve its own. Paying marks the session paid here; cancelling only notes the return
+// (the session stays payable until it expires). Then the page tells the app on the "YumorasPayment"
+// channel (to its opener or parent on this origin only) and goes to the app's return address.
 //
 // Developer and test tool, from the machine the server runs on: end an order's checkout time now.
 //   curl -X POST http://127.0.0.1:8787/dev/checkout/expire -H 'content-type: application/json' \
@@ -150,7 +150,7 @@ export function registerCheckoutPageRoutes(app: FastifyInstance, services: Serve
 
   app.post(`${CHECKOUT_PAGE_PREFIX}:sessionId/cancel`, (request: SessionRequest) => {
     requireJson(request);
-    const session = checkoutSessions.cancel(sessionOf(services, request).id);
+    const session = checkoutSessions.returnCancelled(sessionOf(services, request).id);
     return { status: session.status };
   });
 

@@ -4,25 +4,9 @@
 
 export type LegalLang = 'zh' | 'en';
 
-export type LegalSectionId =
-  'terms' | 'privacy' | 'payment_terms' | 'refund_policy' | 'food_safety' | 'allergy' | 'pickup';
+import { legalSections, type LegalSectionId } from './legal_sections';
 
-export interface LegalSection {
-  readonly id: LegalSectionId;
-  /** Copy key of the section's title. */
-  readonly titleKey: string;
-}
-
-/** The sections in their fixed order. */
-export const legalSections: readonly LegalSection[] = [
-  { id: 'terms', titleKey: 'legal_terms' },
-  { id: 'privacy', titleKey: 'legal_privacy' },
-  { id: 'payment_terms', titleKey: 'legal_payment_terms' },
-  { id: 'refund_policy', titleKey: 'legal_refund_policy' },
-  { id: 'food_safety', titleKey: 'legal_food_safety' },
-  { id: 'allergy', titleKey: 'legal_allergy' },
-  { id: 'pickup', titleKey: 'legal_pickup' },
-];
+export { legalSections, type LegalSection, type LegalSectionId } from './legal_sections';
 
 export type LegalTexts = Record<LegalSectionId, string>;
 

@@ -151,7 +151,8 @@ describe('CheckoutBrowser', () => {
   });
 
   it('checks every 5 seconds and at once on return to the foreground, one check at a time', async () => {
-    const setup = setUp();
+    const setup = setUp(null);
+    setup.browser.show(CHECKOUT_URL, 'o1');
     await vi.advanceTimersByTimeAsync(PAYMENT_STATUS_POLL_MS - 1);
     expect(setup.payments.refreshCalls).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -192,8 +193,23 @@ describe('CheckoutBrowser', () => {
     expect(setup.session().loaded).toEqual([CHECKOUT_URL]);
   });
 
+  it('checks a kept address at once, so that a dead session is resumed without waiting', async () => {
+    const window = new FakeCheckoutWindow();
+    const payments = new FakePayments();
+    payments.statuses.push('expired');
+    payments.resumes.push(RESUMED_URL);
+    new CheckoutBrowser(
+      { window, lifecycle: new FakeLifecycle(), payments, settings },
+      { url: CHECKOUT_URL, orderId: 'o1' },
+    );
+    await flush();
+    expect(payments.refreshCalls).toBe(1);
+    expect(window.current!.loaded).toEqual([CHECKOUT_URL, RESUMED_URL]);
+  });
+
   it('gives no result when the window is closed first, and stops checking', async () => {
-    const setup = setUp();
+    const setup = setUp(null);
+    setup.browser.show(CHECKOUT_URL, 'o1');
     setup.session().userClose();
     await flush();
     expect(setup.result()).toBeNull();

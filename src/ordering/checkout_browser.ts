@@ -88,7 +88,12 @@ export class CheckoutBrowser {
       this.settle(null);
       return;
     }
-    if (start) this.show(start.url, start.orderId);
+    if (start) {
+      this.show(start.url, start.orderId);
+      // A kept address may belong to a session that ran out or was closed since: asked at once, so that
+      // the resume replaces a dead page without the customer waiting for the first tick.
+      void this.checkStatus();
+    }
   }
 
   private get settings(): PaymentSettings {

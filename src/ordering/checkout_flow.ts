@@ -35,6 +35,8 @@ export interface CheckoutFlowPorts extends CheckoutBrowserPorts {
   readonly notify: (message: string) => void;
   /** The payment was confirmed paid: checkout closes with true. */
   readonly onPaid: () => void;
+  /** The server created the checkout's orders; `orderId` is the one its payment is known by. */
+  readonly onOrderCreated?: (orderId: string) => void;
 }
 
 export interface CheckoutForm {
@@ -199,6 +201,7 @@ export class CheckoutFlow {
         this.notify(texts.checkoutUnavailable());
         return;
       }
+      this.ports.onOrderCreated?.(orderId);
       const url = answer.url === undefined || answer.url === null ? '' : textOf(answer.url);
       // Only an address that passes the usable-address check is kept or opened.
       const usable = PaymentFlow.isUsableCheckoutUrl(url, this.ports.settings ?? paymentSettings());

@@ -198,6 +198,20 @@ describe('MyOrdersController', () => {
     expect(messages).toEqual(['评价提交失败，请稍后重试', '确认失败，请重试']);
   });
 
+  it('says what a refresh of the payment found, and when it failed', async () => {
+    const { controller, payments, messages } = setUp();
+    vi.mocked(payments.refreshStripeCheckoutStatus)
+      .mockResolvedValueOnce('pending')
+      .mockResolvedValueOnce('paid')
+      .mockRejectedValueOnce(new Error('deadline-exceeded'));
+    for (let i = 0; i < 3; i++) await controller.refreshPayment('o1');
+    expect(messages).toEqual([
+      '尚未确认付款，请稍后再次检查。',
+      '已确认付款',
+      '暂时无法更新支付状态',
+    ]);
+  });
+
   it('removes only what the customer agreed to remove', async () => {
     const { controller, payments, ports, refuseRemoval } = setUp();
     await controller.removeOrder('o1');

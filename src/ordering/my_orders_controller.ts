@@ -53,6 +53,12 @@ const texts = {
   confirmed: () => liveCopy('已确认收餐', 'Receipt confirmed'),
   confirmFailed: () => liveCopy('确认失败，请重试', 'Could not confirm. Please retry.'),
   refreshFailed: () => liveCopy('暂时无法更新支付状态', 'Could not refresh payment status'),
+  paid: () => liveCopy('已确认付款', 'Payment confirmed'),
+  notConfirmed: () =>
+    liveCopy(
+      '尚未确认付款，请稍后再次检查。',
+      'Payment is not confirmed yet. Check again shortly.',
+    ),
   windowBlocked: () =>
     liveCopy(
       '支付窗口被浏览器拦截，请允许弹出窗口后重试',
@@ -137,9 +143,11 @@ export class MyOrdersController {
     }
   }
 
+  /** "Refresh": the card follows the order document; the answer only tells the customer what it found. */
   async refreshPayment(orderId: string): Promise<void> {
     try {
-      await this.ports.payments.refreshStripeCheckoutStatus(orderId);
+      const status = await this.ports.payments.refreshStripeCheckoutStatus(orderId);
+      this.notify(status === 'paid' ? texts.paid() : texts.notConfirmed());
     } catch {
       this.notify(texts.refreshFailed());
     }

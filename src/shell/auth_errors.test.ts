@@ -15,7 +15,9 @@ describe('authErrorMessage', () => {
     ['NETWORK-REQUEST-FAILED', undefined, false, offline],
     ['deadline-exceeded', 'Code invalid', true, timeout], // not taken for a wrong code
     ['resource-exhausted', 'slow down', false, tooMany],
-    ['too-many-requests', undefined, true, tooMany],
+    ['too-many-requests', undefined, false, tooMany],
+    // A code refused as used up while verifying asks for a new code rather than a wait.
+    ['resource-exhausted', 'Too many wrong codes', true, '验证码错误次数过多，请重新获取验证码。'],
     ['invalid-argument', '  Code expired.  ', true, 'Code expired.'],
     ['invalid-argument', 'INVALID-ARGUMENT', true, '验证码错误或已过期'],
     ['invalid-argument', 'Invalid-Argument', false, '操作失败，请重试'],

@@ -24,6 +24,14 @@ export function authErrorMessage(
       );
     case 'resource-exhausted':
     case 'too-many-requests':
+      // Refused while verifying, it is the code that is used up (too many wrong tries), not a resend
+      // wait: waiting would not help, a new code does.
+      if (verifying) {
+        return liveCopy(
+          '验证码错误次数过多，请重新获取验证码。',
+          'Too many wrong codes. Request a new code.',
+        );
+      }
       return liveCopy(
         '请求过于频繁，请稍候再试。验证码发送后需等待60秒。',
         'Too many requests. Please wait; codes can be resent after 60 seconds.',

@@ -51,6 +51,10 @@ export function SearchField({
       size="small"
       type="search"
       value={text}
+      // The field has a clear button of its own; the browser's would be a second one.
+      sx={{
+        '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' },
+      }}
       placeholder={placeholder}
       label={visibleLabel}
       onChange={(event) => {

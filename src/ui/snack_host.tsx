@@ -23,6 +23,8 @@ export interface SnackRequest {
 
 interface QueuedSnack extends SnackRequest {
   id: number;
+  /** The bottom bars' height when it came on screen (see `bottomBarProps`). */
+  barsHeight: number;
 }
 
 interface SnackState {
@@ -33,6 +35,24 @@ interface SnackState {
 }
 
 const DEFAULT_DURATION_MS = 4000;
+const GAP_ABOVE_BAR_PX = 8;
+
+/**
+ * Marks a page's bottom bar (the tab bar, a sticky "add to cart" or "pay" bar, a sheet's submit row): a
+ * snack bar shows above the highest one on screen instead of covering its buttons.
+ */
+export const bottomBarProps = { 'data-bottom-bar': '' } as const;
+
+/** How far from the screen's bottom edge the bottom bars on show reach (0 when there are none). */
+function bottomBarsHeight(): number {
+  let top = window.innerHeight;
+  for (const bar of document.querySelectorAll('[data-bottom-bar]')) {
+    if (bar.closest('[inert], [aria-hidden="true"], [hidden]')) continue;
+    const box = bar.getBoundingClientRect();
+    if (box.height > 0 && box.top < top) top = box.top;
+  }
+  return Math.max(0, window.innerHeight - top);
+}
 
 const toneColour = { success: 'success', error: 'error', accent: 'primary' } as const;
 
@@ -55,8 +75,10 @@ export function showSnack(request: SnackRequest | string): void {
   const snack: QueuedSnack = {
     ...(typeof request === 'string' ? { message: request } : request),
     id: nextId++,
+    barsHeight: 0,
   };
-  if (state.current === null) update({ current: snack, open: true, waiting: state.waiting });
+  if (state.current === null)
+    update({ current: placed(snack), open: true, waiting: state.waiting });
   else update({ ...state, waiting: [...state.waiting, snack] });
 }
 
@@ -77,7 +99,12 @@ export function clearSnacks(): void {
 
 function showNext(): void {
   const [next = null, ...rest] = state.waiting;
-  update({ current: next, open: next !== null, waiting: rest });
+  update({ current: next && placed(next), open: next !== null, waiting: rest });
+}
+
+/** The snack bar as it comes on screen, placed above the page's bottom bars of that moment. */
+function placed(snack: QueuedSnack): QueuedSnack {
+  return { ...snack, barsHeight: bottomBarsHeight() };
 }
 
 /** The one place snack bars appear; mounted once at the root of the app. */
@@ -90,6 +117,11 @@ export function SnackHost() {
       key={current.id}
       open={open}
       message={current.message}
+      style={{
+        ...(current.barsHeight > 0 && { bottom: current.barsHeight + GAP_ABOVE_BAR_PX }),
+        // A message without an action never takes a tap meant for the page beneath it.
+        ...(!action && { pointerEvents: 'none' }),
+      }}
       slotProps={{
         transition: { onExited: showNext },
         content: {

@@ -41,7 +41,17 @@ export function CommunityPostVideoPreview({ postId, post }: { postId: string; po
       />
       <Typography
         variant="body2"
-        sx={{ position: 'absolute', left: 12, bottom: 10, color: '#fff', fontWeight: 700 }}
+        sx={{
+          position: 'absolute',
+          left: 12,
+          bottom: 10,
+          px: 1,
+          borderRadius: 1,
+          // Its own backdrop keeps the label readable on a light poster.
+          bgcolor: 'rgba(0, 0, 0, 0.6)',
+          color: '#fff',
+          fontWeight: 700,
+        }}
       >
         {liveCopy('播放视频', 'Play video')}
       </Typography>

@@ -7,7 +7,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
@@ -19,7 +18,7 @@ import { AppLang, appLang, liveCopy } from '../../core/i10n';
 import { paths } from '../../core/paths';
 import { PageAppBar } from '../../ui/page_app_bar';
 import { pushPageForResult, usePageRequest } from '../../ui/page_result';
-import { showSnack } from '../../ui/snack_host';
+import { bottomBarProps, showSnack } from '../../ui/snack_host';
 import {
   type CartLine,
   type CartResult,
@@ -170,7 +169,6 @@ export function CartScreen({ input, onClose, onLinesChanged }: CartScreenProps) 
           ) : undefined
         }
       />
-      <Toolbar />
       {lines.length > 0 ? (
         <Box sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           {lines.map((line) => (
@@ -199,6 +197,7 @@ export function CartScreen({ input, onClose, onLinesChanged }: CartScreenProps) 
       )}
       {lines.length > 0 && (
         <Paper
+          {...bottomBarProps}
           elevation={6}
           square
           sx={{

@@ -3,7 +3,7 @@
 // the payment; an unconfirmed payment keeps its order and offers to continue paying or to check again.
 import type { CartLine } from '../cart_line';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Navigate, useNavigate } from 'react-router';
+import { Navigate, useLocation, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -12,7 +12,6 @@ import Chip from '@mui/material/Chip';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import OpenInBrowserIcon from '@mui/icons-material/OpenInBrowser';
@@ -21,7 +20,8 @@ import { AppLang, appLang, liveCopy, t } from '../../core/i10n';
 import { OperationsService } from '../operations_service';
 import { paths } from '../../core/paths';
 import { PageAppBar } from '../../ui/page_app_bar';
-import { showSnack } from '../../ui/snack_host';
+import { openPoliciesAbove } from '../../ui/policies_above';
+import { bottomBarProps, showSnack } from '../../ui/snack_host';
 import { usePageRequest } from '../../ui/page_result';
 import { useLiveStream } from '../../ui/use_live_stream';
 import { CheckoutFlow, type CheckoutCalls } from '../checkout_flow';
@@ -30,6 +30,7 @@ import { deliveryRestaurantAddOnNames } from '../delivery_restaurant';
 import { MealOrderRules } from '../meal_order_rules';
 import type { CheckoutInput } from './cart_screen';
 import { CheckoutBrowserScreen } from './checkout_browser_screen';
+import { useHomeShell } from '../widgets/home_shell_context';
 import { useBackend, useDevice } from '../../ui/backend_provider';
 
 export interface CheckoutScreenProps {
@@ -70,11 +71,14 @@ function paymentCalls(operations: OperationsService): CheckoutCalls {
 
 function useCheckoutFlow(lines: readonly CartLine[], onPaid: () => void): CheckoutFlow | null {
   const [flow, setFlow] = useState<CheckoutFlow | null>(null);
+  const shell = useHomeShell();
   const onPaidRef = useRef(onPaid);
+  const shellRef = useRef(shell);
   const backend = useBackend();
   const device = useDevice();
   useEffect(() => {
     onPaidRef.current = onPaid;
+    shellRef.current = shell;
   });
   useEffect(() => {
     const next = new CheckoutFlow(
@@ -84,6 +88,11 @@ function useCheckoutFlow(lines: readonly CartLine[], onPaid: () => void): Checko
         payments: paymentCalls(new OperationsService(backend)),
         notify: (message) => showSnack(message),
         onPaid: () => onPaidRef.current(),
+        onOrderCreated: (orderId) =>
+          shellRef.current?.watchCheckout(
+            orderId,
+            lines.map((line) => line.lineId),
+          ),
       },
       lines,
     );
@@ -130,6 +139,7 @@ function LineCard({ line, index }: { line: CartLine; index: number }) {
 
 export function CheckoutScreen({ lines, initialLocationId, onPaid }: CheckoutScreenProps) {
   const navigate = useNavigate();
+  const location = useLocation();
   const backend = useBackend();
   const operations = useMemo(() => new OperationsService(backend), [backend]);
   const locationStream = useMemo(() => operations.watchDeliveryLocationConfig(), [operations]);
@@ -165,7 +175,6 @@ export function CheckoutScreen({ lines, initialLocationId, onPaid }: CheckoutScr
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={liveCopy('确认订单', 'Checkout')} fallbackHref={paths.home.href()} />
-      <Toolbar />
       <Stack spacing={2} sx={{ p: 2, flex: 1, overflowY: 'auto' }}>
         {lines.map((line, index) => (
           <LineCard key={line.lineId} line={line} index={index} />
@@ -236,7 +245,7 @@ export function CheckoutScreen({ lines, initialLocationId, onPaid }: CheckoutScr
         <Button
           variant="text"
           sx={{ alignSelf: 'flex-start' }}
-          onClick={() => void navigate(paths.legalPolicies.href({ section: 'allergy' }))}
+          onClick={() => openPoliciesAbove(navigate, location, { section: 'allergy' })}
         >
           {liveCopy('查看过敏与食品安全说明', 'View allergy and food safety information')}
         </Button>
@@ -249,7 +258,7 @@ export function CheckoutScreen({ lines, initialLocationId, onPaid }: CheckoutScr
         <Button
           variant="text"
           sx={{ alignSelf: 'flex-start' }}
-          onClick={() => void navigate(paths.legalPolicies.href({ section: 'refund_policy' }))}
+          onClick={() => openPoliciesAbove(navigate, location, { section: 'refund_policy' })}
         >
           {liveCopy('付款前查看取消与退款政策', 'View cancellation and refund policy')}
         </Button>
@@ -258,7 +267,10 @@ export function CheckoutScreen({ lines, initialLocationId, onPaid }: CheckoutScr
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontWeight: 700 }}>{liveCopy('合计', 'Total')}</Typography>
               <Typography color="text.secondary">
-                {liveCopy(`共 ${itemCount} 件商品`, `${itemCount} items`)}
+                {liveCopy(
+                  `共 ${itemCount} 件商品`,
+                  itemCount === 1 ? '1 item' : `${itemCount} items`,
+                )}
               </Typography>
             </Box>
             <Typography variant="h5" sx={{ fontWeight: 700 }} data-testid="checkout-total">
@@ -291,7 +303,7 @@ export function CheckoutScreen({ lines, initialLocationId, onPaid }: CheckoutScr
           </Stack>
         )}
       </Stack>
-      <Paper square elevation={8} sx={{ p: 2, position: 'sticky', bottom: 0 }}>
+      <Paper {...bottomBarProps} square elevation={8} sx={{ p: 2, position: 'sticky', bottom: 0 }}>
         <Button
           fullWidth
           size="large"

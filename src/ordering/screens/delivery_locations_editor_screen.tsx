@@ -3,7 +3,6 @@
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { liveCopy } from '../../core/i10n';
 import { paths } from '../../core/paths';
@@ -55,7 +54,6 @@ export function DeliveryLocationsEditorRoute() {
         title={liveCopy('配送点', 'Delivery locations')}
         fallbackHref={paths.home.href()}
       />
-      <Toolbar />
       {body}
     </Box>
   );

@@ -8,7 +8,6 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
@@ -36,6 +35,7 @@ import {
 import { MenuProductRules } from '../menu_product_rules';
 import { DishChoiceCard, FoodPhoto } from '../widgets/food_product_card';
 import { useBackend } from '../../ui/backend_provider';
+import { bottomBarProps } from '../../ui/snack_host';
 import { OperationsService } from '../operations_service';
 
 export interface MealDetailScreenProps {
@@ -82,7 +82,6 @@ export function MealDetailScreen({ product: passed, onAdd }: MealDetailScreenPro
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar title={liveCopy('餐品详情', 'Item details')} fallbackHref={paths.home.href()} />
-      <Toolbar />
       <Box sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box
           onClick={hasPhoto ? () => openPhoto(product.imageUrl) : undefined}
@@ -236,6 +235,7 @@ export function MealDetailScreen({ product: passed, onAdd }: MealDetailScreenPro
         </Box>
       </Box>
       <Paper
+        {...bottomBarProps}
         elevation={6}
         square
         sx={{ position: 'sticky', bottom: 0, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}

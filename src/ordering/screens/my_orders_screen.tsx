@@ -510,7 +510,7 @@ function OrderCardHeader({ data }: { data: StoredMap }) {
           flex: 'none',
         }}
       >
-        <RiceBowlIcon sx={{ color: 'primary.contrastText' }} />
+        <RiceBowlIcon sx={{ color: 'primary.main' }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{name}</Typography>

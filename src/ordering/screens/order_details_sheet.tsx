@@ -1,7 +1,7 @@
 // The details of one of the customer's orders in a bottom sheet that follows the order document live,
 // and the opening of an order named by a notification (only the customer's own order is shown).
 import { useMemo } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -13,6 +13,7 @@ import { paths } from '../../core/paths';
 import { type StoredMap, textOf, trimmedText } from '../../core/stored_value';
 import { withTimeLimit } from '../../core/time_limit';
 import { useCommunityImageViewer } from '../../ui/community_image_viewer';
+import { openPoliciesAbove } from '../../ui/policies_above';
 import { showSheet } from '../../ui/sheet_host';
 import { clearSnacks, hideCurrentSnack, showSnack } from '../../ui/snack_host';
 import { useLiveStream } from '../../ui/use_live_stream';
@@ -83,6 +84,7 @@ interface OrderDetailsProps {
 
 function OrderDetails({ operations, orderId, initialData, uid, close }: OrderDetailsProps) {
   const navigate = useNavigate();
+  const location = useLocation();
   const { showCommunityImages, viewer } = useCommunityImageViewer();
   const stream = useMemo(() => operations.watchOrderPayment(orderId), [operations, orderId]);
   const live = useLiveStream(stream);
@@ -119,7 +121,7 @@ function OrderDetails({ operations, orderId, initialData, uid, close }: OrderDet
         <Button
           onClick={() => {
             close();
-            void navigate(paths.legalPolicies.href({ section: 'refund_policy' }));
+            openPoliciesAbove(navigate, location, { section: 'refund_policy' });
           }}
         >
           {liveCopy('取消与退款政策', 'Cancellation and refund policy')}

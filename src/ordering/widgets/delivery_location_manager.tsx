@@ -1,6 +1,23 @@
-// The staff's location manager: a working copy of the list, west to east, to rename, reorder by dragging,
-// add to and remove from; only Save sends it, and closing the sheet drops every change.
+// The staff's location manager: a working copy of the list, west to east, to rename, reorder by dragging
+// (a finger, the mouse or the keyboard on a row's handle), add to and remove from; only Save sends it, and
+// closing the sheet drops every change.
 import { useState } from 'react';
+import {
+  DndContext,
+  KeyboardSensor,
+  PointerSensor,
+  closestCenter,
+  useSensor,
+  useSensors,
+  type DragEndEvent,
+} from '@dnd-kit/core';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -50,12 +67,94 @@ interface ManagerProps {
 
 type NameEdit = { readonly index: number | null; readonly zh: string; readonly en: string };
 
+interface RowProps {
+  location: DeliveryLocationConfig;
+  index: number;
+  saving: boolean;
+  removable: boolean;
+  onRename: () => void;
+  onRemove: () => void;
+}
+
+function LocationRow({ location, index, saving, removable, onRename, onRemove }: RowProps) {
+  const {
+    attributes,
+    listeners,
+    setNodeRef,
+    setActivatorNodeRef,
+    transform,
+    transition,
+    isDragging,
+  } = useSortable({ id: location.id, disabled: saving });
+  return (
+    <ListItem
+      ref={setNodeRef}
+      disablePadding
+      data-testid="location-manager-row"
+      style={{ transform: CSS.Translate.toString(transform), transition }}
+      sx={{
+        bgcolor: 'background.paper',
+        position: 'relative',
+        zIndex: isDragging ? 1 : 'auto',
+        boxShadow: isDragging ? 4 : 'none',
+      }}
+      secondaryAction={
+        <Tooltip title={liveCopy('移除配送点', 'Remove location')}>
+          <span>
+            <IconButton
+              edge="end"
+              aria-label={liveCopy('移除配送点', 'Remove location')}
+              disabled={saving || !removable}
+              onClick={onRemove}
+            >
+              <RemoveCircleOutlineIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+      }
+    >
+      {/* The handle alone starts a drag, so a finger elsewhere still scrolls the list. */}
+      <IconButton
+        ref={setActivatorNodeRef}
+        {...attributes}
+        {...listeners}
+        aria-label={liveCopy('调整顺序', 'Reorder')}
+        disabled={saving}
+        sx={{ touchAction: 'none', cursor: 'grab', color: 'text.secondary' }}
+      >
+        <DragIndicatorIcon />
+      </IconButton>
+      <ListItemButton disabled={saving} onClick={onRename}>
+        <ListItemText
+          primary={`${index + 1}. ${location.nameZh}`}
+          secondary={liveCopy('拖动排序 · 点击改名', 'Drag to reorder · tap to rename')}
+        />
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
 function LocationManager({ initial, save, close }: ManagerProps) {
   const [working, setWorking] = useState<readonly DeliveryLocationConfig[]>(initial);
   const [saving, setSaving] = useState(false);
   const [naming, setNaming] = useState<NameEdit | null>(null);
-  const [dragFrom, setDragFrom] = useState<number | null>(null);
   const isShown = useIsMounted();
+  const sensors = useSensors(
+    // A few pixels of movement first, so that a tap on the handle is not a drag.
+    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+
+  const dragEnded = ({ active, over }: DragEndEvent) => {
+    if (saving || !over || active.id === over.id) return;
+    setWorking((list) =>
+      movedLocation(
+        list,
+        list.findIndex((location) => location.id === active.id),
+        list.findIndex((location) => location.id === over.id),
+      ),
+    );
+  };
 
   const named = (names: LocationNames | null) => {
     const edit = naming;
@@ -99,50 +198,24 @@ function LocationManager({ initial, save, close }: ManagerProps) {
         )}
       </Typography>
       <List sx={{ flex: 1, overflowY: 'auto' }} data-testid="location-manager-list">
-        {working.map((location, index) => (
-          <ListItem
-            key={location.id}
-            disablePadding
-            draggable={!saving}
-            data-testid="location-manager-row"
-            onDragStart={(event) => {
-              event.dataTransfer.effectAllowed = 'move';
-              setDragFrom(index);
-            }}
-            onDragOver={(event) => event.preventDefault()}
-            onDrop={(event) => {
-              event.preventDefault();
-              if (!saving && dragFrom !== null)
-                setWorking((list) => movedLocation(list, dragFrom, index));
-              setDragFrom(null);
-            }}
-            secondaryAction={
-              <Tooltip title={liveCopy('移除配送点', 'Remove location')}>
-                <span>
-                  <IconButton
-                    edge="end"
-                    aria-label={liveCopy('移除配送点', 'Remove location')}
-                    disabled={saving || working.length < 2}
-                    onClick={() => setWorking((list) => list.filter((_, at) => at !== index))}
-                  >
-                    <RemoveCircleOutlineIcon />
-                  </IconButton>
-                </span>
-              </Tooltip>
-            }
+        <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={dragEnded}>
+          <SortableContext
+            items={working.map((location) => location.id)}
+            strategy={verticalListSortingStrategy}
           >
-            <ListItemButton
-              disabled={saving}
-              onClick={() => setNaming({ index, zh: location.nameZh, en: location.nameEn })}
-            >
-              <DragIndicatorIcon sx={{ mr: 1, color: 'text.secondary', cursor: 'grab' }} />
-              <ListItemText
-                primary={`${index + 1}. ${location.nameZh}`}
-                secondary={liveCopy('拖动排序 · 点击改名', 'Drag to reorder · tap to rename')}
+            {working.map((location, index) => (
+              <LocationRow
+                key={location.id}
+                location={location}
+                index={index}
+                saving={saving}
+                removable={working.length >= 2}
+                onRename={() => setNaming({ index, zh: location.nameZh, en: location.nameEn })}
+                onRemove={() => setWorking((list) => list.filter((_, at) => at !== index))}
               />
-            </ListItemButton>
-          </ListItem>
-        ))}
+            ))}
+          </SortableContext>
+        </DndContext>
       </List>
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Button

@@ -1,10 +1,9 @@
 // The photo box of every product, dish, campaign and video poster picture; the card of one menu item; and
 // one selectable dish of the meal detail page.
-import { useLayoutEffect, useState } from 'react';
+import { useId, useLayoutEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import Checkbox from '@mui/material/Checkbox';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
@@ -153,7 +152,10 @@ export interface FoodProductCardProps {
   onTap: () => void;
 }
 
-/** One item of a restaurant's menu; the whole card opens the item. */
+/**
+ * One item of a restaurant's menu. A tap anywhere on the card opens the item; its one control, for the
+ * keyboard and screen readers, is the action button, described by the item's name.
+ */
 export function FoodProductCard({
   title,
   subtitle,
@@ -163,12 +165,18 @@ export function FoodProductCard({
   actionLabel,
   onTap,
 }: FoodProductCardProps) {
+  const titleId = useId();
   return (
-    <Card variant="outlined" sx={{ borderRadius: '22px' }} data-testid="food-product-card">
-      <CardActionArea component="div" onClick={onTap} aria-label={title}>
+    <Card
+      variant="outlined"
+      sx={{ borderRadius: '22px', cursor: 'pointer' }}
+      data-testid="food-product-card"
+      onClick={onTap}
+    >
+      <Box>
         {imageUrl.trim() !== '' && <FoodPhoto url={imageUrl} aspectRatio={1.6} fit="cover" />}
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-          <Typography variant="h6" component="h3" sx={{ fontWeight: 700 }}>
+          <Typography id={titleId} variant="h6" component="h3" sx={{ fontWeight: 700 }}>
             {title}
           </Typography>
           {subtitle.trim() !== '' && (
@@ -205,6 +213,7 @@ export function FoodProductCard({
               color="secondary"
               disableElevation
               startIcon={<AddIcon />}
+              aria-describedby={titleId}
               onClick={(event) => {
                 event.stopPropagation();
                 onTap();
@@ -214,7 +223,7 @@ export function FoodProductCard({
             </Button>
           </Box>
         </Box>
-      </CardActionArea>
+      </Box>
     </Card>
   );
 }
@@ -250,7 +259,7 @@ export function DishChoiceCard({
         borderWidth: selected ? 1.5 : 1,
         borderColor: selected ? 'primary.main' : 'divider',
         bgcolor: selected ? 'primary.light' : 'background.paper',
-        color: selected ? 'primary.contrastText' : 'text.primary',
+        color: 'text.primary',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1 }}>
@@ -284,7 +293,6 @@ export function DishChoiceCard({
           onClick={(event) => event.stopPropagation()}
           onChange={(event) => onChanged(event.target.checked)}
           slotProps={{ input: { 'aria-label': name } }}
-          sx={{ color: 'inherit' }}
         />
       </Box>
     </Card>

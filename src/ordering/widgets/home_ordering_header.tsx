@@ -75,7 +75,7 @@ export function HomeOrderingHeader({
                 border: 1.5,
                 borderColor: selected ? 'primary.main' : 'divider',
                 bgcolor: selected ? 'primary.light' : 'background.paper',
-                color: selected ? 'primary.contrastText' : 'text.primary',
+                color: 'text.primary',
                 display: 'flex',
                 flexDirection: 'column',
               }}

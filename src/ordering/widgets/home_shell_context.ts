@@ -16,6 +16,8 @@ export interface HomeShellActions {
   selectDeliveryLocation(): Promise<void>;
   readonly dayOffset: number;
   setDayOffset(offset: number): void;
+  /** A checkout of these cart lines created its orders: the lines leave the cart once it is paid. */
+  watchCheckout(orderId: string, lineIds: readonly string[]): void;
 }
 
 export const HomeShellContext = createContext<HomeShellActions | null>(null);

@@ -13,6 +13,7 @@ import { loadFirestoreService } from '../firestore_service_loader';
 import { paths } from '../../core/paths';
 import { homeRoutes } from './home_routes';
 import { HomeGate } from './home_gate';
+import { PoliciesAboveLayer } from './policies_above_layer';
 import { useAppLanguage } from '../../ui/use_app_language';
 import { useAppThemeMode } from '../widgets/use_app_theme';
 import { useIsMounted } from '../../ui/use_is_mounted';
@@ -51,12 +52,17 @@ function useUpdateCheckOnce(): void {
   }, [isShown]);
 }
 
-/** What wraps every page: keyboard focus released on empty taps, and the one snack bar and sheet host. */
+/**
+ * What wraps every page: keyboard focus released on empty taps, the policy pages opened above a page, and
+ * the one snack bar and sheet host.
+ */
 function AppFrame() {
   useUpdateCheckOnce();
   return (
     <TapOutsideUnfocus>
-      <Outlet />
+      <PoliciesAboveLayer>
+        <Outlet />
+      </PoliciesAboveLayer>
       <SheetHost />
       <SnackHost />
     </TapOutsideUnfocus>

@@ -241,7 +241,7 @@ export function AuthScreen() {
 function ConsentText({ id, onOpen }: { id: string; onOpen: (section?: string) => void }) {
   const linkSx = { fontWeight: 700, textDecoration: 'underline', cursor: 'pointer' } as const;
   return (
-    <Typography id={id} variant="body2" sx={{ textAlign: 'center', flex: 1 }}>
+    <Typography id={id} variant="body2" sx={{ textAlign: 'start', flex: 1 }}>
       {t('auth_terms_consent_part1')}
       <Link component="button" type="button" sx={linkSx} onClick={() => onOpen('terms')}>
         {t('auth_terms_link')}

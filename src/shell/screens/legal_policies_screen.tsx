@@ -5,7 +5,6 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import { useNavigate } from 'react-router';
 import { PageAppBar } from '../../ui/page_app_bar';
 import { PageProgress } from '../../ui/page_progress';
 import { liveCopy, t, type AppLang } from '../../core/i10n';
@@ -20,12 +19,7 @@ import { loadLegalTexts } from '../legal_texts_loader';
 import { paths } from '../../core/paths';
 import { amber } from '../widgets/app_theme';
 import { useAppLanguage } from '../../ui/use_app_language';
-
-/** What the list hands to a document page it opens: the text it already loaded and its language. */
-export interface LegalDocumentHandOver {
-  initialText: string;
-  initialLang: AppLang;
-}
+import { useLegalNavigation, type LegalDocumentHandOver } from './legal_navigation';
 
 function backLabel(): string {
   return liveCopy('返回', 'Back');
@@ -49,7 +43,7 @@ export function LegalPoliciesScreen({
   relatedOnly = false,
 }: LegalPoliciesScreenProps) {
   const lang = useAppLanguage();
-  const navigate = useNavigate();
+  const legal = useLegalNavigation();
   const [loaded, setLoaded] = useState<{ lang: AppLang; texts: LegalTexts } | null>(null);
   // The initial section opens only from the load of the language the page was opened in.
   const openingLang = useRef(lang);
@@ -71,20 +65,20 @@ export function LegalPoliciesScreen({
         if (!current) return;
         if (initialSection === 'terms') {
           // Going back from the terms leaves the policies altogether.
-          void navigate(paths.legalDocument.href('terms'), { replace: true, state });
+          void legal.openDocument('terms', state, { replace: true });
           return;
         }
         // The list's own entry forgets the section first, so coming back to it opens nothing again.
         void (async () => {
-          await navigate(paths.legalPolicies.href({ relatedOnly }), { replace: true });
-          await navigate(paths.legalDocument.href(initialSection), { state });
+          await legal.forgetInitialSection(relatedOnly);
+          await legal.openDocument(initialSection, state);
         })();
       });
     });
     return () => {
       current = false;
     };
-  }, [lang, initialSection, relatedOnly, navigate]);
+  }, [lang, initialSection, relatedOnly, legal]);
 
   const texts = loaded?.lang === lang ? loaded.texts : null;
   const sections = legalSections.filter((section) => !relatedOnly || section.id !== 'terms');
@@ -108,7 +102,7 @@ export function LegalPoliciesScreen({
                       initialText: texts[section.id],
                       initialLang: lang,
                     };
-                    void navigate(paths.legalDocument.href(section.id), { state });
+                    void legal.openDocument(section.id, state);
                   }}
                   sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2 }}
                 >

@@ -36,13 +36,15 @@ import {
   type MealSelection,
   cartLineFromSelection,
 } from '../../ordering/cart_line';
+import { CartCheckoutWatch } from '../../ordering/cart_checkout_watch';
 import { MealOrderRules } from '../../ordering/meal_order_rules';
 import { openCart } from '../../ordering/screens/ordering_pages';
 import { CommunityService } from '../../community/community_service';
 import { OperationsService } from '../../ordering/operations_service';
 import { useBackend, useDevice } from '../../ui/backend_provider';
 import { PageProgress } from '../../ui/page_progress';
-import { clearSnacks, showSnack } from '../../ui/snack_host';
+import { policiesAboveOf } from '../../ui/policies_above';
+import { bottomBarProps, clearSnacks, showSnack } from '../../ui/snack_host';
 import { BusinessTime, adminDayKey } from '../../core/business_time';
 import { FirestoreService } from '../../core/firestore_service';
 import {
@@ -120,11 +122,34 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
       for (const listener of [...shellShownListeners.current]) listener();
     }
   }, [location.pathname]);
+  // A policy page above the shell covers it as a page above it does.
+  const policiesShown = useRef(false);
+  useEffect(() => {
+    policiesShown.current = policiesAboveOf(location.state) !== null;
+  }, [location.state]);
 
   const cartLinesRef = useRef(cartLines);
   useEffect(() => {
     cartLinesRef.current = cartLines;
   }, [cartLines]);
+
+  const checkoutWatch = useRef<CartCheckoutWatch | null>(null);
+  useEffect(() => {
+    const watch = new CartCheckoutWatch({
+      watchOrderPayment: (orderId) => new OperationsService(backend).watchOrderPayment(orderId),
+      linesPaid: (lineIds) => {
+        const next = cartLinesRef.current.filter((line) => !lineIds.has(line.lineId));
+        if (next.length === cartLinesRef.current.length) return;
+        cartLinesRef.current = next;
+        setCartLines(next);
+      },
+    });
+    checkoutWatch.current = watch;
+    return () => {
+      watch.dispose();
+      checkoutWatch.current = null;
+    };
+  }, [backend]);
 
   const chosenDay = useMemo(
     () => BusinessTime.addDays(BusinessTime.calendarDay(), dayOffset),
@@ -215,7 +240,8 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
       {
         currentUid: () => backend.auth.currentUser?.uid ?? null,
         isMounted,
-        isShellTopmost: () => pathname.current === paths.home.pattern && !anyModalOpen(),
+        isShellTopmost: () =>
+          pathname.current === paths.home.pattern && !policiesShown.current && !anyModalOpen(),
         isPaused: () => device.lifecycle.state === 'background',
         askForReview: () =>
           new Promise<boolean>((resolve) => {
@@ -264,8 +290,10 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
 
   const applyCartResult = ({ lines, paymentCompleted }: CartResult) => {
     if (!isShown()) return;
-    cartLinesRef.current = lines;
-    setCartLines(lines);
+    // The cart page hands back its copy, which may still hold lines paid meanwhile elsewhere.
+    const kept = checkoutWatch.current?.unpaid(lines) ?? lines;
+    cartLinesRef.current = kept;
+    setCartLines(kept);
     if (paymentCompleted) showSnack({ message: t('payment_success_home'), tone: 'accent' });
   };
 
@@ -284,6 +312,7 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
     selectDeliveryLocation,
     dayOffset,
     setDayOffset,
+    watchCheckout: (orderId, lineIds) => checkoutWatch.current?.watch(orderId, lineIds),
   };
 
   const answerReview = (rate: boolean) => {
@@ -372,7 +401,11 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
             })}
           </Fab>
         )}
-        <Paper elevation={3} sx={{ position: 'fixed', left: 0, right: 0, bottom: 0 }}>
+        <Paper
+          {...bottomBarProps}
+          elevation={3}
+          sx={{ position: 'fixed', left: 0, right: 0, bottom: 0 }}
+        >
           <BottomNavigation
             showLabels
             value={tabIndex}

@@ -35,6 +35,8 @@ export interface AppSettingsHost {
   /** The signed-in user, or null. */
   uid: string | null;
   navigate(href: string): void;
+  /** Opens the list of policies above the page. */
+  openPolicies(): void;
   openDialog(dialog: 'notificationPermissions' | 'blockedUsers'): void;
   /** The enclosing home shell's sign-out; null outside a shell. */
   signOut: (() => Promise<void>) | null;
@@ -56,7 +58,7 @@ export async function showAppSettings(host: AppSettingsHost): Promise<void> {
     case 'blockedUsers':
       return host.openDialog(choice);
     case 'policies':
-      return host.navigate(paths.legalPolicies.href());
+      return host.openPolicies();
     case 'support':
       if (host.uid) host.navigate(paths.supportChat.href(host.uid));
       return;

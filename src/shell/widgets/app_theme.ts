@@ -5,7 +5,11 @@ export type Brightness = 'light' | 'dark';
 
 /** The Material colour roles the components below are styled from; screens read them as `palette.scheme`. */
 export interface YumorasScheme {
+  /** The teal of text, links, selected labels and outlines: dark enough to read on the light surfaces. */
   primary: string;
+  /** The brand teal of filled buttons, and the text on it. */
+  brand: string;
+  onBrand: string;
   secondary: string;
   surface: string;
   onSurface: string;
@@ -47,7 +51,9 @@ const warmWhite = '#FFFBF2';
 
 const schemes: Record<Brightness, YumorasScheme> = {
   light: {
-    primary: '#43A9B5',
+    primary: '#00707A',
+    brand: '#43A9B5',
+    onBrand: '#0B2B31',
     secondary: amber,
     surface: warmWhite,
     onSurface: '#171D1E',
@@ -72,6 +78,8 @@ const schemes: Record<Brightness, YumorasScheme> = {
   },
   dark: {
     primary: '#73D1D8',
+    brand: '#73D1D8',
+    onBrand: '#0B2B31',
     secondary: amber,
     surface: '#17292E',
     onSurface: '#F1F7F7',
@@ -113,7 +121,8 @@ export function buildYumorasTheme(brightness: Brightness): Theme {
   const base = createTheme({
     palette: {
       mode: brightness,
-      primary: { main: scheme.primary },
+      // `light` is the tint behind a selected choice, whose text and marks stay in the text teal.
+      primary: { main: scheme.primary, light: scheme.navigationIndicator },
       secondary: { main: scheme.secondary },
       background: { default: scheme.pageBackground, paper: scheme.surface },
       text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
@@ -165,9 +174,24 @@ export function buildYumorasTheme(brightness: Brightness): Theme {
           },
         },
       },
+      MuiFab: {
+        styleOverrides: {
+          root: { textTransform: 'none' },
+          primary: {
+            backgroundColor: scheme.brand,
+            color: scheme.onBrand,
+            '&:hover': { backgroundColor: alpha(scheme.brand, 0.88) },
+          },
+        },
+      },
       MuiButton: {
         styleOverrides: {
           root: { textTransform: 'none', minWidth: 48, minHeight: 48, borderRadius: 16 },
+          containedPrimary: {
+            backgroundColor: scheme.brand,
+            color: scheme.onBrand,
+            '&:hover': { backgroundColor: alpha(scheme.brand, 0.88) },
+          },
           contained: {
             padding: '12px 20px',
             fontSize: rem(15),

@@ -90,7 +90,12 @@ export function ImageCacheTile() {
       <ListItemIcon>
         <ImageOutlinedIcon />
       </ListItemIcon>
-      <ListItemText primary={liveCopy('图片缓存', 'Image cache')} secondary={subtitle} />
+      {/* Clear of the "Clear" button, which is wider than the room a list row keeps for its action. */}
+      <ListItemText
+        primary={liveCopy('图片缓存', 'Image cache')}
+        secondary={subtitle}
+        sx={{ mr: 5 }}
+      />
     </ListItem>
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -29,6 +29,7 @@ import { liveCopy } from '../../core/i10n';
 import { activityTypes, paths, type ActivityType } from '../../core/paths';
 import { StaffAccess } from '../../core/staff_access';
 import { type StoredMap, textOf } from '../../core/stored_value';
+import { openPoliciesAbove } from '../../ui/policies_above';
 import { showAppSettings } from './app_settings_sheet';
 import { useHomeShell } from '../../ordering/widgets/home_shell_context';
 import { LanguageSelector } from './language_selector';
@@ -130,6 +131,7 @@ function ProfileCard({ displayName, avatarUrl, email, onTap }: ProfileCardProps)
 /** The Me tab: the profile card, the member's entries, the role's entry and the settings. */
 export function MePage({ uid }: { uid: string }) {
   const navigate = useNavigate();
+  const location = useLocation();
   const shell = useHomeShell();
   const backend = useBackend();
   const user = backend.auth.currentUser;
@@ -153,6 +155,7 @@ export function MePage({ uid }: { uid: string }) {
     void showAppSettings({
       uid,
       navigate: go,
+      openPolicies: () => openPoliciesAbove(navigate, location),
       openDialog: setDialog,
       signOut: shell ? () => shell.signOutAccount() : null,
     });

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import SendIcon from '@mui/icons-material/Send';
 import { showSheet } from '../../ui/sheet_host';
-import { showSnack } from '../../ui/snack_host';
+import { bottomBarProps, showSnack } from '../../ui/snack_host';
 import { liveCopy } from '../../core/i10n';
 import { StaffService } from '../../staff/staff_service';
 import { CountedTextField } from '../../ui/counted_text_field';
@@ -76,6 +76,7 @@ export function StaffApplicationSheet({ suggestedName, onSent }: StaffApplicatio
         fullWidth
       />
       <Button
+        {...bottomBarProps}
         variant="contained"
         size="large"
         fullWidth

@@ -5,7 +5,6 @@ import MenuItem from '@mui/material/MenuItem';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { DeliveryLocationsPanel } from '../../ordering/widgets/delivery_locations_panel';
@@ -84,7 +83,6 @@ export default function MerchantWorkspacePage({ merchantId }: { merchantId: stri
   return (
     <>
       <PageAppBar title={t('商家工作台')} fallbackHref={paths.home.href()} />
-      <Toolbar />
       <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 'calc(100dvh - 64px)' }}>
         <Tabs value={tab} onChange={(_, value: number) => setTab(value)} variant="fullWidth">
           <Tab label={t('今日菜单')} />

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { StaffAccess } from '../../core/staff_access';
 import { t } from '../../core/i10n';
@@ -28,7 +27,6 @@ export function StaffHubScreen({
   return (
     <>
       <PageAppBar title={t('me_settings')} fallbackHref={paths.home.href()} />
-      <Toolbar />
       <CenteredPage>
         <Typography>{t('No staff access')}</Typography>
       </CenteredPage>

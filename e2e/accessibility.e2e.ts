@@ -1,0 +1,50 @@
+// The main pages, checked with axe in both themes: no serious or critical finding.
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, signInAsSeeded, test } from './fixtures';
+
+test.use({ hasTouch: true });
+
+async function expectNoSeriousFindings(page: Page, where: string) {
+  // Let entering transitions finish, so that colours are measured as they end up.
+  await page.waitForTimeout(400);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      where,
+      rule: violation.id,
+      nodes: violation.nodes.slice(0, 3).map((node) => node.target.join(' ')),
+    }));
+  expect(serious).toEqual([]);
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`sign-in, home, meals, meal detail and Me pass axe in the ${colorScheme} theme`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme });
+    await page.goto('/');
+    await expect(page.getByLabel('邮箱')).toBeVisible();
+    await expectNoSeriousFindings(page, 'sign-in');
+
+    await signInAsSeeded(page, 'customer');
+    await expect(page.getByRole('button', { name: '搭饭' })).toBeVisible();
+    await expectNoSeriousFindings(page, 'home');
+
+    await page.getByRole('button', { name: '搭饭' }).click();
+    await page.getByRole('option').nth(1).click();
+    const card = page.getByTestId('food-product-card').first();
+    await expect(card).toBeVisible();
+    await expectNoSeriousFindings(page, 'meals');
+
+    await card.getByRole('button', { name: /选购|选菜/ }).click();
+    await expect(page.getByRole('heading', { name: '餐品详情' })).toBeVisible();
+    await expectNoSeriousFindings(page, 'meal detail');
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '我', exact: true }).click();
+    await expect(page.getByRole('button', { name: '设置' })).toBeVisible();
+    await expectNoSeriousFindings(page, 'Me');
+  });
+}
