@@ -63,11 +63,6 @@ export class WeeklyCampaignService {
     this.backend = backend;
   }
 
-  /** Start-up hook: prepares nothing, and completes at once. */
-  static initializeLocalTesting(): Promise<void> {
-    return Promise.resolve();
-  }
-
   /**
    * The live campaign list; customers' without drafts. A new emission also comes when only the origin
    * of the data changes (cache to server). A bad document fails that emission; the listener stays, so

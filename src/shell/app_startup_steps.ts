@@ -1,5 +1,5 @@
 // Start-up over the app's real ports.
-import { WeeklyCampaignService } from '../campaign/weekly_campaign_service';
+import { initializeWeeklyCampaignLocalTesting } from '../campaign/weekly_campaign_startup';
 import { initializeBackend, type Backend } from '../platform/backend';
 import { defaultDevice } from '../platform/device';
 import type { StartupSteps } from './app_startup';
@@ -34,7 +34,7 @@ export function appStartupSteps(): StartupSteps {
       retryKeptPolicyRecordsOnce(backend);
       return backend;
     },
-    initializeWeeklyCampaign: () => WeeklyCampaignService.initializeLocalTesting(),
+    initializeWeeklyCampaign: initializeWeeklyCampaignLocalTesting,
     configSource: () => ({
       getI18n: async () => (await loadFirestoreService()).getI18n(),
       getSchedule: async () => (await loadFirestoreService()).getSchedule(),
