@@ -37,6 +37,7 @@ export const serverAllowlist = [
   'staff/merchant_orders_view',
   'chat/steward_detector',
   'chat/chat_mentions',
+  'chat/announcement_rules',
   'chat/support_chat_rules',
   'console/operations_export_rules',
   'console/operations_metrics_rules',

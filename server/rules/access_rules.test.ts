@@ -646,6 +646,13 @@ const DOCUMENT_CASES: readonly DocumentCase[] = [
     allowed: MODERATORS,
   },
   {
+    name: 'post a blank announcement',
+    operation: 'create',
+    path: 'group_chat_announcements/a1',
+    incoming: (uid) => ({ text: '  ', createdBy: uid, createdAt: now }),
+    allowed: [],
+  },
+  {
     name: 'post an announcement with an own photo',
     operation: 'create',
     path: 'group_chat_announcements/a1',

@@ -12,6 +12,7 @@ import { isPlainMap, valuesEqual, type QueryPlan } from '../../src/platform/docu
 import { isReservedName, type DocumentData } from '../../src/platform/documents';
 import { activeChatMentions, ChatMention, MAX_CHAT_MENTIONS } from '../../src/chat/chat_mentions';
 import { StewardDetector } from '../../src/chat/steward_detector';
+import { AnnouncementRules } from '../../src/chat/announcement_rules';
 import {
   SUPPORT_NAME_MAX,
   SUPPORT_OFFICIAL_NAMES,
@@ -429,6 +430,8 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
         onlyKeys(d, ['text', 'imageUrl', 'createdBy', 'createdAt']) &&
         isText(d.text, 2000) &&
         (d.imageUrl === undefined || (isText(d.imageUrl, 2000) && isOwnChatPhoto(r, d.imageUrl))) &&
+        // Something to show: a text that is not blank, or a photo.
+        AnnouncementRules.hasContent(d.imageUrl as string | undefined, d.text as string) &&
         isTime(d.createdAt)
       );
     },
