@@ -293,7 +293,8 @@ test('the comment notification opens the post at its comment, highlighted', asyn
   const page = await signedInPage(CUSTOMER);
   await page.goto('/');
   await page.getByRole('button', { name: '我', exact: true }).click();
-  await page.getByText('消息通知', { exact: true }).click();
+  // The label carries the unread count when there is one.
+  await page.getByText(/^消息通知/).click();
   await page.getByTestId('notification-entry').filter({ hasText: '我也做了一碗' }).click();
   await expect(detail(page)).toHaveAttribute('data-post-id', THREAD);
   await expect(page).toHaveURL(/comment=cm_photos/);
