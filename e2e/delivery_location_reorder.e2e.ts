@@ -6,7 +6,8 @@ test.use({ hasTouch: true });
 
 async function openManager(page: Page): Promise<Locator> {
   await signInAsSeeded(page, 'merchant');
-  await page.goto('/staff/delivery-locations');
+  await page.goto('/staff');
+  await page.getByRole('tab', { name: '配送点' }).click();
   await page.getByRole('button', { name: '管理配送点（西 → 东）' }).click();
   const rows = page.getByTestId('location-manager-row');
   await expect(rows).toHaveCount(6);

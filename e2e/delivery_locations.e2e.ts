@@ -39,7 +39,8 @@ test('a merchant renames, times and reorders locations; an open customer sheet f
   await expect(customerCards.first()).toContainText('7 West Apartments');
 
   await signInAsSeeded(page, 'merchant');
-  await page.goto('/staff/delivery-locations');
+  await page.goto('/staff');
+  await page.getByRole('tab', { name: '配送点' }).click();
   await expect(page.getByText('配送点预计到达时间范围')).toBeVisible();
 
   // A window for Macalester on today's weekday, which the customer's sheet shows.

@@ -26,6 +26,7 @@ function callerOf(actor: Actor): Caller | null {
 const SIGNED_IN = ACTORS.filter((a) => a !== 'signedOut');
 const MODERATORS: readonly Actor[] = ['chat_moderator', ...OPERATORS];
 const FEEDBACK_REVIEWERS: readonly Actor[] = ['operations', 'admin', 'root'];
+const WEEKDAY_EDITORS: readonly Actor[] = ['technical', 'admin', 'root'];
 const now = Timestamp.now();
 
 /** Every signed-in actor has a profile with a name and an avatar, and one stored chat photo. */
@@ -265,7 +266,15 @@ const DOCUMENT_CASES: readonly DocumentCase[] = [
     path: 'restaurants/r1',
     existing: { name: 'A', merchantId: 'm1' },
     incoming: fixed({ name: 'A', merchantId: 'm1', openWeekdays: [1, 3, 5], updatedAt: now }),
-    allowed: OPERATORS,
+    allowed: WEEKDAY_EDITORS,
+  },
+  {
+    name: 'close a restaurant every day',
+    operation: 'update',
+    path: 'restaurants/r1',
+    existing: { name: 'A', openWeekdays: [1] },
+    incoming: fixed({ name: 'A', openWeekdays: [], updatedAt: now }),
+    allowed: WEEKDAY_EDITORS,
   },
   {
     name: 'invalid open weekdays',

@@ -152,6 +152,8 @@ const FEEDBACK_FIELDS = [
   'lang',
   'createdAt',
 ];
+/** The console roles whose restaurants tab sets a restaurant's open weekdays. */
+const WEEKDAY_EDITORS: readonly string[] = ['root', 'admin', 'technical'];
 /** The console roles whose feedback tab sets a feedback's status. */
 const FEEDBACK_REVIEWERS: readonly string[] = ['root', 'admin', 'operations'];
 const POLICY_FIELDS = [
@@ -335,13 +337,14 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
       Object.values(r.incoming ?? {}).every(isTextMap),
   },
 
-  // Restaurants, products and menus: read by members; only the open weekdays are written directly.
+  // Restaurants, products and menus: read by members; only the open weekdays are written directly,
+  // by the console roles of the restaurants tab.
   { pattern: 'restaurants/{id}', operations: ['get', 'list'], allow: signedIn },
   {
     pattern: 'restaurants/{id}',
     operations: ['update'],
     allow: (r) =>
-      operator(r) &&
+      WEEKDAY_EDITORS.includes(r.caller?.role ?? '') &&
       onlyChanges(r, ['openWeekdays', 'updatedAt']) &&
       validWeekdays(r.incoming?.openWeekdays) &&
       isOptionalTime(r.incoming?.updatedAt),

@@ -21,6 +21,7 @@ import { seedCommunity } from './seed_community';
 import { seedComments } from './seed_comments';
 import { consoleSeedWrites } from './seed_console';
 import { peopleSeedWrites } from './seed_people';
+import { catalogueSeedWrites } from './seed_catalogue';
 
 export interface SeedUser {
   readonly email: string;
@@ -335,6 +336,7 @@ export function seedIfEmpty(services: ServerServices): void {
     }),
     ...consoleSeedWrites({ customer, member, admin: uids.get('admin@yumoras.test')! }, Date.now()),
     ...peopleSeedWrites(services, { adminUid: uids.get('admin@yumoras.test')!, nowMs: Date.now() }),
+    ...catalogueSeedWrites(dayKeys[0]!),
   );
   store.commit(writes);
   seedDemoOrders(services, {

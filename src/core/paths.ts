@@ -115,9 +115,10 @@ export const paths = {
   mealDetail: { pattern: '/meal', href: () => '/meal' },
   /** Checkout of the cart, opened from the cart page. */
   checkout: { pattern: '/checkout', href: () => '/checkout' },
-  /** The staff's delivery location editor (fee, arrival windows, the list west to east). */
-  deliveryLocationsEditor: {
-    pattern: '/staff/delivery-locations',
-    href: () => '/staff/delivery-locations',
+  /** One restaurant's products and today's cut-off, opened from the console's restaurants tab. */
+  consoleRestaurantProducts: {
+    pattern: '/staff/console/restaurants/:restaurantId',
+    href: (restaurantId: string) =>
+      `/staff/console/restaurants/${encodeURIComponent(restaurantId)}`,
   },
 } as const;

@@ -24,4 +24,28 @@ function formatUsTime(value: string | null | undefined): string {
   return arrivalTime12Hour(normalizeCutoff(value));
 }
 
-export const MealOrderRules = { formatUsd, normalizeCutoff, formatUsTime } as const;
+export interface ClockTime {
+  readonly hour: number;
+  readonly minute: number;
+}
+
+/** The cut-off's hour and minute, from its normalised form (so 11:00 for anything unusable). */
+function cutoffClockTime(value: string | null | undefined): ClockTime {
+  const [hour, minute] = normalizeCutoff(value).split(':').map(Number);
+  return { hour: hour ?? 11, minute: minute ?? 0 };
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** A picked time as the stored 24-hour cut-off text: 18:30, 00:05. */
+function cutoffOfClockTime(time: ClockTime): string {
+  return `${twoDigits(time.hour)}:${twoDigits(time.minute)}`;
+}
+
+export const MealOrderRules = {
+  formatUsd,
+  normalizeCutoff,
+  formatUsTime,
+  cutoffClockTime,
+  cutoffOfClockTime,
+} as const;

@@ -54,8 +54,6 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
-
 export class DailyMenuEditorController {
   private state: DailyMenuState = {
     productOverrides: new Map(),
@@ -236,8 +234,7 @@ export class DailyMenuEditorController {
     const generation = this.generation;
     const restaurant = this.restaurant;
     const dayKey = this.state.loadedDayKey;
-    const [hour, minute] = this.state.cutoff.split(':').map(Number);
-    const chosen = await pick({ hour: hour ?? 11, minute: minute ?? 0 });
+    const chosen = await pick(MealOrderRules.cutoffClockTime(this.state.cutoff));
     if (!chosen) return;
     if (this.closed || this.restaurant !== restaurant || this.state.loadedDayKey !== dayKey) return;
     if (dayKey !== this.ports.todayKey()) {
@@ -252,7 +249,7 @@ export class DailyMenuEditorController {
       }
       return;
     }
-    const cutoff = `${two(chosen.hour)}:${two(chosen.minute)}`;
+    const cutoff = MealOrderRules.cutoffOfClockTime(chosen);
     this.update({ saving: true });
     try {
       await this.ports.updateDailyMenuCutoff({ restaurantId: restaurant, dayKey, cutoff });

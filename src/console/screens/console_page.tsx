@@ -25,8 +25,10 @@ import { useLiveStream } from '../../ui/use_live_stream';
 import { ConsoleService } from '../console_service';
 import { consoleTabsFor, feedbackOpenCount, type ConsoleTab } from '../console_tabs';
 import { ApplicationsTab } from '../widgets/applications_tab';
+import { DeliveryTab } from '../widgets/delivery_tab';
 import { FeedbackTab } from '../widgets/feedback_tab';
 import { PeopleTab } from '../widgets/people_tab';
+import { RestaurantsTab } from '../widgets/restaurants_tab';
 import { OperationsOverviewTab } from './operations_overview_tab';
 
 interface TabView {
@@ -57,7 +59,7 @@ function tabView(tab: ConsoleTab, feedbackLabel: string): TabView {
       return {
         label: t('餐厅'),
         icon: <StorefrontOutlinedIcon />,
-        page: placeholder('餐厅管理', 'Restaurants'),
+        page: <RestaurantsTab />,
       };
     case 'people':
       return {
@@ -75,7 +77,7 @@ function tabView(tab: ConsoleTab, feedbackLabel: string): TabView {
       return {
         label: t('配送点'),
         icon: <ScheduleOutlinedIcon />,
-        page: placeholder('配送点与今日截单', 'Delivery locations and today’s cut-off'),
+        page: <DeliveryTab />,
       };
     case 'community':
       return {

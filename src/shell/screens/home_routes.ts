@@ -42,12 +42,6 @@ export const homeRoutes: readonly HomeRoute[] = [
     load: async () => (await import('../../ordering/screens/cart_screen')).CartRoute,
   },
   {
-    path: paths.deliveryLocationsEditor.pattern,
-    load: async () =>
-      (await import('../../ordering/screens/delivery_locations_editor_screen'))
-        .DeliveryLocationsEditorRoute,
-  },
-  {
     path: paths.checkout.pattern,
     load: async () => (await import('../../ordering/screens/checkout_screen')).CheckoutRoute,
   },

@@ -20,4 +20,8 @@ export const meRoutes: readonly HomeRoute[] = [
     load: async () => (await pages()).MerchantWorkspaceRoute,
   },
   { path: paths.courierWorkspace.pattern, load: async () => (await pages()).CourierWorkspaceRoute },
+  {
+    path: paths.consoleRestaurantProducts.pattern,
+    load: async () => (await import('../../console/screens/products_screen')).ProductsRoute,
+  },
 ];
