@@ -22,7 +22,7 @@ export default function CutoffPickerDialog({
   );
   const help = t('选择今日订单截止时间');
   return (
-    <Dialog open onClose={() => onDone(null)} aria-label={help}>
+    <Dialog open onClose={() => onDone(null)} slotProps={{ paper: { 'aria-label': help } }}>
       <LocalizationProvider dateAdapter={AdapterDateFns}>
         <StaticTimePicker
           ampm
@@ -35,7 +35,7 @@ export default function CutoffPickerDialog({
             toolbar: {
               sx: {
                 '& .MuiTimePickerToolbar-ampmLabel': { px: 1, borderRadius: 1 },
-                '& .MuiTimePickerToolbar-ampmLabel.Mui-selected': {
+                '& .MuiTimePickerToolbar-ampmLabel[data-selected]': {
                   bgcolor: 'primary.main',
                   color: '#fff',
                 },
