@@ -111,7 +111,10 @@ test.describe('with the device in China', () => {
     server,
   }) => {
     const page = await signedInPage('admin@yumoras.test');
-    await openRestaurantsTab(page);
+    // By its address alone the page has no restaurant to show: it goes back to the console.
+    await page.goto(`/staff/console/restaurants/${CATALOGUE_SEED_RESTAURANT}`);
+    await expect(page).toHaveURL(/\/staff$/);
+    await page.getByRole('tab', { name: '餐厅' }).click();
     const card = page.getByRole('article', { name: '筹备中小馆' });
     await expect(card).toContainText('每周均不开放');
     await card.getByRole('button', { name: /筹备中小馆/ }).click();

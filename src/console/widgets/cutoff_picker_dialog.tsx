@@ -35,7 +35,7 @@ export default function CutoffPickerDialog({
             toolbar: {
               sx: {
                 '& .MuiTimePickerToolbar-ampmLabel': { px: 1, borderRadius: 1 },
-                '& .MuiTimePickerToolbar-ampmLabel[data-selected]': {
+                '&& .MuiTimePickerToolbar-ampmLabel[data-selected]': {
                   bgcolor: 'primary.main',
                   color: '#fff',
                 },
