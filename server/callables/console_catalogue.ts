@@ -4,12 +4,10 @@
 import crypto from 'node:crypto';
 import { serverTimestamp } from '../../src/platform/documents';
 import { exceedsGraphemes } from '../../src/core/graphemes';
+import { consoleTabsFor } from '../../src/console/console_tabs';
 import { ApiError } from '../api_error';
 import { requireAccount, type CallableArea, type CallContext } from './context';
 import { payloadMap, requiredText, type Payload } from './payload';
-
-/** The console roles whose restaurants tab changes the catalogue. */
-const CATALOGUE_ROLES: ReadonlySet<string> = new Set(['root', 'admin', 'technical']);
 
 const idPattern = /^[^/\s]{1,100}$/;
 
@@ -18,7 +16,8 @@ function invalid(message: string): never {
 }
 
 function requireCatalogueRole(call: CallContext): void {
-  if (!CATALOGUE_ROLES.has(requireAccount(call).role ?? '')) {
+  // The roles whose console has the restaurants tab: root, admin and technical.
+  if (!consoleTabsFor(requireAccount(call).role ?? '').includes('restaurants')) {
     throw new ApiError('permission-denied', 'Only root, admin or technical staff.');
   }
 }
