@@ -19,6 +19,11 @@ export interface SnackRequest {
    * sheet opens and by `hideStayingSnack`, so it never covers what was opened after it.
    */
   staying?: boolean;
+  /**
+   * What the message is about (say, a payment): a later message about the same thing replaces this one
+   * at once, on screen or waiting, since it has made it outdated.
+   */
+  subject?: string;
 }
 
 interface QueuedSnack extends SnackRequest {
@@ -103,8 +108,15 @@ export function showSnack(request: SnackRequest | string): void {
     ...(typeof request === 'string' ? { message: request } : request),
     id: nextId++,
   };
-  if (state.current === null) update({ current: snack, open: true, waiting: state.waiting });
-  else update({ ...state, waiting: [...state.waiting, snack] });
+  const { current, open } = state;
+  const waiting = state.waiting.filter(
+    (queued) => snack.subject === undefined || queued.subject !== snack.subject,
+  );
+  if (current === null) update({ current: snack, open: true, waiting });
+  else if (snack.subject !== undefined && current.subject === snack.subject) {
+    // The outdated message leaves now and this one follows it.
+    update({ current, open: false, waiting: [snack, ...waiting] });
+  } else update({ current, open, waiting: [...waiting, snack] });
 }
 
 /** Dismisses the snack bar on screen (if any); the next queued one follows once it has left. */
