@@ -297,3 +297,88 @@ describe('which listeners a commit looks at', () => {
     expect(updates(b)).toEqual([{ ...updates(a)[1], id: 7 }]);
   });
 });
+
+describe('group commit', () => {
+  const message = (uid: string, text: string) => ({
+    kind: 'set',
+    path: `main_chat/${text}`,
+    merge: false,
+    data: { userId: uid, displayName: 'User', text, createdAt: { $sentinel: 'serverTimestamp' } },
+  });
+  const newest = {
+    kind: 'query',
+    query: {
+      collectionPath: 'main_chat',
+      filters: [],
+      orderBy: [{ field: 'createdAt', direction: 'desc' }],
+      limit: 50,
+    },
+  };
+  const answers = (socket: RawSocket) =>
+    socket.messages.filter((m) => m.t !== 'authed').map((m) => [m.t, m.id ?? m.payload, m.code]);
+
+  it('commits writes arriving together as one, answers each after it, and refuses one alone', async () => {
+    const [alice, bob, carol] = ['alice', 'bob', 'carol'].map((name) =>
+      sessionFor(server, `${name}@example.com`),
+    );
+    const sockets = [await open(), await open(), await open()];
+    const listener = await open();
+    for (const [index, user] of [alice, bob, carol].entries())
+      await sockets[index]!.auth(user!.idToken);
+    await listener.auth(alice!.idToken);
+    listener.send({ t: 'listen', id: 1, target: newest });
+    await listener.settle();
+    for (const socket of [...sockets, listener]) socket.messages.length = 0;
+    const together = vi.spyOn(server.services.store, 'commitTogether');
+
+    sockets[0]!.send({ t: 'commit', id: 1, commitId: 'a', writes: [message(alice!.uid, 'a')] });
+    sockets[0]!.send({ t: 'echo', payload: 'after a' });
+    sockets[1]!.send({ t: 'commit', id: 1, commitId: 'b', writes: [message(bob!.uid, 'b')] });
+    // Carol writes in Alice's name.
+    sockets[2]!.send({ t: 'commit', id: 1, commitId: 'c', writes: [message(alice!.uid, 'c')] });
+    await Promise.all(sockets.map((socket) => socket.settle()));
+
+    expect(together.mock.calls.map(([entries]) => entries.length)).toEqual([3]);
+    expect(answers(sockets[0]!)).toEqual([
+      ['committed', 1, undefined],
+      ['echo', 'after a', undefined],
+      ['echo', 'settle-2', undefined],
+    ]);
+    expect(answers(sockets[1]!)[0]).toEqual(['committed', 1, undefined]);
+    expect(answers(sockets[2]!)[0]).toEqual(['error', 1, 'permission-denied']);
+    await listener.settle();
+    // The listener hears of the group in one update (newest first).
+    expect(
+      listener.messages
+        .filter((m) => m.t === 'snapshot')
+        .map((m) => m.documents?.map((d) => d.path)),
+    ).toEqual([['main_chat/b', 'main_chat/a']]);
+    expect(server.services.store.get('main_chat/c')).toBeUndefined();
+  });
+
+  it('keeps one connection’s answers in order, its commits in a row joining one group', async () => {
+    const user = sessionFor(server, 'row@example.com');
+    const socket = await open();
+    await socket.auth(user.idToken);
+    socket.messages.length = 0;
+    const together = vi.spyOn(server.services.store, 'commitTogether');
+    socket.send({ t: 'commit', id: 1, commitId: 'c1', writes: [message(user.uid, 'm1')] });
+    socket.send({ t: 'commit', id: 2, commitId: 'c2', writes: [message(user.uid, 'm2')] });
+    socket.send({ t: 'listen', id: 3, target: newest });
+    socket.send({ t: 'commit', id: 4, commitId: 'c4', writes: [message(user.uid, 'm4')] });
+    // A resend of the first with the same id: answered from the log, not applied again.
+    socket.send({ t: 'commit', id: 5, commitId: 'c1', writes: [message(user.uid, 'm1')] });
+    await socket.settle();
+
+    expect(together.mock.calls.map(([entries]) => entries.length)).toEqual([2, 1]);
+    expect(socket.messages.map((m) => [m.t, m.id, m.documents?.map((d) => d.path)])).toEqual([
+      ['committed', 1, ['main_chat/m1']],
+      ['committed', 2, ['main_chat/m2']],
+      ['snapshot', 3, ['main_chat/m2', 'main_chat/m1']],
+      ['snapshot', 3, ['main_chat/m4']],
+      ['committed', 4, ['main_chat/m4']],
+      ['committed', 5, ['main_chat/m1']],
+      ['echo', undefined, undefined],
+    ]);
+  });
+});
