@@ -22,6 +22,24 @@ afterEach(async () => {
   await server.dispose();
 });
 
+/** A chat message as a socket commit writes it, its id the text. */
+const message = (uid: string, text: string) => ({
+  kind: 'set',
+  path: `main_chat/${text}`,
+  merge: false,
+  data: { userId: uid, displayName: 'User', text, createdAt: { $sentinel: 'serverTimestamp' } },
+});
+/** The chat's newest 50, as the chat screen listens. */
+const newest = {
+  kind: 'query',
+  query: {
+    collectionPath: 'main_chat',
+    filters: [],
+    orderBy: [{ field: 'createdAt', direction: 'desc' }],
+    limit: 50,
+  },
+};
+
 describe('frames of any shape', () => {
   it('answers each with an error or drops it, and keeps serving', async () => {
     const socket = await open();
@@ -216,18 +234,11 @@ describe('listener caps', () => {
 });
 
 describe('commit ids', () => {
-  const write = (uid: string, text: string) => ({
-    kind: 'set',
-    path: `main_chat/${text}`,
-    merge: false,
-    data: { userId: uid, displayName: 'User', text, createdAt: { $sentinel: 'serverTimestamp' } },
-  });
-
   it('answers a resent commit from the log, also after a restart, and refuses the id for other writes', async () => {
     const user = sessionFor(server, 'resend@example.com');
     const socket = await open();
     await socket.auth(user.idToken);
-    socket.send({ t: 'commit', id: 1, commitId: 'c-1', writes: [write(user.uid, 'a')] });
+    socket.send({ t: 'commit', id: 1, commitId: 'c-1', writes: [message(user.uid, 'a')] });
     await socket.settle();
     const first = socket.about(1)[0]!;
     expect(first.t).toBe('committed');
@@ -239,8 +250,8 @@ describe('commit ids', () => {
     const again = await open();
     await again.auth(server.services.signer.sign('id', { uid: user.uid, email: null }, 900));
     const sequence = server.services.store.currentSequence;
-    again.send({ t: 'commit', id: 2, commitId: 'c-1', writes: [write(user.uid, 'a')] });
-    again.send({ t: 'commit', id: 3, commitId: 'c-1', writes: [write(user.uid, 'b')] });
+    again.send({ t: 'commit', id: 2, commitId: 'c-1', writes: [message(user.uid, 'a')] });
+    again.send({ t: 'commit', id: 3, commitId: 'c-1', writes: [message(user.uid, 'b')] });
     await again.settle();
     expect(again.about(2)).toEqual([{ ...first, id: 2 }]);
     expect(again.about(3).map((m) => m.code)).toEqual(['already-exists']);
@@ -250,15 +261,6 @@ describe('commit ids', () => {
 });
 
 describe('which listeners a commit looks at', () => {
-  const newest = {
-    kind: 'query',
-    query: {
-      collectionPath: 'main_chat',
-      filters: [],
-      orderBy: [{ field: 'createdAt', direction: 'desc' }],
-      limit: 50,
-    },
-  };
   const all = { kind: 'query', query: { collectionPath: 'main_chat', filters: [], orderBy: [] } };
   const one = { kind: 'document', path: 'main_chat/m1' };
   const updates = (socket: RawSocket) =>
@@ -299,21 +301,6 @@ describe('which listeners a commit looks at', () => {
 });
 
 describe('group commit', () => {
-  const message = (uid: string, text: string) => ({
-    kind: 'set',
-    path: `main_chat/${text}`,
-    merge: false,
-    data: { userId: uid, displayName: 'User', text, createdAt: { $sentinel: 'serverTimestamp' } },
-  });
-  const newest = {
-    kind: 'query',
-    query: {
-      collectionPath: 'main_chat',
-      filters: [],
-      orderBy: [{ field: 'createdAt', direction: 'desc' }],
-      limit: 50,
-    },
-  };
   const answers = (socket: RawSocket) =>
     socket.messages.filter((m) => m.t !== 'authed').map((m) => [m.t, m.id ?? m.payload, m.code]);
 
