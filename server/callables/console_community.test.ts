@@ -100,8 +100,9 @@ describe('adminUpdateCommunityPost', () => {
     ['a post id with a slash', { postId: 'p1/x' }, 'cooklog', 'invalid-argument'],
     ['a missing post', { postId: 'gone' }, 'cooklog', 'not-found'],
   ])('answers %s with %s', async (_case, fields, kind, code) => {
-    const { kind: _stored, ...withoutKind } = ORIGINAL;
-    put(POST, kind === '' ? withoutKind : { ...ORIGINAL, kind });
+    const post: Record<string, unknown> = { ...ORIGINAL, kind };
+    if (kind === '') delete post.kind;
+    put(POST, post);
     expect(answerCode(await call('adminUpdateCommunityPost', edit(fields)))).toBe(code);
     if (code !== 200) expect(stored(POST)?.title).toBe('周末饺子');
   });

@@ -1,0 +1,35 @@
+import type { ComponentType } from 'react';
+import Box from '@mui/material/Box';
+import { useOutlet } from 'react-router';
+
+/**
+ * A page whose child routes open above it: the page stays mounted (inert, with its state, streams and
+ * scroll position) while a child shows, and is as it was left when the child closes.
+ */
+export function withChildPagesAbove(Page: ComponentType): ComponentType {
+  function ChildPagesAbove() {
+    const above = useOutlet();
+    return (
+      <>
+        <div inert={above !== null} aria-hidden={above !== null || undefined}>
+          <Page />
+        </div>
+        {above && (
+          <Box
+            sx={{
+              position: 'fixed',
+              inset: 0,
+              overflowY: 'auto',
+              bgcolor: 'background.default',
+              zIndex: (theme) => theme.zIndex.appBar + 1,
+            }}
+          >
+            {above}
+          </Box>
+        )}
+      </>
+    );
+  }
+  ChildPagesAbove.displayName = `ChildPagesAbove(${Page.displayName ?? Page.name})`;
+  return ChildPagesAbove;
+}
