@@ -15,6 +15,7 @@ export const serverAllowlist = [
   'core/business_time',
   'core/stored_value',
   'core/graphemes',
+  'core/roles',
   'campaign/weekly_campaign',
   'community/community_topics',
   'community/food_post_rules',
