@@ -8,7 +8,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
@@ -29,7 +28,8 @@ import { ConfirmDialog, type ConfirmQuestion } from '../../ui/confirm_dialog';
 import { CountedTextField } from '../../ui/counted_text_field';
 import { PageAppBar } from '../../ui/page_app_bar';
 import { usePageRequest } from '../../ui/page_result';
-import { bottomBarProps, showSnack } from '../../ui/snack_host';
+import { PageBottomBar } from '../../ui/page_bottom_bar';
+import { showSnack } from '../../ui/snack_host';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import {
   ADMIN_POST_DETAIL_MAX,
@@ -193,12 +193,7 @@ export function AdminPostScreen({
           />
         </Box>
       </Box>
-      <Paper
-        {...bottomBarProps}
-        elevation={6}
-        square
-        sx={{ position: 'sticky', bottom: 0, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}
-      >
+      <PageBottomBar>
         <Button
           fullWidth
           variant="contained"
@@ -209,7 +204,7 @@ export function AdminPostScreen({
         >
           {t('保存修改')}
         </Button>
-      </Paper>
+      </PageBottomBar>
       <ConfirmDialog question={question.current} onAnswer={question.answer} />
     </Box>
   );

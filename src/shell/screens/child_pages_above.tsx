@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
-import Box from '@mui/material/Box';
 import { useOutlet } from 'react-router';
+import { PageAbove } from '../../ui/page_above';
 
 /**
  * A page whose child routes open above it: the page stays mounted (inert, with its state, streams and
@@ -14,19 +14,7 @@ export function withChildPagesAbove(Page: ComponentType): ComponentType {
         <div inert={above !== null} aria-hidden={above !== null || undefined}>
           <Page />
         </div>
-        {above && (
-          <Box
-            sx={{
-              position: 'fixed',
-              inset: 0,
-              overflowY: 'auto',
-              bgcolor: 'background.default',
-              zIndex: (theme) => theme.zIndex.appBar + 1,
-            }}
-          >
-            {above}
-          </Box>
-        )}
+        {above && <PageAbove>{above}</PageAbove>}
       </>
     );
   }
