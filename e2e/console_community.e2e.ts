@@ -74,7 +74,7 @@ test('operations deletes a post with photos: it leaves the list and its photos g
       .poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
   }
-  await expect(page.getByRole('group', { name: '点赞 2' })).toBeVisible();
+  await expect(page.getByRole('group', { name: '点赞 1' })).toBeVisible();
   await expect(page.getByRole('group', { name: '收藏 1' })).toBeVisible();
   await expect(page.getByRole('group', { name: '评论 2' })).toBeVisible();
 

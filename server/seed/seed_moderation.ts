@@ -31,10 +31,10 @@ export function moderationSeedWrites(
       'image/jpeg',
     ),
   );
-  const comment = (id: string, by: 'customer' | 'member', text: string, minutes: number) => ({
+  const comment = (id: string, text: string, minutes: number) => ({
     id,
-    userId: uids[by],
-    authorName: names[by],
+    userId: uids.member,
+    authorName: names.member,
     avatarUrl: '',
     text,
     imageUrls: [],
@@ -80,16 +80,12 @@ export function moderationSeedWrites(
         restaurantName: '',
         dishName: '芒果布丁',
         imageUrls: photos,
-        likedBy: [uids.member, uids.customer],
+        // Only the other member reacts, so the author's own activity lists stay as the demo's.
+        likedBy: [uids.member],
         savedBy: [uids.member],
         comments: [
-          comment('comment_moderation_1', 'member', '看着就很治愈！So soothing!', 5),
-          comment(
-            'comment_moderation_2',
-            'customer',
-            '下次一起去。Let’s go together next time.',
-            9,
-          ),
+          comment('comment_moderation_1', '看着就很治愈！So soothing!', 5),
+          comment('comment_moderation_2', '下次还想去。I’d go again.', 9),
         ],
         commentCount: 2,
         createdAt: Timestamp.fromMillis(photosMs),
