@@ -43,6 +43,7 @@ export const serverAllowlist = [
   'chat/support_chat_rules',
   'console/operations_export_rules',
   'console/operations_metrics_rules',
+  'console/community_moderation',
   'console/console_tabs',
   'core/copy_tables_zh',
   'core/copy_tables_en',
