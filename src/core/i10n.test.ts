@@ -149,6 +149,26 @@ describe('live copy acceptance', () => {
     expect(appLang.getSnapshot()).not.toBe(before);
     expect(appLang.value).toBe('zh');
   });
+
+  it('notifies nobody when an installation changes no text', () => {
+    setCloudI18n(undefined);
+    const heard = vi.fn();
+    const unsubscribe = appLang.subscribe(heard);
+    // Empty, refused and repeated entries leave every text as it was.
+    setCloudI18n({ zh: {}, en: {} });
+    setCloudI18n({ zh: { cancel: ' ', unknown_key: '未知' }, en: { cancel: 'cancel' } });
+    expect(heard).not.toHaveBeenCalled();
+    setCloudI18n({ zh: { cancel: '算了' } });
+    setCloudI18n({ zh: { cancel: '算了' }, en: {} });
+    expect(heard).toHaveBeenCalledTimes(1);
+    setCloudI18n({ zh: { cancel: '不了' } });
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(t('cancel')).toBe('不了');
+    setCloudI18n(undefined);
+    unsubscribe();
+    expect(heard).toHaveBeenCalledTimes(3);
+    expect(t('cancel')).not.toBe('不了');
+  });
 });
 
 describe('placeholders', () => {

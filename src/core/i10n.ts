@@ -115,13 +115,14 @@ export const currentResourceKeys: ReadonlySet<string> = new Set(keyedTables.zh.k
 /** Live copy as it reaches the app: per language, a map from a copy key or Chinese text to its text. */
 export type CloudI18nInput = Partial<Record<AppLang, Readonly<Record<string, string>> | undefined>>;
 
-let cloudCopy: Readonly<Record<AppLang, TextTable>> | undefined;
 let cloudInput: CloudI18nInput | undefined;
+/** The live copy in force: its accepted entries per language (none while no live copy is installed). */
+let cloudCopy: Readonly<Record<AppLang, TextTable>> = { zh: new Map(), en: new Map() };
 
 /** The text of a copy key (or Chinese phrase) in the given language; an unknown key comes back as is. */
 export function tKeyForLang(key: string, lang: AppLang): string {
-  const cloudText = cloudCopy?.[lang].get(key);
-  if (cloudText !== undefined && cloudText !== '') return cloudText;
+  const cloudText = cloudCopy[lang].get(key);
+  if (cloudText !== undefined) return cloudText;
   const keyedText = keyedTables[lang].get(key);
   if (keyedText !== undefined) return keyedText;
   if (lang === AppLang.en) {
@@ -139,7 +140,7 @@ export function t(key: string): string {
 /** One side of a pair written in place, overridable by live copy stored under its Chinese text. */
 export function liveCopy(zh: string, en: string): string {
   const lang = appLang.value;
-  const override = cloudCopy?.[lang].get(zh);
+  const override = cloudCopy[lang].get(zh);
   if (override !== undefined) return override;
   return lang === AppLang.zh ? zh : en;
 }
@@ -171,23 +172,30 @@ export function tf(params: CopyParams): string {
  * The acceptance rule of live copy: an entry replaces a built-in text only when its key is a copy key or
  * a phrase, and its text is neither blank nor a repetition of its key.
  */
-function mergeCurrent(
-  base: TextTable,
-  entries: Readonly<Record<string, string>> | undefined,
-): TextTable {
-  const merged = new Map(base);
-  if (!entries) return merged;
+function acceptedEntries(entries: Readonly<Record<string, string>> | undefined): TextTable {
+  const accepted = new Map<string, string>();
+  if (!entries) return accepted;
   for (const [key, text] of Object.entries(entries)) {
     if (typeof text !== 'string') continue;
     if (!currentResourceKeys.has(key) && !phraseTable.has(key)) continue;
     const trimmed = text.trim();
     if (trimmed === '' || trimmed === key.trim()) continue;
-    merged.set(key, text);
+    accepted.set(key, text);
   }
-  return merged;
+  return accepted;
 }
 
-/** Installs live copy over the built-in tables, or removes it when `copy` is absent. */
+function sameEntries(a: TextTable, b: TextTable): boolean {
+  if (a.size !== b.size) return false;
+  for (const [key, text] of a) if (b.get(key) !== text) return false;
+  return true;
+}
+
+/**
+ * Installs live copy over the built-in tables, or removes it when `copy` is absent. Listeners hear of it
+ * only when a text changes: the live subscription's first snapshot usually repeats the copy start-up
+ * installed, and every page would render again for nothing.
+ */
 export function setCloudI18n(copy: CloudI18nInput | null | undefined): void {
   cloudInput = copy ?? undefined;
   if (copy && !phraseTableLoaded && namesAPhrase(copy)) {
@@ -195,9 +203,9 @@ export function setCloudI18n(copy: CloudI18nInput | null | undefined): void {
       console.warn('Loading the phrase table for live copy failed: ', error);
     });
   }
-  cloudCopy = copy
-    ? { zh: mergeCurrent(keyedTables.zh, copy.zh), en: mergeCurrent(keyedTables.en, copy.en) }
-    : undefined;
+  const accepted = { zh: acceptedEntries(copy?.zh), en: acceptedEntries(copy?.en) };
+  if (sameEntries(accepted.zh, cloudCopy.zh) && sameEntries(accepted.en, cloudCopy.en)) return;
+  cloudCopy = accepted;
   appLang.notifyListeners();
 }
 
