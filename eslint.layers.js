@@ -42,6 +42,7 @@ export const serverAllowlist = [
   'chat/support_chat_rules',
   'console/operations_export_rules',
   'console/operations_metrics_rules',
+  'console/console_tabs',
   'core/copy_tables_zh',
   'core/copy_tables_en',
   'core/phrase_table',
