@@ -3,7 +3,6 @@
 import { isPlainMap } from './stored_value';
 import { defaultDevice } from '../platform/device';
 import type { Preferences } from '../platform/preferences';
-import { enCopyTable } from './copy_tables_en';
 import { zhCopyTable } from './copy_tables_zh';
 
 export const AppLang = { zh: 'zh', en: 'en' } as const;
@@ -78,35 +77,44 @@ export const appLang = new AppLanguageNotifier(AppLang.zh);
 
 type TextTable = ReadonlyMap<string, string>;
 
-const keyedTables: Readonly<Record<AppLang, TextTable>> = {
+/**
+ * The English tables are not needed to show the app in Chinese, so they load on demand: before the app
+ * switches to English, and the phrase table also when live copy names a phrase. Until then they read as
+ * empty, which no English view sees: the switch waits for them. Modules that read English whatever the
+ * language (texts stored in both languages) import `english_copy`, which installs the keyed table at once.
+ */
+const keyedTables: Record<AppLang, TextTable> = {
   zh: new Map(Object.entries(zhCopyTable)),
-  en: new Map(Object.entries(enCopyTable)),
+  en: new Map(),
 };
 
-/**
- * The phrase table (Chinese phrase to English) is the largest table and not needed to show the app in
- * Chinese, so it loads on demand: before the app switches to English, and when live copy names a phrase.
- * Until then it reads as empty, which no English view sees: the switch waits for it.
- */
+/** Installs the keyed English table (from `english_copy`); the first installation stays. */
+export function installEnglishCopy(table: Readonly<Record<string, string>>): void {
+  if (keyedTables.en.size === 0) keyedTables.en = new Map(Object.entries(table));
+}
+
 let phraseTable: TextTable = new Map();
-let phraseTableLoading: Promise<void> | undefined;
+let englishLoading: Promise<void> | undefined;
 let phraseTableLoaded = false;
 
-/** Loads the phrase table once; later calls share the first load, a failed one is tried again. */
-export function loadPhraseTable(): Promise<void> {
-  phraseTableLoading ??= import('./phrase_table').then(
-    (module) => {
+/**
+ * Loads the English copy (the keyed table and the phrase table) once; later calls share the first load,
+ * a failed one is tried again.
+ */
+export function loadEnglishCopy(): Promise<void> {
+  englishLoading ??= Promise.all([import('./phrase_table'), import('./english_copy')]).then(
+    ([module]) => {
       phraseTable = module.phraseTable;
       phraseTableLoaded = true;
       // Live copy installed before the table arrived is merged again, now that its phrases are known.
       if (cloudInput) setCloudI18n(cloudInput);
     },
     (error: unknown) => {
-      phraseTableLoading = undefined;
+      englishLoading = undefined;
       throw error;
     },
   );
-  return phraseTableLoading;
+  return englishLoading;
 }
 
 /** The copy keys of the keyed tables. */
@@ -199,7 +207,7 @@ function sameEntries(a: TextTable, b: TextTable): boolean {
 export function setCloudI18n(copy: CloudI18nInput | null | undefined): void {
   cloudInput = copy ?? undefined;
   if (copy && !phraseTableLoaded && namesAPhrase(copy)) {
-    loadPhraseTable().catch((error: unknown) => {
+    loadEnglishCopy().catch((error: unknown) => {
       console.warn('Loading the phrase table for live copy failed: ', error);
     });
   }
@@ -236,7 +244,7 @@ export function cloudI18nFromSnapshot(data: unknown): Record<AppLang, Record<str
 
 /** The built-in copy as the console's copy editor uploads it. */
 export async function getAllI18nForUpload(): Promise<Record<AppLang, Record<string, string>>> {
-  await loadPhraseTable();
+  await loadEnglishCopy();
   const zh: Record<string, string> = Object.fromEntries(keyedTables.zh);
   const en: Record<string, string> = Object.fromEntries(keyedTables.en);
   for (const [phrase, english] of phraseTable) {
@@ -251,7 +259,7 @@ export async function loadSavedLanguage(
   preferences: Preferences = defaultDevice().preferences,
 ): Promise<void> {
   const stored = await preferences.getString(appLanguagePreferenceKey);
-  if (stored === AppLang.en) await loadPhraseTable();
+  if (stored === AppLang.en) await loadEnglishCopy();
   appLang.value = stored === AppLang.en ? AppLang.en : AppLang.zh;
 }
 
@@ -263,7 +271,7 @@ export async function setAppLanguage(
   lang: AppLang,
   preferences: Preferences = defaultDevice().preferences,
 ): Promise<void> {
-  if (lang === AppLang.en) await loadPhraseTable();
+  if (lang === AppLang.en) await loadEnglishCopy();
   appLang.value = lang;
   await preferences.setString(appLanguagePreferenceKey, lang);
 }
