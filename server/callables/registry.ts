@@ -9,6 +9,7 @@ import { communityCallables } from './community';
 import { courierCallables } from './courier';
 import { communityCommentCallables } from './community_comments';
 import { consoleCallables } from './console';
+import { consoleWorkbookCallables } from './console_workbooks';
 import { deliveryLocationCallables } from './delivery_locations';
 import { merchantCallables } from './merchant';
 import { myOrderCallables } from './my_orders';
@@ -34,6 +35,7 @@ const AREAS: readonly CallableArea[] = [
   productCallables,
   chatCallables,
   consoleCallables,
+  consoleWorkbookCallables,
   staffRoleCallables,
 ];
 

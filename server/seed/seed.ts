@@ -21,6 +21,7 @@ import { seedCommunity } from './seed_community';
 import { seedComments } from './seed_comments';
 import { consoleSeedWrites } from './seed_console';
 import { peopleSeedWrites } from './seed_people';
+import { reviewSeedWrites } from './seed_reviews';
 
 export interface SeedUser {
   readonly email: string;
@@ -343,4 +344,5 @@ export function seedIfEmpty(services: ServerServices): void {
     now: Date.now(),
     courierId: uids.get('courier@yumoras.test')!,
   });
+  store.commit(reviewSeedWrites(services, Date.now()));
 }

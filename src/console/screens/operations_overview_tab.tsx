@@ -48,7 +48,6 @@ import { OperationsMetricsLoader } from '../operations_metrics_loader';
 import { centsOf, type DayRange } from '../operations_export_rules';
 import {
   awaitingMerchantCount,
-  cumulativeSheetOrders,
   dailyRowsInRange,
   dateTime,
   daySheetOrders,
@@ -58,8 +57,8 @@ import {
   selectedDayKey,
   selectedDayMetrics,
   type ConsoleOrder,
-  type CumulativeSelection,
 } from '../overview_rules';
+import { cumulativeSheetOrders, type CumulativeSelection } from '../cumulative_selection';
 import { groupPayingCustomers } from '../paying_customers';
 import { showConsoleOrderDetails } from '../widgets/console_order_details';
 import { CumulativeDetailsSheet } from '../widgets/cumulative_details_sheet';
