@@ -26,6 +26,7 @@ import { ConsoleService } from '../console_service';
 import { consoleTabsFor, feedbackOpenCount, type ConsoleTab } from '../console_tabs';
 import { ApplicationsTab } from '../widgets/applications_tab';
 import { FeedbackTab } from '../widgets/feedback_tab';
+import { OrderReviewsTab } from '../widgets/order_reviews_tab';
 import { PeopleTab } from '../widgets/people_tab';
 import { OperationsOverviewTab } from './operations_overview_tab';
 
@@ -87,7 +88,7 @@ function tabView(tab: ConsoleTab, feedbackLabel: string): TabView {
       return {
         label: t('餐后评价'),
         icon: <StarOutlineIcon />,
-        page: placeholder('餐后评价', 'Meal reviews'),
+        page: <OrderReviewsTab />,
       };
     case 'feedback':
       return {
