@@ -172,6 +172,8 @@ test('the reviews tab lists the demo’s reviews, exports them and draws only vi
   await expect(page.getByText('配送日期 —')).toBeVisible();
 
   await page.getByRole('button', { name: '导出全部评价与每日菜品汇总' }).click();
+  // Busy from the notice on: the button reads so until the export ends.
+  await expect(page.getByText('正在导出…')).toBeVisible();
   const { download, workbook } = await downloaded(page);
   expect(download.suggestedFilename()).toBe('Yumoras_菜品反馈.xlsx');
   expect(workbook.worksheets.map((sheet) => sheet.name)).toEqual(['全部评价', '每日菜品汇总']);
