@@ -14,6 +14,7 @@ export const serverAllowlist = [
   'platform/errors',
   'core/business_time',
   'core/stored_value',
+  'core/roles',
   'campaign/weekly_campaign',
   'community/community_topics',
   'community/food_post_rules',
