@@ -5,6 +5,7 @@ import type { RunningServer } from '../server/server';
 import { BusinessTime, adminDayKey } from '../src/core/business_time';
 import { Timestamp } from '../src/platform/timestamp';
 import { expect, test } from './fixtures';
+import { commitDocuments, paidConsoleOrder } from './order_fixtures';
 
 const MINUTE = 60_000;
 const today = BusinessTime.calendarDay();
@@ -12,42 +13,13 @@ const TODAY = adminDayKey(today);
 const EARLIER = adminDayKey(BusinessTime.addDays(today, -3));
 const ago = (minutes: number) => Timestamp.fromMillis(Date.now() - minutes * MINUTE);
 
-type Writes = { path: string; data?: Record<string, unknown> }[];
-
-function commit(server: RunningServer, writes: Writes) {
-  for (let start = 0; start < writes.length; start += 500) {
-    server.services.store.commit(
-      writes
-        .slice(start, start + 500)
-        .map(({ path, data }) =>
-          data
-            ? { kind: 'set' as const, path, merge: false, data }
-            : { kind: 'delete' as const, path },
-        ),
-    );
-  }
-}
-
-function order(id: string, fields: Record<string, unknown>) {
-  return {
-    path: `orders/${id}`,
-    data: {
-      orderNumber: `YU-${id}`,
-      restaurantName: '兰州拉面馆',
-      paymentStatus: 'paid',
-      orderStatus: 'preparing',
-      deliveryDayKey: TODAY,
-      deliveryAddressText: 'Coffman Memorial Union',
-      items: [{ name: '两菜套餐', quantity: 1, dishes: ['红烧牛肉', '番茄炒蛋'] }],
-      ...fields,
-    },
-  };
-}
+const order = (id: string, fields: Record<string, unknown>) =>
+  paidConsoleOrder(id, { orderNumber: `YU-${id}`, orderStatus: 'preparing', ...fields });
 
 /** Replaces the demo's orders with a few whose sheets the test knows; none awaits a merchant today. */
 function storeOrders(server: RunningServer) {
   const stored = [...server.services.store.list('orders')].map(({ path }) => ({ path }));
-  commit(server, [
+  commitDocuments(server, [
     ...stored,
     order('ann', {
       pickupName: 'Ann Lee',
@@ -183,7 +155,7 @@ test('the reviews tab lists the demo’s reviews, exports them and draws only vi
   await expect(page.getByRole('button', { name: '导出全部评价与每日菜品汇总' })).toBeEnabled();
 
   // Two hundred more reviews arrive live; the list draws those near the viewport only.
-  commit(
+  commitDocuments(
     server,
     Array.from({ length: 200 }, (_, i) => ({
       path: `order_reviews/bulk_${i}`,

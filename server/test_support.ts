@@ -134,6 +134,19 @@ export const MERCHANT_AREA_CALLERS = {
   customer: ['customer', null],
 } as const satisfies Record<string, readonly [Role, string | null]>;
 
+/** The caller table of the console callables: every console role and one of each other kind. */
+export const CONSOLE_AREA_CALLERS = {
+  root: ['root', null],
+  admin: ['admin', null],
+  operations: ['operations', null],
+  ceo: ['ceo', null],
+  technical: ['technical', null],
+  merchant: ['merchant', 'm1'],
+  courier: ['courier', null],
+  moderator: ['chat_moderator', null],
+  customer: ['customer', null],
+} as const satisfies Record<string, readonly [Role, string | null]>;
+
 /** 200 for an answer, else the error's code. */
 export function answerCode(answer: ApiAnswer): number | string | undefined {
   return answer.status === 200 ? 200 : answer.body.error?.code;

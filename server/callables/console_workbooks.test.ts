@@ -1,10 +1,10 @@
-import type { Role } from '../auth/accounts';
 import {
   cumulativeSheetOrders,
   cumulativeVisibleOrders,
 } from '../../src/console/cumulative_selection';
 import { Timestamp } from '../../src/platform/timestamp';
 import {
+  CONSOLE_AREA_CALLERS,
   answerCode,
   callFunction,
   openWorkbookAnswer,
@@ -16,18 +16,6 @@ import { XLSX_MIME_TYPE } from '../workbooks/workbook_file';
 
 let server: TempServer;
 const tokens = new Map<string, string>();
-
-const ROLES = {
-  root: ['root', null],
-  admin: ['admin', null],
-  operations: ['operations', null],
-  ceo: ['ceo', null],
-  technical: ['technical', null],
-  merchant: ['merchant', 'm1'],
-  courier: ['courier', null],
-  moderator: ['chat_moderator', null],
-  customer: ['customer', null],
-} as const satisfies Record<string, readonly [Role, string | null]>;
 
 const DAY1 = '2024-05-01';
 const DAY2 = '2024-05-02';
@@ -42,7 +30,8 @@ function put(path: string, data: Record<string, unknown>) {
 
 beforeEach(async () => {
   server = await startTempServer();
-  for (const [name, session] of sessionsByRole(server, ROLES)) tokens.set(name, session.idToken);
+  for (const [name, session] of sessionsByRole(server, CONSOLE_AREA_CALLERS))
+    tokens.set(name, session.idToken);
 });
 afterEach(async () => {
   await server.dispose();
