@@ -45,6 +45,7 @@ export const serverAllowlist = [
   'console/operations_metrics_rules',
   'console/order_review_model',
   'console/cumulative_selection',
+  'console/console_tabs',
   'core/copy_tables_zh',
   'core/copy_tables_en',
   'core/phrase_table',
