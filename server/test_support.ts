@@ -134,8 +134,8 @@ export const MERCHANT_AREA_CALLERS = {
   customer: ['customer', null],
 } as const satisfies Record<string, readonly [Role, string | null]>;
 
-/** The caller table of the console callables: every console role and one of each other kind. */
-export const CONSOLE_AREA_CALLERS = {
+/** One account of every role (the merchant with merchant id `m1`), for the console callables' tables. */
+export const EVERY_ROLE_CALLERS = {
   root: ['root', null],
   admin: ['admin', null],
   operations: ['operations', null],

@@ -2,8 +2,8 @@ import { BusinessTime } from '../../src/core/business_time';
 import { textOf } from '../../src/core/stored_value';
 import { matchesOperationsExportScope } from '../../src/console/operations_export_rules';
 import {
-  CONSOLE_AREA_CALLERS,
   callFunction,
+  EVERY_ROLE_CALLERS,
   sessionsByRole,
   startTempServer,
   type TempServer,
@@ -21,7 +21,7 @@ function put(path: string, data: Record<string, unknown>) {
 
 beforeEach(async () => {
   server = await startTempServer();
-  for (const [name, session] of sessionsByRole(server, CONSOLE_AREA_CALLERS))
+  for (const [name, session] of sessionsByRole(server, EVERY_ROLE_CALLERS))
     tokens.set(name, session.idToken);
 });
 afterEach(async () => {

@@ -4,7 +4,7 @@ import {
 } from '../../src/console/cumulative_selection';
 import { Timestamp } from '../../src/platform/timestamp';
 import {
-  CONSOLE_AREA_CALLERS,
+  EVERY_ROLE_CALLERS,
   answerCode,
   callFunction,
   openWorkbookAnswer,
@@ -30,7 +30,7 @@ function put(path: string, data: Record<string, unknown>) {
 
 beforeEach(async () => {
   server = await startTempServer();
-  for (const [name, session] of sessionsByRole(server, CONSOLE_AREA_CALLERS))
+  for (const [name, session] of sessionsByRole(server, EVERY_ROLE_CALLERS))
     tokens.set(name, session.idToken);
 });
 afterEach(async () => {
