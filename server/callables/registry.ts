@@ -11,6 +11,7 @@ import { courierCallables } from './courier';
 import { communityCommentCallables } from './community_comments';
 import { consoleCallables } from './console';
 import { consoleCatalogueCallables } from './console_catalogue';
+import { consoleWorkbookCallables } from './console_workbooks';
 import { deliveryLocationCallables } from './delivery_locations';
 import { merchantCallables } from './merchant';
 import { myOrderCallables } from './my_orders';
@@ -38,6 +39,7 @@ const AREAS: readonly CallableArea[] = [
   chatCallables,
   consoleCallables,
   consoleCatalogueCallables,
+  consoleWorkbookCallables,
   staffRoleCallables,
 ];
 

@@ -23,6 +23,7 @@ import { moderationSeedWrites } from './seed_moderation';
 import { consoleSeedWrites } from './seed_console';
 import { peopleSeedWrites } from './seed_people';
 import { catalogueSeedWrites } from './seed_catalogue';
+import { reviewSeedWrites } from './seed_reviews';
 
 export interface SeedUser {
   readonly email: string;
@@ -354,4 +355,5 @@ export function seedIfEmpty(services: ServerServices): void {
     now: Date.now(),
     courierId: uids.get('courier@yumoras.test')!,
   });
+  store.commit(reviewSeedWrites(services, Date.now()));
 }

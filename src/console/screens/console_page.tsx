@@ -29,6 +29,7 @@ import { CommunityTab } from '../widgets/community_tab';
 import { CopyEditorScreen } from '../widgets/copy_editor_screen';
 import { DeliveryTab } from '../widgets/delivery_tab';
 import { FeedbackTab } from '../widgets/feedback_tab';
+import { OrderReviewsTab } from '../widgets/order_reviews_tab';
 import { PeopleTab } from '../widgets/people_tab';
 import { RestaurantsTab } from '../widgets/restaurants_tab';
 import { OperationsOverviewTab } from './operations_overview_tab';
@@ -91,7 +92,7 @@ function tabView(tab: ConsoleTab, feedbackLabel: string): TabView {
       return {
         label: t('餐后评价'),
         icon: <StarOutlineIcon />,
-        page: placeholder('餐后评价', 'Meal reviews'),
+        page: <OrderReviewsTab />,
       };
     case 'feedback':
       return {
