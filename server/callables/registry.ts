@@ -16,6 +16,7 @@ import { productCallables } from './products';
 import { profileCallables } from './profile';
 import { staffApplicationCallables } from './staff_application';
 import { staffRoleCallables } from './staff_roles';
+import { weeklyCampaignCallables } from './weekly_campaigns';
 import { workbookCallables } from './workbooks';
 import type { Callable, CallableArea, CallContext } from './context';
 
@@ -35,6 +36,7 @@ const AREAS: readonly CallableArea[] = [
   chatCallables,
   consoleCallables,
   staffRoleCallables,
+  weeklyCampaignCallables,
 ];
 
 export const REGION = 'us-central1';

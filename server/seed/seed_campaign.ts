@@ -2,16 +2,25 @@
 // this week's offers for Coffman (one with a reached goal and held units, one full), a closed one and
 // one about to close for WaHu, a draft, one of last week and an older one with only a photo address.
 // No campaign is for every location, so a customer without a location is asked to choose one.
+// The photo records: the every-week photo (shown, so kept) and two photos begun but never saved, one
+// old enough for the cleanup (25 hours) and one not (1 hour).
 
 import type { DocumentData, Write } from '../../src/platform/documents';
 import { centralWeekStartDay } from '../../src/campaign/weekly_campaign';
 import type { ServerServices } from '../callables/context';
+import { WEEKLY_ASSETS, weeklyImagePath } from '../callables/weekly_campaigns';
 import { solidPng } from '../storage/solid_png';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
-export const SEEDED_CAMPAIGN_PHOTO = 'weekly_campaign_images/weekly_hub_every_week/seed_photo.png';
+export const SEEDED_CAMPAIGN_PHOTO = weeklyImagePath('weekly_hub_every_week', 'seed_photo');
+
+/** Photos begun for an upload that no campaign shows, by asset id: campaign and age. */
+export const SEEDED_PENDING_PHOTOS = {
+  seed_pending_25h: { campaignId: 'weekly_coffman_tiers', ageMs: 25 * HOUR_MS },
+  seed_pending_1h: { campaignId: 'weekly_coffman_full', ageMs: HOUR_MS },
+} as const;
 
 function campaign(nowMs: number, fields: DocumentData): DocumentData {
   return {
@@ -145,13 +154,34 @@ export function seededCampaigns(nowMs: number): Record<string, DocumentData> {
   };
 }
 
-/** Stores the every-week campaign's photo and answers the campaign writes. */
+function assetRecord(assetId: string, campaignId: string, createdAtMs: number): Write {
+  return {
+    kind: 'set',
+    path: `${WEEKLY_ASSETS}/${assetId}`,
+    data: { campaignId, storagePath: weeklyImagePath(campaignId, assetId), createdAtMs },
+    merge: false,
+  };
+}
+
+/** Stores the campaign photos and answers the campaign and photo record writes. */
 export function seedWeeklyCampaigns(services: ServerServices, nowMs: number): Write[] {
   services.files.put(SEEDED_CAMPAIGN_PHOTO, solidPng(64, 32, [196, 86, 40]), 'image/png');
-  return Object.entries(seededCampaigns(nowMs)).map(([id, data]) => ({
-    kind: 'set',
-    path: `weekly_campaigns/${id}`,
-    data,
-    merge: false,
-  }));
+  const pending = Object.entries(SEEDED_PENDING_PHOTOS).map(([assetId, { campaignId, ageMs }]) => {
+    services.files.put(
+      weeklyImagePath(campaignId, assetId),
+      solidPng(64, 32, [90, 120, 200]),
+      'image/png',
+    );
+    return assetRecord(assetId, campaignId, nowMs - ageMs);
+  });
+  return [
+    ...Object.entries(seededCampaigns(nowMs)).map(([id, data]): Write => ({
+      kind: 'set',
+      path: `weekly_campaigns/${id}`,
+      data,
+      merge: false,
+    })),
+    assetRecord('seed_photo', 'weekly_hub_every_week', nowMs - 8 * DAY_MS),
+    ...pending,
+  ];
 }
