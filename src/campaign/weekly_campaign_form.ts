@@ -2,6 +2,7 @@
 // whole check run on Save, which records one message per field (the first one wins) and builds the
 // payload of the campaign callable. The editor draws this; nothing here touches a view or the backend.
 
+import { isCallableError } from '../platform/functions';
 import { adminDayKey, BusinessTime, type CalendarDay } from '../core/business_time';
 import {
   centralWeekStartDay,
@@ -351,4 +352,42 @@ export function withUploadedPhoto(
   image: WeeklyCampaignImage,
 ): WeeklyCampaignPayload {
   return { ...payload, imageUrl: '', imageStoragePath: image.storagePath };
+}
+
+/** Refusals after which the save surely did not happen, so a photo uploaded for it can go. */
+const CERTAIN_REFUSALS: readonly string[] = [
+  'aborted',
+  'not-found',
+  'invalid-argument',
+  'failed-precondition',
+  'permission-denied',
+  'unauthenticated',
+];
+
+/**
+ * Whether a failed save leaves its new photo unused for certain. After a lost answer (a time-out, an
+ * unavailable or internal error) the campaign may hold it; the server's cleanup removes it if not.
+ */
+export function saveSurelyFailed(error: unknown): boolean {
+  return isCallableError(error) && CERTAIN_REFUSALS.includes(error.code);
+}
+
+/** The banner after a failed upload or save. */
+export function saveFailureMessage(error: unknown): WeeklyFormMessage {
+  if (isCallableError(error, 'aborted')) {
+    return m(
+      '配置已被其他人更新，请返回列表重新打开后修改。',
+      'Settings changed elsewhere. Return to the list and reopen before editing.',
+    );
+  }
+  if (isCallableError(error, 'not-found')) {
+    return m(
+      '周搭管理服务尚未部署，请联系管理员。输入已保留。',
+      'Weekly management service is not deployed yet. Your input is kept.',
+    );
+  }
+  return m(
+    '保存失败，请检查权限、服务状态或库存限制。输入已保留。',
+    'Save failed. Check permissions, service availability or capacity limits. Your input is kept.',
+  );
 }

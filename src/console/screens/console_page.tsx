@@ -43,13 +43,13 @@ function placeholder(zh: string, en: string): ReactNode {
   );
 }
 
-function tabView(tab: ConsoleTab, feedbackLabel: string): TabView {
+function tabView(tab: ConsoleTab, feedbackLabel: string, weeklyTab: ReactNode): TabView {
   switch (tab) {
     case 'weekly':
       return {
         label: liveCopy('本周搭', 'Weekly meals'),
         icon: <GroupsOutlinedIcon />,
-        page: placeholder('本周搭活动管理', 'Weekly meal campaigns'),
+        page: weeklyTab,
       };
     case 'overview':
       return { label: t('总览'), icon: <DashboardOutlinedIcon />, page: <OperationsOverviewTab /> };
@@ -104,8 +104,17 @@ function tabView(tab: ConsoleTab, feedbackLabel: string): TabView {
   }
 }
 
-/** The console for an operator; its tabs are those of the viewer's role. */
-export default function ConsolePage({ access }: { access: StaffAccess }) {
+/**
+ * The console for an operator; its tabs are those of the viewer's role. The weekly campaigns tab belongs
+ * to the campaign subsystem, so the shell, which places every subsystem's screens, hands it in.
+ */
+export default function ConsolePage({
+  access,
+  weeklyTab,
+}: {
+  access: StaffAccess;
+  weeklyTab: ReactNode;
+}) {
   const backend = useBackend();
   const service = useMemo(() => new ConsoleService(backend), [backend]);
   const feedback = useLiveStream(useMemo(() => service.watchFeedback(), [service]));
@@ -116,7 +125,7 @@ export default function ConsolePage({ access }: { access: StaffAccess }) {
       : 0;
   const tabs = consoleTabsFor(access.role).map((tab) => ({
     tab,
-    ...tabView(tab, `${t('反馈')} ${openFeedback}`),
+    ...tabView(tab, `${t('反馈')} ${openFeedback}`, weeklyTab),
   }));
   const [selected, setSelected] = useState(0);
   const current = tabs[Math.min(selected, tabs.length - 1)];
