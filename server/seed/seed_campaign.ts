@@ -6,7 +6,8 @@
 // old enough for the cleanup (25 hours) and one not (1 hour).
 
 import type { DocumentData, Write } from '../../src/platform/documents';
-import { centralWeekStartDay } from '../../src/campaign/weekly_campaign';
+import { adminDayKey, BusinessTime } from '../../src/core/business_time';
+import { centralWeekStartDay, parseWeeklyCentralTime } from '../../src/campaign/weekly_campaign';
 import type { ServerServices } from '../callables/context';
 import { WEEKLY_ASSETS, weeklyImagePath } from '../callables/weekly_campaigns';
 import { solidPng } from '../storage/solid_png';
@@ -22,6 +23,22 @@ export const SEEDED_PENDING_PHOTOS = {
   seed_pending_1h: { campaignId: 'weekly_coffman_full', ageMs: HOUR_MS },
 } as const;
 
+/**
+ * A pickup within the current Central week (tomorrow, or sooner near its end) and a cutoff before it,
+ * so an operator can save a seeded open campaign as it stands.
+ */
+function timesThisWeek(nowMs: number) {
+  const monday = BusinessTime.parseDayKey(centralWeekStartDay(nowMs))!;
+  const weekEnd = parseWeeklyCentralTime(`${adminDayKey(BusinessTime.addDays(monday, 7))} 00:00`)!;
+  const left = weekEnd - nowMs;
+  const start = nowMs + Math.min(DAY_MS, Math.floor(left * 0.6));
+  return {
+    pickupStartAtMs: start,
+    pickupEndAtMs: nowMs + Math.min(DAY_MS + 90 * 60_000, Math.floor(left * 0.9)),
+    cutoffAtMs: nowMs + Math.floor((start - nowMs) / 2),
+  };
+}
+
 function campaign(nowMs: number, fields: DocumentData): DocumentData {
   return {
     titleEn: '',
@@ -31,8 +48,7 @@ function campaign(nowMs: number, fields: DocumentData): DocumentData {
     restaurantName: '兰州拉面馆',
     portionDescription: '一份主食 + 一份小菜 · 约 650 克',
     weekStartDay: centralWeekStartDay(nowMs),
-    pickupStartAtMs: nowMs + DAY_MS,
-    pickupEndAtMs: nowMs + DAY_MS + 90 * 60_000,
+    ...timesThisWeek(nowMs),
     displayPriority: 0,
     metadataVersion: 1,
     version: 1,
@@ -41,7 +57,6 @@ function campaign(nowMs: number, fields: DocumentData): DocumentData {
     paidPeople: 0,
     paidUnits: 0,
     reservedUnits: 0,
-    cutoffAtMs: nowMs + 2 * DAY_MS,
     tiers: [
       { minUnits: 1, unitPriceCents: 1500 },
       { minUnits: 10, unitPriceCents: 1300 },
@@ -69,6 +84,8 @@ export function seededCampaigns(nowMs: number): Record<string, DocumentData> {
       weekStartDay: '',
       imageStoragePath: SEEDED_CAMPAIGN_PHOTO,
       cutoffAtMs: nowMs + 30 * DAY_MS,
+      pickupStartAtMs: nowMs + 31 * DAY_MS,
+      pickupEndAtMs: nowMs + 31 * DAY_MS + 90 * 60_000,
       paidPeople: 6,
       paidUnits: 8,
     }),

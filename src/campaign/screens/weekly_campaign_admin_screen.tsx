@@ -7,6 +7,7 @@ import {
   lazy,
   Suspense,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
@@ -522,12 +523,15 @@ export function WeeklyCampaignEditor({
     errors.get(`tier${index}.${part}`);
   const storedPath = campaign?.imageStoragePath ?? '';
   const title = liveCopy('周搭设置', 'Weekly campaign settings');
+  const titleId = useId();
 
   return (
     <Dialog
       fullScreen
       open
-      aria-label={title}
+      aria-labelledby={titleId}
+      // A page, not a dialog: the app's sheets (the location chooser) open above it.
+      sx={{ zIndex: (theme) => theme.zIndex.drawer - 1 }}
       // A running save keeps the page open.
       onClose={() => !saving && onClose()}
     >
@@ -543,6 +547,7 @@ export function WeeklyCampaignEditor({
             <ArrowBackIcon />
           </IconButton>
           <Typography
+            id={titleId}
             component="h1"
             noWrap
             sx={{ flex: 1, fontWeight: 700, color: 'text.primary' }}

@@ -18,11 +18,6 @@ import { liveCopy } from '../../core/i10n';
 const FIRST_DAY = new Date(2020, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
 
-const buttonTexts = () => ({
-  cancelButtonLabel: liveCopy('取消', 'Cancel'),
-  okButtonLabel: liveCopy('确定', 'OK'),
-});
-
 /** A date picker from 2020 to 2100 with the Central today marked; null when cancelled. */
 export function WeeklyDateDialog({
   initial,
@@ -35,15 +30,20 @@ export function WeeklyDateDialog({
   helpText: string;
   onDone: (day: CalendarDay | null) => void;
 }) {
+  const [value, setValue] = useState<Date | null>(
+    () => new Date(initial.year, initial.month - 1, initial.day),
+  );
   const isToday = (date: Date) =>
     date.getFullYear() === today.year &&
     date.getMonth() + 1 === today.month &&
     date.getDate() === today.day;
+  // OK answers the date on show, picked or not, so the dialog keeps its own buttons.
   return (
-    <Dialog open onClose={() => onDone(null)} aria-label={helpText}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} localeText={buttonTexts()}>
+    <Dialog open onClose={() => onDone(null)} slotProps={{ paper: { 'aria-label': helpText } }}>
+      <LocalizationProvider dateAdapter={AdapterDateFns}>
         <StaticDatePicker
-          defaultValue={new Date(initial.year, initial.month - 1, initial.day)}
+          value={value}
+          onChange={setValue}
           minDate={FIRST_DAY}
           maxDate={LAST_DAY}
           localeText={{ toolbarTitle: helpText }}
@@ -52,17 +52,20 @@ export function WeeklyDateDialog({
           slots={{
             day: (props: PickerDayProps) => <PickerDay {...props} today={isToday(props.day)} />,
           }}
-          onAccept={(date) =>
-            onDone(
-              date
-                ? { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() }
-                : null,
-            )
-          }
-          onClose={() => onDone(null)}
-          slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
+          slotProps={{ actionBar: { actions: [] } }}
         />
       </LocalizationProvider>
+      <DialogActions>
+        <Button onClick={() => onDone(null)}>{liveCopy('取消', 'Cancel')}</Button>
+        <Button
+          onClick={() =>
+            value &&
+            onDone({ year: value.getFullYear(), month: value.getMonth() + 1, day: value.getDate() })
+          }
+        >
+          {liveCopy('确定', 'OK')}
+        </Button>
+      </DialogActions>
     </Dialog>
   );
 }
@@ -87,7 +90,7 @@ export function WeeklyTimeDialog({
   );
   const valid = value !== null && !Number.isNaN(value.getTime());
   return (
-    <Dialog open onClose={() => onDone(null)} aria-label={helpText}>
+    <Dialog open onClose={() => onDone(null)} slotProps={{ paper: { 'aria-label': helpText } }}>
       <DialogTitle>{helpText}</DialogTitle>
       <DialogContent>
         <LocalizationProvider
