@@ -130,22 +130,25 @@ for (const [role, tile, opened] of [
   });
 }
 
-test('an operator sees the console tile and both workspace shortcuts', async ({ page }) => {
-  await signInAsSeeded(page, 'operations');
-  await openMeTab(page);
-  await expect(page.getByRole('button', { name: '申请成为商家' })).toHaveCount(0);
+// The shortcuts show for every console role, whatever tabs its console has.
+for (const role of ['operations', 'ceo'] as const) {
+  test(`the ${role} role sees the console tile and both workspace shortcuts`, async ({ page }) => {
+    await signInAsSeeded(page, role);
+    await openMeTab(page);
+    await expect(page.getByRole('button', { name: '申请成为商家' })).toHaveCount(0);
 
-  await page.getByRole('button', { name: '运营管理' }).click();
-  await expect(page.getByRole('heading', { name: '运营管理' })).toBeVisible();
-  await expect(page.getByRole('tab', { name: '总览' })).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '运营管理' }).click();
+    await expect(page.getByRole('heading', { name: '运营管理' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: '总览' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
 
-  await page.getByRole('button', { name: '切换到商家端' }).click();
-  const chooser = page.getByRole('dialog', { name: '选择商家' });
-  await chooser.getByRole('button', { name: /m_lanzhou/ }).click();
-  await expect(page.getByRole('combobox', { name: '当前餐厅' })).toHaveText('兰州拉面馆');
-  await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '切换到商家端' }).click();
+    const chooser = page.getByRole('dialog', { name: '选择商家' });
+    await chooser.getByRole('button', { name: /m_lanzhou/ }).click();
+    await expect(page.getByRole('combobox', { name: '当前餐厅' })).toHaveText('兰州拉面馆');
+    await page.getByRole('button', { name: '返回' }).click();
 
-  await page.getByRole('button', { name: '切换到配送端' }).click();
-  await expect(page.getByRole('button', { name: '当天配送汇总' })).toBeVisible();
-});
+    await page.getByRole('button', { name: '切换到配送端' }).click();
+    await expect(page.getByRole('button', { name: '当天配送汇总' })).toBeVisible();
+  });
+}

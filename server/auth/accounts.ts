@@ -4,6 +4,7 @@
 
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { ROLES, type Role } from '../../src/core/roles';
 import { serverTimestamp } from '../../src/platform/documents';
 import { ApiError } from '../api_error';
 import type { DocumentStore } from '../store/document_store';
@@ -13,19 +14,7 @@ export const CODE_LIFETIME_MS = 10 * 60_000;
 export const MAX_CODE_ATTEMPTS = 5;
 export const REFRESH_TOKEN_DAYS = 30;
 
-export const STAFF_ROLES = [
-  'merchant',
-  'courier',
-  'chat_moderator',
-  'operations',
-  'technical',
-  'ceo',
-  'admin',
-  'root',
-] as const;
-export type StaffRole = (typeof STAFF_ROLES)[number];
-export const ROLES = ['customer', ...STAFF_ROLES] as const;
-export type Role = (typeof ROLES)[number];
+export { ROLES, type Role };
 
 export interface Account {
   readonly uid: string;

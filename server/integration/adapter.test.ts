@@ -285,6 +285,27 @@ describe('transactions', () => {
   });
 });
 
+describe('merge writes', () => {
+  it('keeps a nested key holding "." as one key, through the write and a listener', async () => {
+    const editor = await client('technical@example.com');
+    server.services.accounts.setRole(editor.auth.currentUser!.uid, 'technical', null);
+    await editor.auth.currentUser!.getIdToken(true);
+    server.services.store.commit([
+      { kind: 'set', path: 'config/i18n', data: { zh: { cancel: '取消' }, en: {} }, merge: false },
+    ]);
+    const seen: unknown[] = [];
+    const stop = editor.documents.doc('config/i18n').onSnapshot((s) => seen.push(s.data()));
+    const key = '两菜一饭统一为 $15.00';
+    await editor.documents
+      .doc('config/i18n')
+      .set({ zh: { [key]: '两菜 $15.00' }, en: { [key]: 'Two dishes' } }, { merge: true });
+    const expected = { zh: { cancel: '取消', [key]: '两菜 $15.00' }, en: { [key]: 'Two dishes' } };
+    expect(server.services.store.get('config/i18n')!.data).toEqual(expected);
+    await eventually(() => JSON.stringify(seen.at(-1)) === JSON.stringify(expected));
+    stop();
+  });
+});
+
 describe('a dropped connection', () => {
   it('re-subscribes and delivers exactly what changed meanwhile, applying a pending write once', async () => {
     const a = await client('a@example.com');

@@ -26,6 +26,8 @@ function callerOf(actor: Actor): Caller | null {
 const SIGNED_IN = ACTORS.filter((a) => a !== 'signedOut');
 const MODERATORS: readonly Actor[] = ['chat_moderator', ...OPERATORS];
 const FEEDBACK_REVIEWERS: readonly Actor[] = ['operations', 'admin', 'root'];
+/** The roles whose console has the copy tab. */
+const COPY_EDITORS: readonly Actor[] = ['technical', 'admin', 'root'];
 const now = Timestamp.now();
 
 /** Every signed-in actor has a profile with a name and an avatar, and one stored chat photo. */
@@ -226,21 +228,46 @@ const DOCUMENT_CASES: readonly DocumentCase[] = [
   { name: 'read the live copy', operation: 'get', path: 'config/i18n', allowed: ACTORS },
   { name: 'read the legal texts', operation: 'get', path: 'config/legal', allowed: ACTORS },
   {
+    name: 'create the live copy with one entry whose key holds "."',
+    operation: 'create',
+    path: 'config/i18n',
+    incoming: fixed({ zh: { '满$15.00免配送费': '满减' }, en: { '满$15.00免配送费': 'Free' } }),
+    allowed: COPY_EDITORS,
+  },
+  {
     name: 'rewrite the live copy',
     operation: 'update',
     path: 'config/i18n',
     existing: { zh: {}, en: {} },
     incoming: fixed({ zh: { appName: 'Y' }, en: {} }),
-    allowed: OPERATORS,
+    allowed: COPY_EDITORS,
   },
-  {
-    name: 'the live copy with another key',
-    operation: 'update',
-    path: 'config/i18n',
-    existing: { zh: {}, en: {} },
-    incoming: fixed({ zh: {}, en: {}, x: {} }),
-    allowed: [],
-  },
+  ...(['create', 'update'] as const).flatMap((operation): DocumentCase[] => [
+    {
+      name: 'the live copy with a third field',
+      operation,
+      path: 'config/i18n',
+      ...(operation === 'update' ? { existing: { zh: {}, en: {} } } : {}),
+      incoming: fixed({ zh: {}, en: {}, x: {} }),
+      allowed: [],
+    },
+    {
+      name: 'the live copy with a number for a text',
+      operation,
+      path: 'config/i18n',
+      ...(operation === 'update' ? { existing: { zh: {}, en: {} } } : {}),
+      incoming: fixed({ zh: { appName: 5 }, en: {} }),
+      allowed: [],
+    },
+    {
+      name: 'the live copy with a text for a language map',
+      operation,
+      path: 'config/i18n',
+      ...(operation === 'update' ? { existing: { zh: {}, en: {} } } : {}),
+      incoming: fixed({ zh: 'Yumoras', en: {} }),
+      allowed: [],
+    },
+  ]),
   ...['__proto__', 'constructor', 'prototype'].map((key): DocumentCase => ({
     name: `the live copy with a ${key} key`,
     operation: 'update',

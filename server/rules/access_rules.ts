@@ -12,6 +12,7 @@ import { isPlainMap, valuesEqual, type QueryPlan } from '../../src/platform/docu
 import { isReservedName, type DocumentData } from '../../src/platform/documents';
 import { activeChatMentions, ChatMention, MAX_CHAT_MENTIONS } from '../../src/chat/chat_mentions';
 import { StewardDetector } from '../../src/chat/steward_detector';
+import { consoleTabsFor } from '../../src/console/console_tabs';
 import { AnnouncementRules } from '../../src/chat/announcement_rules';
 import {
   SUPPORT_NAME_MAX,
@@ -53,6 +54,8 @@ const signedIn = (r: RuleRequest) => r.caller !== null;
 const operator = (r: RuleRequest) => isOperator(r.caller);
 const moderator = (r: RuleRequest) => isModerator(r.caller);
 const courier = (r: RuleRequest) => r.caller?.role === 'courier';
+const mayEditCopy = (r: RuleRequest) =>
+  r.caller !== null && consoleTabsFor(r.caller.role ?? '').includes('copy');
 const isUid = (r: RuleRequest, value: unknown) => r.caller !== null && value === r.caller.uid;
 
 /** The top-level fields whose values differ between the stored and the incoming document. */
@@ -323,14 +326,15 @@ export const DOCUMENT_RULES: readonly DocumentRule[] = [
     allow: (r) => isUid(r, r.params.uid) && onlyChanges(r, ['read']) && r.incoming?.read === true,
   },
 
-  // Configuration: readable before sign-in (start-up, legal texts); the live copy is the operators'.
+  // Configuration: readable before sign-in (start-up, legal texts); the live copy is written by the
+  // roles whose console has the copy tab.
   { pattern: 'config/{name}', operations: ['get', 'list'], allow: () => true },
   {
     pattern: 'config/{name}',
     operations: ['create', 'update'],
     allow: (r) =>
       r.params.name === 'i18n' &&
-      operator(r) &&
+      mayEditCopy(r) &&
       onlyKeys(r.incoming, ['zh', 'en']) &&
       Object.values(r.incoming ?? {}).every(isTextMap),
   },

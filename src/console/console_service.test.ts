@@ -284,4 +284,19 @@ describe('feedback and copy', () => {
       en: { hello: 'Hello' },
     });
   });
+
+  it('merges one copy entry whose key holds "." as nested maps, creating the document', async () => {
+    const key = '两菜一饭统一为 $15.00';
+    await service.saveCopyEntry(key, '两菜 $15.00', 'Two dishes');
+    expect(backend.fakeDocuments.stored('config/i18n')).toEqual({
+      zh: { [key]: '两菜 $15.00' },
+      en: { [key]: 'Two dishes' },
+    });
+    await service.saveCopyEntry('cancel', '算了', 'Never mind');
+    await service.uploadI18n({ zh: { [key]: key, appName: 'Yumoras' }, en: {} });
+    expect(backend.fakeDocuments.stored('config/i18n')).toEqual({
+      zh: { [key]: '两菜 $15.00', cancel: '算了', appName: 'Yumoras' },
+      en: { [key]: 'Two dishes', cancel: 'Never mind' },
+    });
+  });
 });

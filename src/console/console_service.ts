@@ -196,4 +196,15 @@ export class ConsoleService {
       transaction.set(ref, { zh: merged.zh, en: merged.en });
     });
   }
+
+  /**
+   * Sets one entry's two texts in `config/i18n`, creating the document when it is missing. The texts
+   * go in as nested maps merged into the stored ones: copy keys are Chinese phrases that may hold ".",
+   * which a field path would split.
+   */
+  async saveCopyEntry(key: string, zh: string, en: string): Promise<void> {
+    await this.documents
+      .doc('config/i18n')
+      .set({ zh: { [key]: zh }, en: { [key]: en } }, { merge: true });
+  }
 }

@@ -2,6 +2,7 @@
 // the self-demotion guard and the merchant id a grant starts from.
 
 import { liveCopyTemplate, t } from '../core/i10n';
+import { ROLES } from '../core/roles';
 import { textOf, type StoredMap } from '../core/stored_value';
 import { DEFAULT_MERCHANT_ID } from './console_settings';
 
@@ -35,22 +36,11 @@ export function roleLabel(role: unknown): string {
   }
 }
 
-const MENU_ROLES = [
-  'customer',
-  'merchant',
-  'courier',
-  'chat_moderator',
-  'operations',
-  'technical',
-  'ceo',
-  'admin',
-  'root',
-] as const;
 const ROOT_ONLY: readonly string[] = ['ceo', 'root'];
 
 /** The roles the menu offers, in its order: ceo and root only to a root viewer. */
 export function roleMenu(viewerIsRoot: boolean): string[] {
-  return MENU_ROLES.filter((role) => viewerIsRoot || !ROOT_ONLY.includes(role));
+  return ROLES.filter((role) => viewerIsRoot || !ROOT_ONLY.includes(role));
 }
 
 /** The search text as the list compares it. */

@@ -25,6 +25,7 @@ import { useLiveStream } from '../../ui/use_live_stream';
 import { ConsoleService } from '../console_service';
 import { consoleTabsFor, feedbackOpenCount, type ConsoleTab } from '../console_tabs';
 import { ApplicationsTab } from '../widgets/applications_tab';
+import { CopyEditorScreen } from '../widgets/copy_editor_screen';
 import { FeedbackTab } from '../widgets/feedback_tab';
 import { PeopleTab } from '../widgets/people_tab';
 import { OperationsOverviewTab } from './operations_overview_tab';
@@ -99,7 +100,7 @@ function tabView(tab: ConsoleTab, feedbackLabel: string, weeklyTab: ReactNode): 
       return {
         label: t('文案'),
         icon: <TranslateIcon />,
-        page: placeholder('文案编辑', 'Live copy'),
+        page: <CopyEditorScreen />,
       };
   }
 }

@@ -1,4 +1,4 @@
-import DeliveryDiningOutlinedIcon from '@mui/icons-material/DeliveryDiningOutlined';
+import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import { liveCopy } from '../../core/i10n';
 import type { StaffAccess } from '../../core/staff_access';
@@ -25,7 +25,7 @@ export function AdminWorkspaceShortcuts({
         onTap={onMerchantWorkspace}
       />
       <MeTile
-        icon={<DeliveryDiningOutlinedIcon />}
+        icon={<LocalShippingOutlinedIcon />}
         title={liveCopy('切换到配送端', 'Switch to courier workspace')}
         onTap={onCourierWorkspace}
       />
