@@ -325,3 +325,31 @@ describe('campaign photos', () => {
     );
   });
 });
+
+describe('the demo campaigns', () => {
+  it('each save unchanged, as an operator who opens and saves them would', async () => {
+    const seeded = await startTempServer({ seed: true });
+    try {
+      const admin = sessionsByRole(seeded, { admin: ['admin', null] } as const).get('admin')!;
+      const keys = Object.keys(payload()).filter(
+        (key) => key !== 'id' && key !== 'expectedVersion',
+      );
+      const answers: Record<string, unknown> = {};
+      for (const doc of seeded.services.store.list('weekly_campaigns')) {
+        const id = doc.path.split('/').pop()!;
+        const request = {
+          id,
+          expectedVersion: doc.data.version,
+          ...Object.fromEntries(keys.map((key) => [key, doc.data[key] ?? 0])),
+        };
+        answers[id] = answerCode(
+          await callFunction(seeded.url, 'adminUpdateWeeklyCampaign', request, admin.idToken),
+        );
+      }
+      expect(Object.keys(answers)).toHaveLength(8);
+      expect(answers).toEqual(Object.fromEntries(Object.keys(answers).map((id) => [id, 200])));
+    } finally {
+      await seeded.dispose();
+    }
+  });
+});

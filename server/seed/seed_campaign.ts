@@ -151,11 +151,10 @@ export function seededCampaigns(nowMs: number): Record<string, DocumentData> {
       title: '上周的周搭',
       status: 'open',
       ...COFFMAN,
-      weekStartDay: centralWeekStartDay(nowMs - 7 * DAY_MS),
       displayPriority: 100,
-      pickupStartAtMs: nowMs - 5 * DAY_MS,
-      pickupEndAtMs: nowMs - 5 * DAY_MS + HOUR_MS,
-      cutoffAtMs: nowMs - 6 * DAY_MS,
+      // This week's times a week earlier: its pickup still falls in its own week.
+      ...timesThisWeek(nowMs - 7 * DAY_MS),
+      weekStartDay: centralWeekStartDay(nowMs - 7 * DAY_MS),
     }),
     weekly_legacy_photo: campaign(nowMs, {
       title: '本周烤鸭饭',

@@ -5,15 +5,13 @@ import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { PickerDay, type PickerDayProps } from '@mui/x-date-pickers/PickerDay';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { TimeField } from '@mui/x-date-pickers/TimeField';
 import type { CalendarDay } from '../../core/business_time';
 import { liveCopy } from '../../core/i10n';
+import { TimeFieldDialog, type WallTime } from '../../ui/time_field_dialog';
 
 const FIRST_DAY = new Date(2020, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
@@ -70,11 +68,6 @@ export function WeeklyDateDialog({
   );
 }
 
-export interface WallTime {
-  readonly hour: number;
-  readonly minute: number;
-}
-
 /** A typed 24-hour time; null when cancelled. */
 export function WeeklyTimeDialog({
   initial,
@@ -85,39 +78,16 @@ export function WeeklyTimeDialog({
   helpText: string;
   onDone: (time: WallTime | null) => void;
 }) {
-  const [value, setValue] = useState<Date | null>(
-    () => new Date(2000, 0, 1, initial.hour, initial.minute),
-  );
-  const valid = value !== null && !Number.isNaN(value.getTime());
+  const hours = liveCopy('时', 'Hour');
+  const minutes = liveCopy('分', 'Minute');
   return (
-    <Dialog open onClose={() => onDone(null)} slotProps={{ paper: { 'aria-label': helpText } }}>
-      <DialogTitle>{helpText}</DialogTitle>
-      <DialogContent>
-        <LocalizationProvider
-          dateAdapter={AdapterDateFns}
-          localeText={{ hours: liveCopy('时', 'Hour'), minutes: liveCopy('分', 'Minute') }}
-        >
-          <TimeField
-            autoFocus
-            ampm={false}
-            format="HH:mm"
-            label={`${liveCopy('时', 'Hour')} : ${liveCopy('分', 'Minute')}`}
-            value={value}
-            onChange={setValue}
-            sx={{ mt: 1 }}
-          />
-        </LocalizationProvider>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onDone(null)}>{liveCopy('取消', 'Cancel')}</Button>
-        <Button
-          variant="contained"
-          disabled={!valid}
-          onClick={() => value && onDone({ hour: value.getHours(), minute: value.getMinutes() })}
-        >
-          {liveCopy('确定', 'OK')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <TimeFieldDialog
+      title={helpText}
+      label={`${hours} : ${minutes}`}
+      ampm={false}
+      sectionLabels={{ hours, minutes }}
+      initial={initial}
+      onDone={onDone}
+    />
   );
 }
