@@ -110,6 +110,9 @@ test('closing the window offers to continue or check again, and continuing pays 
   const again = await popup;
   expect(again.url()).toBe(url);
   await again.getByRole('button', { name: /Pay$/ }).click();
+  // Home does not go on saying "not confirmed" once the payment is: the news replaces it.
+  await expect(page.getByRole('heading', { name: '确认订单' })).toBeHidden();
+  await expect(page.getByText('尚未确认付款，请稍后再次检查。')).toBeHidden({ timeout: 2_000 });
   await expectPaidAndCartEmpty(page, server);
   expect(ordersOf(server)).toHaveLength(2);
 });
@@ -168,8 +171,13 @@ test('a checkout paid from my orders takes its meals out of the cart', async ({ 
   await first.close();
   await expect(page.getByRole('button', { name: '继续支付' })).toBeEnabled();
   await toMyOrders(page);
+  await page.getByRole('button', { name: '刷新' }).first().click();
+  const notConfirmed = page.getByText('尚未确认付款，请稍后再次检查。');
+  await expect(notConfirmed).toBeVisible();
   await payFromMyOrders(page);
   expect(ordersOf(server).every((order) => order.paymentStatus === 'paid')).toBe(true);
+  // The earlier answer of Refresh is outdated once the card shows the payment.
+  await expect(notConfirmed).toBeHidden({ timeout: 2_000 });
 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('button', { name: '搭饭' })).toBeVisible();
@@ -186,8 +194,13 @@ test("the checkout page's cancel leaves the checkout payable from my orders", as
   await expect.poll(() => first.isClosed()).toBe(true);
   await expect(payButton(page)).toBeEnabled();
   await toMyOrders(page);
+  await page.getByRole('button', { name: '刷新' }).first().click();
+  const notConfirmed = page.getByText('尚未确认付款，请稍后再次检查。');
+  await expect(notConfirmed).toBeVisible();
   await payFromMyOrders(page);
   expect(ordersOf(server).every((order) => order.paymentStatus === 'paid')).toBe(true);
+  // The earlier answer of Refresh is outdated once the card shows the payment.
+  await expect(notConfirmed).toBeHidden({ timeout: 2_000 });
 });
 
 test('a checkout whose session was closed is resumed with a new one from my orders', async ({

@@ -52,3 +52,32 @@ test('a finger drags a location to the top of the list, and Save keeps the order
   const first = (stored?.locations as { nameZh?: string }[] | undefined)?.[0];
   expect(first?.nameZh).toBe('Macalester College');
 });
+
+test('the keyboard lifts a location with its handle, moves it up and drops it there', async ({
+  page,
+}) => {
+  const rows = await openManager(page);
+  const nameOf = async (row: Locator) =>
+    (await row.textContent())!.replace(/^\d+\. /, '').split('拖动')[0]!;
+  const [upper, lower] = [await nameOf(rows.nth(0)), await nameOf(rows.nth(1))];
+  // The drag library tells each step in its live region (by the locations' ids); each key waits for
+  // the step before it to be taken, so none races the list's animation.
+  const liveRegion = page.getByRole('status').filter({ hasText: 'Draggable item' });
+  const said = async (pattern: RegExp) => {
+    await expect(liveRegion).toHaveText(pattern);
+    return pattern.exec((await liveRegion.textContent())!)!;
+  };
+  await rows.nth(1).getByRole('button', { name: '调整顺序', exact: true }).focus();
+  await page.keyboard.press('Space');
+  const [, lifted] = await said(/^Draggable item (\S+) was moved over droppable area \1\.$/);
+  await page.keyboard.press('ArrowUp');
+  const [, target] = await said(
+    new RegExp(
+      `^Draggable item ${lifted} was moved over droppable area (?!${lifted}\\.)(\\S+)\\.$`,
+    ),
+  );
+  await page.keyboard.press('Space');
+  await said(new RegExp(`^Draggable item ${lifted} was dropped over droppable area ${target}`));
+  await expect(rows.nth(0)).toContainText(`1. ${lower}`);
+  await expect(rows.nth(1)).toContainText(`2. ${upper}`);
+});

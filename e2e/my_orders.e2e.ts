@@ -324,3 +324,39 @@ test("a double tap on the review dialog's submit sends one review and confirms n
   expect(server.services.store.get('orders/ord_rate2')?.data.orderStatus).toBe('delivered');
   await expect(page.getByText('感谢评价')).toBeVisible();
 });
+
+test('every card starts its lines at its own left padding, whatever their widths', async ({
+  page,
+  server,
+}) => {
+  const uid = uidOf(server, CUSTOMER);
+  storeOrder(server, {
+    id: 'ord_short',
+    customerId: uid,
+    restaurantName: '南方餐厅',
+    dishes: ['面'],
+    createdMinutesAgo: 10,
+    extra: { orderNumber: 'YU-1' },
+  });
+  storeOrder(server, {
+    id: 'ord_long',
+    customerId: uid,
+    restaurantName: '北方小馆',
+    dishes: ['鱼香肉丝', '宫保鸡丁', '麻婆豆腐'],
+    createdMinutesAgo: 20,
+    extra: { orderNumber: 'YU-20261221-LONG0001' },
+  });
+  await signInAsSeeded(page, 'customer');
+  await openMyOrders(page);
+  const numbers = { ord_short: 'YU-1', ord_long: 'YU-20261221-LONG0001' };
+  for (const [id, number] of Object.entries(numbers)) {
+    const card = page.getByTestId(`order-card-${id}`);
+    const offset = await card.getByText(number, { exact: true }).evaluate((line) => {
+      const area = line.closest('.MuiCardActionArea-root')!;
+      const start =
+        area.getBoundingClientRect().left + parseFloat(getComputedStyle(area).paddingLeft);
+      return line.getBoundingClientRect().left - start;
+    });
+    expect(offset, id).toBeCloseTo(0, 0);
+  }
+});

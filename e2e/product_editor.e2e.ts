@@ -129,3 +129,48 @@ test('a merchant unbound meanwhile is told so in the banner and keeps the form',
   );
   expect(product(server, 'beef_noodles')?.nameZh).toBe('牛肉拉面');
 });
+
+test('the editor opens at 92 % of the screen; its handle drags it between 65 % and 96 %, or away', async ({
+  signedInPage,
+}) => {
+  const page = await signedInPage('merchant@yumoras.test');
+  await page.goto('/staff');
+  await page.getByRole('button', { name: '新增餐品' }).click();
+  const sheet = page.getByRole('dialog', { name: '新建餐品' });
+  await expect(sheet.getByRole('textbox', { name: '餐品中文名称 *' })).toBeVisible();
+  const screenHeight = page.viewportSize()!.height;
+  const share = () =>
+    sheet.evaluate((paper, screen) => paper.getBoundingClientRect().height / screen, screenHeight);
+  await expect.poll(share).toBeCloseTo(0.92, 2);
+
+  const handle = sheet.getByTestId('sheet-handle');
+  const box = (await handle.boundingBox())!;
+  const x = box.x + box.width / 2;
+  let y = box.y + box.height / 2;
+  /** Drags the handle by `dy` pixels (up is negative) and lets go. */
+  const drag = async (dy: number) => {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + dy / 2, { steps: 4 });
+    await page.mouse.move(x, y + dy, { steps: 4 });
+    await page.mouse.up();
+    y = (await handle.boundingBox())?.y ?? y;
+    y += box.height / 2;
+  };
+
+  await drag(-20);
+  expect(await share()).toBeCloseTo((0.92 * screenHeight + 20) / screenHeight, 2);
+  await drag(-200);
+  expect(await share()).toBeCloseTo(0.96, 2);
+  await drag(100);
+  expect(await share()).toBeCloseTo((0.96 * screenHeight - 100) / screenHeight, 2);
+  // Below the smallest height the sheet follows the finger down, and springs back when let go early.
+  await drag(400);
+  expect(await share()).toBeCloseTo(0.65, 2);
+  // The form scrolls inside the lower sheet; its save button stays on screen.
+  await expect(sheet.getByRole('button', { name: '保存餐品' })).toBeInViewport();
+  // Pulled down by more than half its height, it closes.
+  await drag(0.65 * screenHeight * 0.6);
+  await expect(sheet).toBeHidden();
+  await expect(page.getByRole('button', { name: '新增餐品' })).toBeVisible();
+});

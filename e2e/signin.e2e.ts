@@ -27,6 +27,15 @@ test('a new member signs in by e-mail code, completes the profile and signs out'
   server,
 }) => {
   await signInAsNewUser(page, 'New.Member@Example.com ');
+  // A first save has no earlier photo to read back: it asks for nothing the server lacks.
+  const notFound: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() === 404) notFound.push(response.url());
+  });
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
 
   await page.getByRole('button', { name: '点击更换头像' }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -46,6 +55,8 @@ test('a new member signs in by e-mail code, completes the profile and signs out'
   expect(profile).toMatchObject({ displayName: 'Ann Lee', gender: 'unspecified' });
   const avatar = await page.request.get(String(profile.avatarUrl));
   expect(avatar.headers()['content-type']).toMatch(/^image\//);
+  expect(notFound).toEqual([]);
+  expect(consoleErrors).toEqual([]);
   const [acceptance] = [...server.services.store.list('user_policy_acceptances')];
   expect(acceptance?.data).toMatchObject({
     user_id: account.uid,

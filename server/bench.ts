@@ -3,7 +3,9 @@
 //  1. two floors: a raw WebSocket echo round trip, and a durable commit of one document in the server's
 //     own store (SQLite, no listeners) in this process;
 //  2. write-to-other-client latency: one client adds chat messages while 10, 100 and 1,000 clients listen
-//     to the chat (newest 50), the listeners spread over 10 worker threads;
+//     to the chat (newest 50), the listeners spread over 10 worker threads; the time is from the write
+//     to the arrival of the frame carrying it at each listener's socket (and, printed apart, until the
+//     listener's adapter handed it over);
 //  3. the promises: no listener misses or repeats a message, and every acknowledged write is there after
 //     the server was killed (SIGKILL) and started again on its data;
 //  4. a live query with an equality filter, an ordering and limit 50 over 10,000 documents: the time from
@@ -18,6 +20,7 @@ import { Worker, isMainThread, parentPort, workerData } from 'node:worker_thread
 import WebSocket from 'ws';
 import { serverTimestamp, type QuerySnapshot } from '../src/platform/documents';
 import type { StandinBackend } from '../src/platform/standin/index';
+import type { SocketLike } from '../src/platform/standin/socket';
 import { openDatabase } from './database';
 import { signedInOverHttp as signedIn } from './integration/clients';
 import { startServerProcess } from './server_process';
@@ -89,17 +92,78 @@ function durableCommits(): number[] {
 interface ListenerReport {
   readonly ready?: boolean;
   readonly id?: string;
+  /** When the frame carrying the change reached the listener's socket (epoch ms). */
   readonly at?: number;
+  /** When the adapter handed the change to the listener (epoch ms). */
+  readonly handedAt?: number;
   readonly repeated?: boolean;
 }
 
-/** Listener clients in a worker thread: each reports when it first sees each message (epoch ms). */
+function epochNow(): number {
+  return performance.timeOrigin + performance.now();
+}
+
+/**
+ * A listener's WebSocket that notes when each frame arrived and hands it to the adapter on a later turn.
+ * The clients of one thread share its event loop: handled at once, one adapter's work on a frame would
+ * count against the latency of every listener whose frame the thread reads after it, and the figure
+ * would measure this process instead of the server.
+ */
+class StampingSocket implements SocketLike {
+  onopen: SocketLike['onopen'] = null;
+  onclose: SocketLike['onclose'] = null;
+  onerror: SocketLike['onerror'] = null;
+  onmessage: SocketLike['onmessage'] = null;
+  /** The arrival time of the frame the adapter is handling. */
+  frameAt = 0;
+  private readonly socket: WebSocket;
+
+  constructor(address: string) {
+    this.socket = new WebSocket(address);
+    this.socket.on('open', () => this.onopen?.(undefined));
+    this.socket.on('message', (data: Buffer, isBinary) => {
+      const at = epochNow();
+      setImmediate(() => {
+        this.frameAt = at;
+        this.onmessage?.({ data: isBinary ? data : data.toString('utf8') });
+      });
+    });
+    // After the frames that came before it, as the socket itself would.
+    this.socket.on('close', () => setImmediate(() => this.onclose?.(undefined)));
+    this.socket.on('error', () => this.onerror?.(undefined));
+  }
+
+  get readyState(): number {
+    return this.socket.readyState;
+  }
+
+  send(data: string): void {
+    this.socket.send(data);
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+/** Listener clients in a worker thread: each reports when it first sees each message. */
 async function listenInWorker(url: string, emails: readonly string[]): Promise<void> {
   const clients: StandinBackend[] = [];
-  for (const email of emails) clients.push(await signedIn(url, email));
+  const sockets: StampingSocket[] = [];
+  for (const email of emails) {
+    clients.push(
+      await signedIn(url, email, (address) => {
+        const socket = new StampingSocket(address);
+        sockets.push(socket);
+        return socket;
+      }),
+    );
+  }
   let listening = 0;
   const report = (message: ListenerReport) => parentPort!.postMessage(message);
-  clients.forEach((client) => {
+  clients.forEach((client, index) => {
+    // A client opens one socket (no reconnection in a healthy run).
+    const socket = sockets[index]!;
     let initial = true;
     const seen = new Set<string>();
     client.documents
@@ -107,7 +171,7 @@ async function listenInWorker(url: string, emails: readonly string[]): Promise<v
       .orderBy('createdAt', 'desc')
       .limit(50)
       .onSnapshot((snapshot: QuerySnapshot) => {
-        const at = performance.timeOrigin + performance.now();
+        const handedAt = epochNow();
         if (initial) {
           initial = false;
           for (const doc of snapshot.docs) seen.add(doc.id);
@@ -122,7 +186,7 @@ async function listenInWorker(url: string, emails: readonly string[]): Promise<v
             continue;
           }
           seen.add(change.doc.id);
-          report({ id: change.doc.id, at });
+          report({ id: change.doc.id, at: socket.frameAt, handedAt });
         }
       });
   });
@@ -135,6 +199,8 @@ async function listenInWorker(url: string, emails: readonly string[]): Promise<v
 interface FanOutRun {
   readonly listeners: number;
   readonly latencies: number[];
+  /** Until the listener's adapter handed the change over. */
+  readonly handedLatencies: number[];
   readonly writes: number;
   readonly lost: number;
   readonly repeated: number;
@@ -152,6 +218,7 @@ async function writeLatency(
   const seen = new Map<string, number>();
   const sentAt = new Map<string, number>();
   const latencies: number[] = [];
+  const handedLatencies: number[] = [];
   let repeated = 0;
   const workers = Array.from(
     { length: threads },
@@ -184,6 +251,7 @@ async function writeLatency(
             const start = sentAt.get(message.id!);
             if (start === undefined) return;
             latencies.push(message.at! - start);
+            handedLatencies.push(message.handedAt! - start);
             seen.set(message.id!, (seen.get(message.id!) ?? 0) + 1);
           });
         }),
@@ -196,7 +264,7 @@ async function writeLatency(
   let writes = 0;
   for (; writes < WRITES && Date.now() < bound; writes++) {
     const ref = messages.doc();
-    sentAt.set(ref.id, performance.timeOrigin + performance.now());
+    sentAt.set(ref.id, epochNow());
     await ref.set({
       userId: uid,
       displayName: 'User',
@@ -217,6 +285,7 @@ async function writeLatency(
   return {
     listeners,
     latencies,
+    handedLatencies,
     writes,
     lost: writes * listeners - delivered,
     repeated,
@@ -369,6 +438,12 @@ async function main(): Promise<void> {
           `p50 ${ms(percentile(run.latencies, 50))}, p95 ${ms(runP95)} = ${(runP95 / floor).toFixed(1)}x floor${goal}`,
       );
     }
+    const handed = runs.map(
+      (run) => `${run.listeners}: ${ms(percentile(run.handedLatencies, 95))}`,
+    );
+    console.log(
+      `  until the listener's adapter handed it over, p95 (with this process's own work): ${handed.join(', ')}`,
+    );
     const deliveries = runs.reduce((sum, run) => sum + run.writes * run.listeners, 0);
     const lost = runs.reduce((sum, run) => sum + run.lost, 0);
     const repeated = runs.reduce((sum, run) => sum + run.repeated, 0);

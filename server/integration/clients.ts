@@ -2,7 +2,7 @@
 
 import WebSocket from 'ws';
 import { createStandinBackend, type StandinBackend } from '../../src/platform/standin/index';
-import type { SocketLike } from '../../src/platform/standin/socket';
+import type { SocketFactory, SocketLike } from '../../src/platform/standin/socket';
 import type { RunningServer } from '../server';
 import { CUSTOM_TOKEN_SECONDS } from '../auth/tokens';
 
@@ -39,7 +39,11 @@ export async function signedInClient(
  * A client signed in the way a user signs in, over HTTP only (for a server in another process): asks for
  * an e-mail code, reads it from the developer outbox and signs in with it.
  */
-export async function signedInOverHttp(url: string, email: string): Promise<StandinBackend> {
+export async function signedInOverHttp(
+  url: string,
+  email: string,
+  createSocket: SocketFactory = (address) => new WebSocket(address) as unknown as SocketLike,
+): Promise<StandinBackend> {
   const call = async (name: string, data: unknown) => {
     const response = await fetch(`${url}/api/functions/us-central1/${name}`, {
       method: 'POST',
@@ -58,7 +62,7 @@ export async function signedInOverHttp(url: string, email: string): Promise<Stan
   const verified = await call('verifyEmailOtp', { email, code });
   const client = createStandinBackend({
     baseUrl: url,
-    createSocket: (address) => new WebSocket(address) as unknown as SocketLike,
+    createSocket,
     sessions: memorySessions(),
   });
   await client.auth.signInWithCustomToken(verified.result?.token ?? '');

@@ -22,6 +22,24 @@ afterEach(async () => {
   await server.dispose();
 });
 
+/** A chat message as a socket commit writes it, its id the text. */
+const message = (uid: string, text: string) => ({
+  kind: 'set',
+  path: `main_chat/${text}`,
+  merge: false,
+  data: { userId: uid, displayName: 'User', text, createdAt: { $sentinel: 'serverTimestamp' } },
+});
+/** The chat's newest 50, as the chat screen listens. */
+const newest = {
+  kind: 'query',
+  query: {
+    collectionPath: 'main_chat',
+    filters: [],
+    orderBy: [{ field: 'createdAt', direction: 'desc' }],
+    limit: 50,
+  },
+};
+
 describe('frames of any shape', () => {
   it('answers each with an error or drops it, and keeps serving', async () => {
     const socket = await open();
@@ -216,18 +234,11 @@ describe('listener caps', () => {
 });
 
 describe('commit ids', () => {
-  const write = (uid: string, text: string) => ({
-    kind: 'set',
-    path: `main_chat/${text}`,
-    merge: false,
-    data: { userId: uid, displayName: 'User', text, createdAt: { $sentinel: 'serverTimestamp' } },
-  });
-
   it('answers a resent commit from the log, also after a restart, and refuses the id for other writes', async () => {
     const user = sessionFor(server, 'resend@example.com');
     const socket = await open();
     await socket.auth(user.idToken);
-    socket.send({ t: 'commit', id: 1, commitId: 'c-1', writes: [write(user.uid, 'a')] });
+    socket.send({ t: 'commit', id: 1, commitId: 'c-1', writes: [message(user.uid, 'a')] });
     await socket.settle();
     const first = socket.about(1)[0]!;
     expect(first.t).toBe('committed');
@@ -239,8 +250,8 @@ describe('commit ids', () => {
     const again = await open();
     await again.auth(server.services.signer.sign('id', { uid: user.uid, email: null }, 900));
     const sequence = server.services.store.currentSequence;
-    again.send({ t: 'commit', id: 2, commitId: 'c-1', writes: [write(user.uid, 'a')] });
-    again.send({ t: 'commit', id: 3, commitId: 'c-1', writes: [write(user.uid, 'b')] });
+    again.send({ t: 'commit', id: 2, commitId: 'c-1', writes: [message(user.uid, 'a')] });
+    again.send({ t: 'commit', id: 3, commitId: 'c-1', writes: [message(user.uid, 'b')] });
     await again.settle();
     expect(again.about(2)).toEqual([{ ...first, id: 2 }]);
     expect(again.about(3).map((m) => m.code)).toEqual(['already-exists']);
@@ -250,15 +261,6 @@ describe('commit ids', () => {
 });
 
 describe('which listeners a commit looks at', () => {
-  const newest = {
-    kind: 'query',
-    query: {
-      collectionPath: 'main_chat',
-      filters: [],
-      orderBy: [{ field: 'createdAt', direction: 'desc' }],
-      limit: 50,
-    },
-  };
   const all = { kind: 'query', query: { collectionPath: 'main_chat', filters: [], orderBy: [] } };
   const one = { kind: 'document', path: 'main_chat/m1' };
   const updates = (socket: RawSocket) =>
@@ -295,5 +297,75 @@ describe('which listeners a commit looks at', () => {
       [2, ['main_chat/m1'], []],
     ]);
     expect(updates(b)).toEqual([{ ...updates(a)[1], id: 7 }]);
+  });
+});
+
+describe('group commit', () => {
+  const answers = (socket: RawSocket) =>
+    socket.messages.filter((m) => m.t !== 'authed').map((m) => [m.t, m.id ?? m.payload, m.code]);
+
+  it('commits writes arriving together as one, answers each after it, and refuses one alone', async () => {
+    const [alice, bob, carol] = ['alice', 'bob', 'carol'].map((name) =>
+      sessionFor(server, `${name}@example.com`),
+    );
+    const sockets = [await open(), await open(), await open()];
+    const listener = await open();
+    for (const [index, user] of [alice, bob, carol].entries())
+      await sockets[index]!.auth(user!.idToken);
+    await listener.auth(alice!.idToken);
+    listener.send({ t: 'listen', id: 1, target: newest });
+    await listener.settle();
+    for (const socket of [...sockets, listener]) socket.messages.length = 0;
+    const together = vi.spyOn(server.services.store, 'commitTogether');
+
+    sockets[0]!.send({ t: 'commit', id: 1, commitId: 'a', writes: [message(alice!.uid, 'a')] });
+    sockets[0]!.send({ t: 'echo', payload: 'after a' });
+    sockets[1]!.send({ t: 'commit', id: 1, commitId: 'b', writes: [message(bob!.uid, 'b')] });
+    // Carol writes in Alice's name.
+    sockets[2]!.send({ t: 'commit', id: 1, commitId: 'c', writes: [message(alice!.uid, 'c')] });
+    await Promise.all(sockets.map((socket) => socket.settle()));
+
+    expect(together.mock.calls.map(([entries]) => entries.length)).toEqual([3]);
+    expect(answers(sockets[0]!)).toEqual([
+      ['committed', 1, undefined],
+      ['echo', 'after a', undefined],
+      ['echo', 'settle-2', undefined],
+    ]);
+    expect(answers(sockets[1]!)[0]).toEqual(['committed', 1, undefined]);
+    expect(answers(sockets[2]!)[0]).toEqual(['error', 1, 'permission-denied']);
+    await listener.settle();
+    // The listener hears of the group in one update (newest first).
+    expect(
+      listener.messages
+        .filter((m) => m.t === 'snapshot')
+        .map((m) => m.documents?.map((d) => d.path)),
+    ).toEqual([['main_chat/b', 'main_chat/a']]);
+    expect(server.services.store.get('main_chat/c')).toBeUndefined();
+  });
+
+  it('keeps one connection’s answers in order, its commits in a row joining one group', async () => {
+    const user = sessionFor(server, 'row@example.com');
+    const socket = await open();
+    await socket.auth(user.idToken);
+    socket.messages.length = 0;
+    const together = vi.spyOn(server.services.store, 'commitTogether');
+    socket.send({ t: 'commit', id: 1, commitId: 'c1', writes: [message(user.uid, 'm1')] });
+    socket.send({ t: 'commit', id: 2, commitId: 'c2', writes: [message(user.uid, 'm2')] });
+    socket.send({ t: 'listen', id: 3, target: newest });
+    socket.send({ t: 'commit', id: 4, commitId: 'c4', writes: [message(user.uid, 'm4')] });
+    // A resend of the first with the same id: answered from the log, not applied again.
+    socket.send({ t: 'commit', id: 5, commitId: 'c1', writes: [message(user.uid, 'm1')] });
+    await socket.settle();
+
+    expect(together.mock.calls.map(([entries]) => entries.length)).toEqual([2, 1]);
+    expect(socket.messages.map((m) => [m.t, m.id, m.documents?.map((d) => d.path)])).toEqual([
+      ['committed', 1, ['main_chat/m1']],
+      ['committed', 2, ['main_chat/m2']],
+      ['snapshot', 3, ['main_chat/m2', 'main_chat/m1']],
+      ['snapshot', 3, ['main_chat/m4']],
+      ['committed', 4, ['main_chat/m4']],
+      ['committed', 5, ['main_chat/m1']],
+      ['echo', undefined, undefined],
+    ]);
   });
 });

@@ -12,7 +12,6 @@ import {
   type ClientMessage,
   type ListenTarget,
   type ServerMessage,
-  type WireDocument,
   type WirePushMessage,
 } from '../../src/platform/wire';
 import { ApiError } from '../api_error';
@@ -21,7 +20,12 @@ import { callerOfToken, type Caller } from '../rules/caller';
 import type { StoredReads } from '../rules/access_rules';
 import { assertCanGet, assertCanList, authorizeChanges, canGet } from '../rules/gate';
 import { writesFingerprint, type CommitLog } from '../store/commit_log';
-import type { CommitResult, DocumentStore, StoredDocument } from '../store/document_store';
+import type {
+  CommitResult,
+  DocumentStore,
+  GroupedCommit,
+  StoredDocument,
+} from '../store/document_store';
 import { assertCollectionPath, assertDocumentPath } from '../store/paths';
 import { decodeWrites, wireDocument } from '../store/wire_writes';
 import { originAllowed } from './allowed_origin';
@@ -52,10 +56,23 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
 type Listener = AnyListener<Connection>;
 type Group = QueryGroup<Connection>;
 
+/** A socket commit waiting for the group it will be committed with. */
+interface QueuedCommit {
+  readonly connection: Connection;
+  readonly id: number;
+  readonly commitId: string;
+  readonly writes: unknown;
+  /** The caller when the commit arrived. */
+  readonly caller: Caller | null;
+  readonly owner: string;
+}
+
 class Connection {
   auth: VerifiedToken | null = null;
   expiryTimer: ReturnType<typeof setTimeout> | undefined;
   readonly listeners = new Map<number, Listener>();
+  /** Frames that came after a commit not yet answered, handled once it is, in their order. */
+  backlog: unknown[] | undefined;
 
   constructor(
     readonly socket: WebSocket,
@@ -76,6 +93,14 @@ class Connection {
   }
 }
 
+function isCommit(frame: unknown): boolean {
+  try {
+    return decodeClientMessage(frame).t === 'commit';
+  } catch {
+    return false;
+  }
+}
+
 function errorCode(error: unknown): { code: string; message: string } {
   if (error instanceof ApiError) return { code: error.code, message: error.message };
   if (error instanceof Error && error.name === 'WireFormatError') {
@@ -92,6 +117,8 @@ export class RealtimeHub {
   private listenerCount = 0;
   private readonly index = new ListenerIndex<Connection>();
   private evaluationCount = 0;
+  private queued: QueuedCommit[] = [];
+  private flushTimer: ReturnType<typeof setImmediate> | undefined;
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly stopListening: () => void;
 
@@ -154,6 +181,11 @@ export class RealtimeHub {
 
   /** Every frame gets its answer here: whatever goes wrong becomes an error message, never a throw. */
   private onFrame(connection: Connection, frame: unknown): void {
+    // Behind a queued commit only further commits go ahead (into the same group, answered in order).
+    if (connection.backlog && (connection.backlog.length > 0 || !isCommit(frame))) {
+      connection.backlog.push(frame);
+      return;
+    }
     const id = frameId(frame);
     try {
       this.onMessage(connection, decodeClientMessage(frame));
@@ -292,31 +324,98 @@ export class RealtimeHub {
   }
 
   /**
-   * Applies a client's writes. The snapshots they cause go out first (the store calls back
-   * synchronously), then the acknowledgement, so the client never sees its write vanish in between.
-   * A commit resent after a dropped connection is answered from the log instead of applied again.
+   * Queues a client's commit for the group commit that runs once this turn's incoming frames are read:
+   * commits arriving together share one SQLite transaction and one sync to disk, and each is answered
+   * only after it. The connection's later frames other than commits wait until its commits are
+   * answered, so its answers keep their order.
    */
   private commit(connection: Connection, id: number, commitId: string, writes: unknown): void {
     const caller = this.caller(connection);
-    const owner = caller?.uid ?? '';
-    const fingerprint = writesFingerprint(writes);
-    const logged = this.commitLog.find(owner, commitId);
-    if (logged) {
-      if (logged.fingerprint !== fingerprint) {
-        throw new ApiError('already-exists', 'This commit id was used for other writes.');
+    this.queued.push({ connection, id, commitId, writes, caller, owner: caller?.uid ?? '' });
+    connection.backlog = [];
+    this.flushTimer ??= setImmediate(() => this.flush());
+  }
+
+  /**
+   * Commits the queued commits together. The snapshots they cause go out first (the store calls back
+   * once the group is on disk), then the acknowledgements, so a client never sees its write vanish in
+   * between. A commit resent after a dropped connection is answered from the log instead of applied
+   * again; a resend queued with its first copy waits for the next group, which finds it in the log (and
+   * so do the commits queued after it on its connection).
+   */
+  private flush(): void {
+    this.flushTimer = undefined;
+    const group: QueuedCommit[] = [];
+    const later: QueuedCommit[] = [];
+    const keys = new Set<string>();
+    const waiting = new Set<Connection>();
+    for (const queued of this.queued) {
+      const key = JSON.stringify([queued.owner, queued.commitId]);
+      if (keys.has(key) || waiting.has(queued.connection)) {
+        later.push(queued);
+        waiting.add(queued.connection);
+      } else {
+        keys.add(key);
+        group.push(queued);
       }
-      connection.send({ t: 'committed', id, documents: logged.documents });
-      return;
     }
-    let documents: WireDocument[] = [];
-    this.store.commit(decodeWrites(writes), [], {
-      guard: authorizeChanges(caller, this.stored),
-      alsoStore: (result) => {
-        documents = result.changes.map((c) => wireDocument(c.path, c.after, result.sequence));
-        this.commitLog.record(owner, commitId, { fingerprint, documents });
-      },
-    });
-    connection.send({ t: 'committed', id, documents });
+    this.queued = later;
+    if (later.length > 0) this.flushTimer = setImmediate(() => this.flush());
+    const answers = new Map<QueuedCommit, ServerMessage>();
+    const entries: GroupedCommit[] = [];
+    const committing: QueuedCommit[] = [];
+    for (const queued of group) {
+      const { id, owner, commitId, writes, caller } = queued;
+      try {
+        const fingerprint = writesFingerprint(writes);
+        const logged = this.commitLog.find(owner, commitId);
+        if (logged) {
+          if (logged.fingerprint !== fingerprint) {
+            throw new ApiError('already-exists', 'This commit id was used for other writes.');
+          }
+          answers.set(queued, { t: 'committed', id, documents: logged.documents });
+          continue;
+        }
+        entries.push({
+          writes: decodeWrites(writes),
+          options: {
+            guard: authorizeChanges(caller, this.stored),
+            alsoStore: (result) => {
+              const documents = result.changes.map((c) =>
+                wireDocument(c.path, c.after, result.sequence),
+              );
+              this.commitLog.record(owner, commitId, { fingerprint, documents });
+              answers.set(queued, { t: 'committed', id, documents });
+            },
+          },
+        });
+        committing.push(queued);
+      } catch (error) {
+        answers.set(queued, { t: 'error', id, ...errorCode(error) });
+      }
+    }
+    try {
+      this.store.commitTogether(entries).forEach((outcome, index) => {
+        const queued = committing[index]!;
+        if (!outcome.ok)
+          answers.set(queued, { t: 'error', id: queued.id, ...errorCode(outcome.error) });
+      });
+    } catch (error) {
+      // Only a commit listener can throw here, after the group was stored; its answers stand.
+      for (const queued of committing) {
+        if (!answers.has(queued))
+          answers.set(queued, { t: 'error', id: queued.id, ...errorCode(error) });
+      }
+    }
+    for (const queued of group) queued.connection.send(answers.get(queued)!);
+    for (const connection of new Set(group.map((queued) => queued.connection))) {
+      if (waiting.has(connection)) continue;
+      const backlog = connection.backlog ?? [];
+      connection.backlog = undefined;
+      // A dropped connection's later frames are moot (and must not leave listeners behind).
+      if (!this.connections.has(connection)) continue;
+      for (const frame of backlog) this.onFrame(connection, frame);
+    }
   }
 
   /** After a change of the caller, drops the listeners the rules no longer allow. */
@@ -442,6 +541,9 @@ export class RealtimeHub {
   }
 
   close(): void {
+    // Queued commits are not answered: their clients send them again on reconnecting.
+    if (this.flushTimer) clearImmediate(this.flushTimer);
+    this.queued = [];
     this.stopListening();
     for (const connection of this.connections) connection.socket.terminate();
     this.connections.clear();

@@ -48,6 +48,40 @@ export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
 type CommitListener = (result: CommitResult) => void;
 
+/** One caller's commit in a group (see `commitTogether`). */
+export interface GroupedCommit {
+  readonly writes: readonly Write[];
+  readonly reads?: readonly ReadVersion[];
+  readonly options?: CommitOptions;
+}
+
+export type CommitOutcome =
+  | { readonly ok: true; readonly result: CommitResult }
+  | { readonly ok: false; readonly error: unknown };
+
+interface PreparedCommit {
+  readonly result: CommitResult;
+  /** The stored text of each document the commit keeps. */
+  readonly encoded: ReadonlyMap<string, string>;
+  readonly updateTime: Timestamp;
+}
+
+/** Consecutive commits as one: each document from its state before the first to its state after the last. */
+function groupResult(results: readonly CommitResult[]): CommitResult {
+  if (results.length === 1) return results[0]!;
+  const changes = new Map<string, DocumentChange>();
+  for (const result of results) {
+    for (const change of result.changes) {
+      const earlier = changes.get(change.path);
+      changes.set(change.path, earlier ? { ...change, before: earlier.before } : change);
+    }
+  }
+  return {
+    sequence: results[results.length - 1]!.sequence,
+    changes: [...changes.values()].filter((change) => change.before || change.after),
+  };
+}
+
 /** The caller's rights over a commit, checked before anything is stored; each refuses by throwing. */
 export interface CommitGuard {
   /** Every document the commit would change. */
@@ -181,8 +215,60 @@ export class DocumentStore {
   commit(
     writes: readonly Write[],
     reads: readonly ReadVersion[] = [],
-    { guard, alsoStore }: CommitOptions = {},
+    options: CommitOptions = {},
   ): CommitResult {
+    const [outcome] = this.commitTogether([{ writes, reads, options }]);
+    if (!outcome!.ok) throw outcome!.error;
+    return outcome!.result;
+  }
+
+  /**
+   * Group commit: the commits of several callers under one SQLite transaction, so that one sync to disk
+   * makes them all durable. Each is applied in turn as `commit` would (a later one sees the earlier
+   * ones) in a savepoint of its own, so a refused one leaves the others. The outcomes are known only once
+   * the whole group is on disk; should that fail, every commit of the group fails and nothing of it
+   * stays in memory either. The commit listeners hear of the group once, as one change of each document
+   * from its state before the group to its state after it.
+   */
+  commitTogether(entries: readonly GroupedCommit[]): CommitOutcome[] {
+    const outcomes: CommitOutcome[] = [];
+    const applied: PreparedCommit[] = [];
+    try {
+      this.db.transaction(() => {
+        for (const { writes, reads = [], options = {} } of entries) {
+          try {
+            const prepared = this.prepare(writes, reads, options.guard);
+            this.db.transaction(() => {
+              this.write(prepared);
+              options.alsoStore?.(prepared.result);
+            })();
+            this.apply(prepared);
+            applied.push(prepared);
+            outcomes.push({ ok: true, result: prepared.result });
+          } catch (error) {
+            // Some failures (a full disk, say) end the whole transaction, not just the savepoint.
+            if (!this.db.inTransaction) throw error;
+            outcomes.push({ ok: false, error });
+          }
+        }
+      })();
+    } catch (error) {
+      for (const prepared of applied.reverse()) this.undo(prepared);
+      return entries.map(() => ({ ok: false, error }));
+    }
+    if (applied.length > 0) {
+      const result = groupResult(applied.map((prepared) => prepared.result));
+      for (const listener of this.listeners) listener(result);
+    }
+    return outcomes;
+  }
+
+  /** Works out a commit's changes against the documents as they are now, refusing as `commit` says. */
+  private prepare(
+    writes: readonly Write[],
+    reads: readonly ReadVersion[],
+    guard: CommitGuard | undefined,
+  ): PreparedCommit {
     if (writes.length > MAX_WRITES_PER_COMMIT) {
       throw new ApiError('invalid-argument', `At most ${MAX_WRITES_PER_COMMIT} writes per commit.`);
     }
@@ -229,32 +315,42 @@ export class DocumentStore {
       }
       encoded.set(path, text);
     }
-    const result = { sequence, changes };
-    this.db.transaction(() => {
-      for (const [path, document] of pending) {
-        if (document) {
-          this.upsert.run(
-            path,
-            document.collection,
-            encoded.get(path),
-            sequence,
-            now.seconds,
-            now.nanoseconds,
-          );
-        } else {
-          this.remove.run(path);
-        }
+    return { result: { sequence, changes }, encoded, updateTime: now };
+  }
+
+  /** The commit's rows; inside a transaction. */
+  private write({ result, encoded, updateTime }: PreparedCommit): void {
+    for (const { path, collection, after } of result.changes) {
+      if (after) {
+        this.upsert.run(
+          path,
+          collection,
+          encoded.get(path),
+          result.sequence,
+          updateTime.seconds,
+          updateTime.nanoseconds,
+        );
+      } else {
+        this.remove.run(path);
       }
-      this.saveSequence.run(sequence);
-      alsoStore?.(result);
-    })();
-    this.sequence = sequence;
-    for (const { path, collection, after } of changes) {
+    }
+    this.saveSequence.run(result.sequence);
+  }
+
+  private apply({ result }: PreparedCommit): void {
+    this.sequence = result.sequence;
+    for (const { path, collection, after } of result.changes) {
       if (after) this.put(after);
       else this.drop(path, collection);
     }
-    for (const listener of this.listeners) listener(result);
-    return result;
+  }
+
+  private undo({ result }: PreparedCommit): void {
+    this.sequence = result.sequence - 1;
+    for (const { path, collection, before } of result.changes) {
+      if (before) this.put(before);
+      else this.drop(path, collection);
+    }
   }
 
   close(): void {

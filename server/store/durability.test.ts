@@ -1,10 +1,12 @@
 // An acknowledged write is on disk: a server killed outright (SIGKILL) right after answering comes back
-// with every write it acknowledged.
+// with every write it acknowledged. The writes are in flight together from several clients, so the
+// server commits them in groups (one transaction and one sync to disk for several).
 
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { serverTimestamp } from '../../src/platform/documents';
+import type { StandinBackend } from '../../src/platform/standin/index';
 import { signedInOverHttp } from '../integration/clients';
 import { startServerProcess, type ServerProcess } from '../server_process';
 import { startTempServer } from '../test_support';
@@ -22,20 +24,22 @@ afterEach(async () => {
 
 it('keeps every acknowledged write when the server is killed straight after an answer', async () => {
   child = await startServerProcess(dataDir);
-  const client = await signedInOverHttp(child.url, 'durable@example.com');
-  const uid = client.auth.currentUser!.uid;
-  const chat = client.documents.collection('main_chat');
+  const clients: StandinBackend[] = [];
+  for (let i = 0; i < 3; i++)
+    clients.push(await signedInOverHttp(child.url, `durable${i}@example.com`));
   const acknowledged: string[] = [];
   let killed: Promise<void> | undefined;
   const firstAnswer = new Promise<void>((answered, refused) => {
     // Writes in flight together; the first answer kills the server before anything else runs here.
     for (let i = 0; i < 30; i++) {
-      const ref = chat.doc();
+      const client = clients[i % clients.length]!;
+      const uid = client.auth.currentUser!.uid;
+      const ref = client.documents.collection('main_chat').doc();
       ref
         .set({ userId: uid, displayName: 'User', text: `m${i}`, createdAt: serverTimestamp() })
         .then(() => {
           killed ??= child!.kill();
-          acknowledged.push(ref.id);
+          acknowledged.push(`main_chat/${ref.id}`);
           answered();
         })
         // After the kill the other writes fail; a refusal before it fails the test.
@@ -44,14 +48,12 @@ it('keeps every acknowledged write when the server is killed straight after an a
   });
   await firstAnswer;
   await killed;
-  client.close();
+  for (const client of clients) client.close();
   expect(acknowledged.length).toBeGreaterThan(0);
 
   const restarted = await startTempServer({ dataDir });
   try {
-    const missing = acknowledged.filter(
-      (id) => restarted.services.store.get(`main_chat/${id}`)?.data.userId !== uid,
-    );
+    const missing = acknowledged.filter((path) => !restarted.services.store.get(path));
     expect(missing).toEqual([]);
   } finally {
     await restarted.close();

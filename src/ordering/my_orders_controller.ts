@@ -188,7 +188,9 @@ export class MyOrdersController {
       this.update({ browser });
       await browser.done;
       this.update({ browser: null });
-      await this.ports.payments.refreshStripeCheckoutStatus(order.id);
+      // The card follows the order document; a message from before the payment is outdated now.
+      const status = await this.ports.payments.refreshStripeCheckoutStatus(order.id);
+      if (status === 'paid' && !this.disposed) this.ports.clearMessages();
     } catch {
       this.notify(texts.paymentFailed());
     } finally {

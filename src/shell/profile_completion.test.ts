@@ -90,13 +90,38 @@ describe('saveProfile', () => {
         name: 'Ann',
         originalName: 'Ann',
         pickedAvatar: photo('new.jpg', 9),
-        storedAvatarUrl: 'https://files.test/avatars/u1.jpg',
+        storedAvatarUrl: storage.urlOf('avatars/u1.jpg'),
       }),
     );
     expect(outcome).toEqual({ kind: 'failed', code: 'failed-precondition' });
     expect(service.uploadAvatar).toHaveBeenCalled();
     expect([...storage.objects.get('avatars/u1.jpg')!.bytes]).toEqual([7]);
   });
+
+  it.each([
+    ['no photo yet', null],
+    ['a photo of another type', 'avatars/u1.jpg'],
+    ['a photo elsewhere', 'avatars/older/u1.png'],
+  ])(
+    'with %s, saves without reading back an object the profile does not show',
+    async (_case, shownPath) => {
+      const { storage, service, request } = setup();
+      if (shownPath !== null)
+        await storage.ref(shownPath).put(new Uint8Array([7]), { contentType: 'image/jpeg' });
+      const reads: string[] = [];
+      storage.interceptor = (operation, path) => {
+        if (operation === 'read') reads.push(path);
+        return undefined;
+      };
+      const storedAvatarUrl = shownPath === null ? null : storage.urlOf(shownPath);
+      const outcome = await saveProfile(
+        service,
+        request({ pickedAvatar: photo('a.png', 1), storedAvatarUrl }),
+      );
+      expect(outcome).toEqual({ kind: 'saved' });
+      expect(reads).toEqual([]);
+    },
+  );
 
   it('removes the new avatar object again when there was none before', async () => {
     const { storage, service, request } = setup();

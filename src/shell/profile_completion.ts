@@ -111,6 +111,20 @@ async function snapshotAvatar(storage: Storage, path: string): Promise<AvatarSna
   }
 }
 
+/**
+ * Whether `url`, the profile's stored photo address, names the object at `path`: only that object is
+ * on show, so only it needs a copy to put back. (Reading any other would ask for an object that is
+ * usually not there, such as on a first save.)
+ */
+function showsObject(storage: Storage, url: string | null, path: string): boolean {
+  if (!url) return false;
+  try {
+    return storage.refFromURL(url).fullPath === path;
+  } catch {
+    return false;
+  }
+}
+
 /** Puts the object back as it was before a save replaced it; best effort. */
 async function restoreAvatar(storage: Storage, path: string, before: AvatarSnapshot) {
   try {
@@ -125,8 +139,8 @@ async function restoreAvatar(storage: Storage, path: string, before: AvatarSnaps
 /**
  * Saves the profile. The name is checked locally, then for uniqueness when it changed; a picked photo is
  * uploaded over the avatar object of its extension and the profile callable stores all three fields.
- * When that call fails, the avatar object is put back as it was, so a profile that was not saved never
- * shows a photo the user did not save.
+ * When that call fails, the avatar object is put back as it was (or removed when the profile did not
+ * show it), so a profile that was not saved never shows a photo the user did not save.
  */
 export async function saveProfile(
   service: ProfileSaveService,
@@ -143,7 +157,9 @@ export async function saveProfile(
     let replaced: { path: string; before: AvatarSnapshot } | null = null;
     if (request.pickedAvatar) {
       const path = avatarPath(request.uid, request.pickedAvatar);
-      const before = await snapshotAvatar(service.storage, path);
+      const before = showsObject(service.storage, request.storedAvatarUrl, path)
+        ? await snapshotAvatar(service.storage, path)
+        : 'absent';
       avatarUrl = await service.uploadAvatar(request.pickedAvatar, request.uid);
       replaced = { path, before };
     }

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { hideStayingSnack } from './snack_host';
+import type { SheetHeights } from './sheet';
 
 // The dialog machinery stays off the first page: it loads once the page has settled (or with the first
 // sheet, if that comes sooner), so that a sheet opened later shows at once.
@@ -13,6 +14,7 @@ export type CloseSheet<T> = (result?: T) => void;
 interface OpenSheet {
   id: number;
   label: string;
+  heights: SheetHeights | undefined;
   render: (close: CloseSheet<unknown>) => ReactNode;
   open: boolean;
   result: unknown;
@@ -50,11 +52,13 @@ function closed(id: number): void {
 
 /**
  * Opens a sheet above everything and resolves, after it has fully closed, with what its content passed to
- * `close` (undefined when dismissed). Needs a `SheetHost` mounted at the root.
+ * `close` (undefined when dismissed). Needs a `SheetHost` mounted at the root. With `heights` the sheet
+ * has a height of its own that its handle drags (see `Sheet`).
  */
 export function showSheet<T>(
   label: string,
   render: (close: CloseSheet<T>) => ReactNode,
+  heights?: SheetHeights,
 ): Promise<T | undefined> {
   hideStayingSnack();
   return new Promise((resolve) => {
@@ -64,6 +68,7 @@ export function showSheet<T>(
       {
         id,
         label,
+        heights,
         render: render as (close: CloseSheet<unknown>) => ReactNode,
         open: true,
         result: undefined,
@@ -88,6 +93,7 @@ export function SheetHost() {
           key={sheet.id}
           open={sheet.open}
           label={sheet.label}
+          heights={sheet.heights}
           onClose={() => close(sheet.id, undefined)}
           onClosed={() => closed(sheet.id)}
         >

@@ -19,12 +19,15 @@ export interface SnackRequest {
    * sheet opens and by `hideStayingSnack`, so it never covers what was opened after it.
    */
   staying?: boolean;
+  /**
+   * What the message is about (say, a payment): a later message about the same thing replaces this one
+   * at once, on screen or waiting, since it has made it outdated.
+   */
+  subject?: string;
 }
 
 interface QueuedSnack extends SnackRequest {
   id: number;
-  /** The bottom bars' height when it came on screen (see `bottomBarProps`). */
-  barsHeight: number;
 }
 
 interface SnackState {
@@ -39,7 +42,8 @@ const GAP_ABOVE_BAR_PX = 8;
 
 /**
  * Marks a page's bottom bar (the tab bar, a sticky "add to cart" or "pay" bar, a sheet's submit row): a
- * snack bar shows above the highest one on screen instead of covering its buttons.
+ * snack bar shows above the highest one on screen instead of covering its buttons, and follows when a
+ * page with another bar opens or closes beneath it.
  */
 export const bottomBarProps = { 'data-bottom-bar': '' } as const;
 
@@ -52,6 +56,34 @@ function bottomBarsHeight(): number {
     if (box.height > 0 && box.top < top) top = box.top;
   }
   return Math.max(0, window.innerHeight - top);
+}
+
+/**
+ * Tells when the bottom bars may have moved: the page beneath changed (a page opening or closing, a bar
+ * hidden or shown), a page's entrance ended or the window was resized. Once a frame at most.
+ */
+function subscribeToBottomBars(listener: () => void): () => void {
+  let frame = 0;
+  const changed = () => {
+    cancelAnimationFrame(frame);
+    frame = requestAnimationFrame(listener);
+  };
+  const observer = new MutationObserver(changed);
+  observer.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributeFilter: ['inert', 'aria-hidden', 'hidden', 'data-bottom-bar'],
+  });
+  window.addEventListener('resize', changed);
+  document.addEventListener('transitionend', changed, true);
+  document.addEventListener('animationend', changed, true);
+  return () => {
+    cancelAnimationFrame(frame);
+    observer.disconnect();
+    window.removeEventListener('resize', changed);
+    document.removeEventListener('transitionend', changed, true);
+    document.removeEventListener('animationend', changed, true);
+  };
 }
 
 const toneColour = { success: 'success', error: 'error', accent: 'primary' } as const;
@@ -75,11 +107,16 @@ export function showSnack(request: SnackRequest | string): void {
   const snack: QueuedSnack = {
     ...(typeof request === 'string' ? { message: request } : request),
     id: nextId++,
-    barsHeight: 0,
   };
-  if (state.current === null)
-    update({ current: placed(snack), open: true, waiting: state.waiting });
-  else update({ ...state, waiting: [...state.waiting, snack] });
+  const { current, open } = state;
+  const waiting = state.waiting.filter(
+    (queued) => snack.subject === undefined || queued.subject !== snack.subject,
+  );
+  if (current === null) update({ current: snack, open: true, waiting });
+  else if (snack.subject !== undefined && current.subject === snack.subject) {
+    // The outdated message leaves now and this one follows it.
+    update({ current, open: false, waiting: [snack, ...waiting] });
+  } else update({ current, open, waiting: [...waiting, snack] });
 }
 
 /** Dismisses the snack bar on screen (if any); the next queued one follows once it has left. */
@@ -99,26 +136,25 @@ export function clearSnacks(): void {
 
 function showNext(): void {
   const [next = null, ...rest] = state.waiting;
-  update({ current: next && placed(next), open: next !== null, waiting: rest });
-}
-
-/** The snack bar as it comes on screen, placed above the page's bottom bars of that moment. */
-function placed(snack: QueuedSnack): QueuedSnack {
-  return { ...snack, barsHeight: bottomBarsHeight() };
+  update({ current: next, open: next !== null, waiting: rest });
 }
 
 /** The one place snack bars appear; mounted once at the root of the app. */
 export function SnackHost() {
   const { current, open } = useSyncExternalStore(subscribe, () => state);
-  if (current === null) return null;
-  const action = current.action;
+  return current === null ? null : <SnackOnScreen key={current.id} snack={current} open={open} />;
+}
+
+/** A snack bar on screen, kept above the bottom bars of whatever page shows beneath it. */
+function SnackOnScreen({ snack, open }: { snack: QueuedSnack; open: boolean }) {
+  const barsHeight = useSyncExternalStore(subscribeToBottomBars, bottomBarsHeight);
+  const action = snack.action;
   return (
     <Snackbar
-      key={current.id}
       open={open}
-      message={current.message}
+      message={snack.message}
       style={{
-        ...(current.barsHeight > 0 && { bottom: current.barsHeight + GAP_ABOVE_BAR_PX }),
+        ...(barsHeight > 0 && { bottom: barsHeight + GAP_ABOVE_BAR_PX }),
         // A message without an action never takes a tap meant for the page beneath it.
         ...(!action && { pointerEvents: 'none' }),
       }}
@@ -128,14 +164,14 @@ export function SnackHost() {
           sx: {
             // Notification snack bars put a title and a body on two lines.
             whiteSpace: 'pre-line',
-            ...(current.tone && {
-              bgcolor: `${toneColour[current.tone]}.main`,
-              color: `${toneColour[current.tone]}.contrastText`,
+            ...(snack.tone && {
+              bgcolor: `${toneColour[snack.tone]}.main`,
+              color: `${toneColour[snack.tone]}.contrastText`,
             }),
           },
         },
       }}
-      autoHideDuration={current.staying ? null : (current.durationMs ?? DEFAULT_DURATION_MS)}
+      autoHideDuration={snack.staying ? null : (snack.durationMs ?? DEFAULT_DURATION_MS)}
       onClose={(_event, reason) => {
         // A tap elsewhere on the page must not swallow a message before it could be read.
         if (reason !== 'clickaway') hideCurrentSnack();

@@ -22,6 +22,7 @@ import { paths } from '../../core/paths';
 import { PageAppBar } from '../../ui/page_app_bar';
 import { openPoliciesAbove } from '../../ui/policies_above';
 import { bottomBarProps, showSnack } from '../../ui/snack_host';
+import { PAYMENT_SNACK_SUBJECT } from '../payment_snack';
 import { usePageRequest } from '../../ui/page_result';
 import { useLiveStream } from '../../ui/use_live_stream';
 import { CheckoutFlow, type CheckoutCalls } from '../checkout_flow';
@@ -86,7 +87,7 @@ function useCheckoutFlow(lines: readonly CartLine[], onPaid: () => void): Checko
         window: device.checkoutWindow,
         lifecycle: device.lifecycle,
         payments: paymentCalls(new OperationsService(backend)),
-        notify: (message) => showSnack(message),
+        notify: (message) => showSnack({ message, subject: PAYMENT_SNACK_SUBJECT }),
         onPaid: () => onPaidRef.current(),
         onOrderCreated: (orderId) =>
           shellRef.current?.watchCheckout(

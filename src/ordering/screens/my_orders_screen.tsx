@@ -412,7 +412,12 @@ function OrderCard({
       data-testid={`order-card-${id}`}
       sx={{ opacity: isHistoricalOrder(data, now) ? 0.72 : 1, transition: 'opacity 220ms' }}
     >
-      <CardActionArea component="div" onClick={onOpen} sx={{ p: 2, display: 'grid', gap: 1 }}>
+      {/* A button centres its content; the card's lines start at its left padding instead. */}
+      <CardActionArea
+        component="div"
+        onClick={onOpen}
+        sx={{ p: 2, display: 'grid', gap: 1, justifyContent: 'stretch' }}
+      >
         <OrderCardHeader data={data} />
         <CustomerOrderSummary orderId={id} order={data} />
         {textOf(data.paymentStatus) === 'paid' && pickupCode !== '' && (

@@ -41,6 +41,7 @@ import { MealOrderRules } from '../../ordering/meal_order_rules';
 import { openCart } from '../../ordering/screens/ordering_pages';
 import { CommunityService } from '../../community/community_service';
 import { OperationsService } from '../../ordering/operations_service';
+import { PAYMENT_SNACK_SUBJECT } from '../../ordering/payment_snack';
 import { useBackend, useDevice } from '../../ui/backend_provider';
 import { PageProgress } from '../../ui/page_progress';
 import { policiesAboveOf } from '../../ui/policies_above';
@@ -294,7 +295,13 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
     const kept = checkoutWatch.current?.unpaid(lines) ?? lines;
     cartLinesRef.current = kept;
     setCartLines(kept);
-    if (paymentCompleted) showSnack({ message: t('payment_success_home'), tone: 'accent' });
+    if (paymentCompleted) {
+      showSnack({
+        message: t('payment_success_home'),
+        tone: 'accent',
+        subject: PAYMENT_SNACK_SUBJECT,
+      });
+    }
   };
 
   const openCheckout = async () => {

@@ -104,6 +104,9 @@ export function productEditorPorts(
   };
 }
 
+/** The editor opens tall and can be dragged a little higher, or lower to see the page beneath. */
+const EDITOR_SHEET_HEIGHTS = { initial: 0.92, min: 0.65, max: 0.96 };
+
 /** Opens the editor for a product (`productId` null: a new one); resolves once the sheet has closed. */
 export async function showProductEditorSheet(
   access: ProductEditorAccess,
@@ -111,15 +114,19 @@ export async function showProductEditorSheet(
   productId: string | null,
   restaurantId: string,
 ): Promise<void> {
-  await showSheet<void>(productId === null ? t('新建餐品') : t('编辑餐品'), (close) => (
-    <ProductEditorSheet
-      access={access}
-      data={data}
-      productId={productId}
-      restaurantId={restaurantId}
-      onClose={() => close()}
-    />
-  ));
+  await showSheet<void>(
+    productId === null ? t('新建餐品') : t('编辑餐品'),
+    (close) => (
+      <ProductEditorSheet
+        access={access}
+        data={data}
+        productId={productId}
+        restaurantId={restaurantId}
+        onClose={() => close()}
+      />
+    ),
+    EDITOR_SHEET_HEIGHTS,
+  );
 }
 
 export function SectionTitle({ children }: { children: ReactNode }) {
@@ -337,7 +344,7 @@ export function ProductEditorSheet(props: ProductEditorSheetProps) {
   const hasPhoto = draft.productImageFile !== null || draft.imageUrl !== '';
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '88dvh' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', px: 2.5, pb: 1.5, gap: 1 }}>
         <Box sx={{ flex: 1 }}>
           <Typography component="h2" sx={{ fontSize: 23, fontWeight: 900 }}>
