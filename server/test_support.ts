@@ -133,6 +133,19 @@ export const MERCHANT_AREA_CALLERS = {
   customer: ['customer', null],
 } as const satisfies Record<string, readonly [Role, string | null]>;
 
+/** One account of every role (the merchant with merchant id `m1`), for the console callables' tables. */
+export const EVERY_ROLE_CALLERS = {
+  root: ['root', null],
+  admin: ['admin', null],
+  operations: ['operations', null],
+  ceo: ['ceo', null],
+  technical: ['technical', null],
+  merchant: ['merchant', 'm1'],
+  courier: ['courier', null],
+  moderator: ['chat_moderator', null],
+  customer: ['customer', null],
+} as const satisfies Record<string, readonly [Role, string | null]>;
+
 /** 200 for an answer, else the error's code. */
 export function answerCode(answer: ApiAnswer): number | string | undefined {
   return answer.status === 200 ? 200 : answer.body.error?.code;

@@ -26,15 +26,17 @@ function invalid(message: string): never {
   throw new ApiError('invalid-argument', message);
 }
 
-function postIdOf(payload: Payload): string {
+/** The payload's `postId`, a plain id (the composer's or the server's). */
+export function postIdOf(payload: Payload): string {
   const postId = requiredText(payload, 'postId', 200);
   if (!postIdPattern.test(postId)) invalid('Invalid "postId".');
   return postId;
 }
 
-const photoPath = (uid: string, postId: string, index: number) =>
+/** Where a post's photos and its video are stored, under the author's id. */
+export const photoPath = (uid: string, postId: string, index: number) =>
   `community_posts/${uid}/${postId}_${index}`;
-const videoPath = (uid: string, postId: string) => `community_videos/${uid}/${postId}`;
+export const videoPath = (uid: string, postId: string) => `community_videos/${uid}/${postId}`;
 
 function text(payload: Payload, key: string, max: number): string {
   const value = payload[key] ?? '';

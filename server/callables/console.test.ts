@@ -1,23 +1,16 @@
 import { BusinessTime } from '../../src/core/business_time';
 import { textOf } from '../../src/core/stored_value';
 import { matchesOperationsExportScope } from '../../src/console/operations_export_rules';
-import type { Role } from '../auth/accounts';
-import { callFunction, sessionsByRole, startTempServer, type TempServer } from '../test_support';
+import {
+  callFunction,
+  EVERY_ROLE_CALLERS,
+  sessionsByRole,
+  startTempServer,
+  type TempServer,
+} from '../test_support';
 
 let server: TempServer;
 const tokens = new Map<string, string>();
-
-const ROLES = {
-  root: ['root', null],
-  admin: ['admin', null],
-  operations: ['operations', null],
-  ceo: ['ceo', null],
-  technical: ['technical', null],
-  merchant: ['merchant', 'm1'],
-  courier: ['courier', null],
-  moderator: ['chat_moderator', null],
-  customer: ['customer', null],
-} as const satisfies Record<string, readonly [Role, string | null]>;
 
 const TODAY = BusinessTime.dayKey(new Date());
 const DAY = '2024-05-06';
@@ -28,7 +21,8 @@ function put(path: string, data: Record<string, unknown>) {
 
 beforeEach(async () => {
   server = await startTempServer();
-  for (const [name, session] of sessionsByRole(server, ROLES)) tokens.set(name, session.idToken);
+  for (const [name, session] of sessionsByRole(server, EVERY_ROLE_CALLERS))
+    tokens.set(name, session.idToken);
 });
 afterEach(async () => {
   await server.dispose();

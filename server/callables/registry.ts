@@ -6,6 +6,7 @@ import { authCallables } from './auth';
 import { chatCallables } from './chat';
 import { checkoutCallables } from './checkout';
 import { communityCallables } from './community';
+import { consoleCommunityCallables } from './console_community';
 import { courierCallables } from './courier';
 import { communityCommentCallables } from './community_comments';
 import { consoleCallables } from './console';
@@ -29,6 +30,7 @@ const AREAS: readonly CallableArea[] = [
   deliveryLocationCallables,
   workbookCallables,
   communityCallables,
+  consoleCommunityCallables,
   communityCommentCallables,
   merchantCallables,
   courierCallables,

@@ -19,6 +19,7 @@ import { chatSeedWrites } from './seed_chat';
 import { groupChatSeedWrites } from './seed_group_chat';
 import { seedCommunity } from './seed_community';
 import { seedComments } from './seed_comments';
+import { moderationSeedWrites } from './seed_moderation';
 import { consoleSeedWrites } from './seed_console';
 import { peopleSeedWrites } from './seed_people';
 
@@ -296,6 +297,14 @@ export function seedIfEmpty(services: ServerServices): void {
   );
   writes.push(
     ...seedComments(
+      services,
+      { customer, member },
+      { customer: '小林 Lin', member: 'Mia 米娅' },
+      Date.now(),
+    ),
+  );
+  writes.push(
+    ...moderationSeedWrites(
       services,
       { customer, member },
       { customer: '小林 Lin', member: 'Mia 米娅' },

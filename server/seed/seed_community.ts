@@ -241,9 +241,19 @@ function mediaBytes(name: string): Uint8Array {
 }
 
 /**
- * Stores the posts' files and answers the post writes. Download addresses are relative to the server
- * (the app reaches the stand-in at its own origin), as the server has no origin of its own at start.
+ * Stores a demo file at `path` and answers its download address, relative to the server (the app
+ * reaches the stand-in at its own origin, and the server has no origin of its own at start).
  */
+export function storeSeedMedia(
+  services: ServerServices,
+  path: string,
+  file: string,
+  contentType: string,
+): string {
+  return downloadUrl('', services.files.put(path, mediaBytes(file), contentType));
+}
+
+/** Stores the posts' files and answers the post writes. */
 export function seedCommunity(
   services: ServerServices,
   uids: { customer: string; member: string },
@@ -251,7 +261,7 @@ export function seedCommunity(
   nowMs: number,
 ): Write[] {
   const store = (path: string, file: string, contentType: string) =>
-    downloadUrl('', services.files.put(path, mediaBytes(file), contentType));
+    storeSeedMedia(services, path, file, contentType);
   return allPosts().map((post, index) => {
     const authorId = uids[post.by];
     const createdMs = nowMs - HOUR_MS - index * SPACING_MS;

@@ -111,6 +111,11 @@ export const paths = {
     href: ({ adminView = false }: { adminView?: boolean } = {}) =>
       withQuery('/staff/courier', { all: adminView ? '1' : undefined }),
   },
+  /** One community post for an operator to correct or delete, opened from the console's community tab. */
+  consolePost: {
+    pattern: '/staff/console/posts/:postId',
+    href: (postId: string) => `/staff/console/posts/${encodeURIComponent(postId)}`,
+  },
   /** One menu item's dishes, add-ons and quantity, opened from a restaurant menu. */
   mealDetail: { pattern: '/meal', href: () => '/meal' },
   /** Checkout of the cart, opened from the cart page. */

@@ -25,6 +25,7 @@ import { useLiveStream } from '../../ui/use_live_stream';
 import { ConsoleService } from '../console_service';
 import { consoleTabsFor, feedbackOpenCount, type ConsoleTab } from '../console_tabs';
 import { ApplicationsTab } from '../widgets/applications_tab';
+import { CommunityTab } from '../widgets/community_tab';
 import { CopyEditorScreen } from '../widgets/copy_editor_screen';
 import { FeedbackTab } from '../widgets/feedback_tab';
 import { PeopleTab } from '../widgets/people_tab';
@@ -82,7 +83,7 @@ function tabView(tab: ConsoleTab, feedbackLabel: string, weeklyTab: ReactNode): 
       return {
         label: t('社区'),
         icon: <ForumOutlinedIcon />,
-        page: placeholder('社区管理', 'Community moderation'),
+        page: <CommunityTab />,
       };
     case 'reviews':
       return {

@@ -7,7 +7,6 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
@@ -35,7 +34,7 @@ import {
 import { MenuProductRules } from '../menu_product_rules';
 import { DishChoiceCard, FoodPhoto } from '../widgets/food_product_card';
 import { useBackend } from '../../ui/backend_provider';
-import { bottomBarProps } from '../../ui/snack_host';
+import { PageBottomBar } from '../../ui/page_bottom_bar';
 import { OperationsService } from '../operations_service';
 
 export interface MealDetailScreenProps {
@@ -234,12 +233,7 @@ export function MealDetailScreen({ product: passed, onAdd }: MealDetailScreenPro
           </Tooltip>
         </Box>
       </Box>
-      <Paper
-        {...bottomBarProps}
-        elevation={6}
-        square
-        sx={{ position: 'sticky', bottom: 0, p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}
-      >
+      <PageBottomBar>
         <Button
           fullWidth
           variant="contained"
@@ -259,7 +253,7 @@ export function MealDetailScreen({ product: passed, onAdd }: MealDetailScreenPro
             v0: MealOrderRules.formatUsd(unitPrice * quantity),
           })}
         </Button>
-      </Paper>
+      </PageBottomBar>
       {viewer}
     </Box>
   );

@@ -11,7 +11,8 @@ import { TapOutsideUnfocus } from '../../ui/tap_outside_unfocus';
 import { checkAppUpdate } from '../app_update_checker';
 import { loadFirestoreService } from '../firestore_service_loader';
 import { paths } from '../../core/paths';
-import { homeRoutes } from './home_routes';
+import { withChildPagesAbove } from './child_pages_above';
+import { homeRoutes, type HomeRoute } from './home_routes';
 import { HomeGate } from './home_gate';
 import { PoliciesAboveLayer } from './policies_above_layer';
 import { useAppLanguage } from '../../ui/use_app_language';
@@ -27,6 +28,15 @@ function livePage(Page: ComponentType): ComponentType {
   }
   LivePage.displayName = `Live(${Page.displayName ?? Page.name})`;
   return LivePage;
+}
+
+function homeRouteObject({ path, load, children }: HomeRoute): RouteObject {
+  if (!children) return { path, lazy: async () => ({ Component: livePage(await load()) }) };
+  return {
+    path,
+    lazy: async () => ({ Component: livePage(withChildPagesAbove(await load())) }),
+    children: children.map(homeRouteObject),
+  };
 }
 
 let updateCheckScheduled = false;
@@ -79,10 +89,7 @@ export const appRoutes: RouteObject[] = [
         path: paths.home.pattern,
         Component: livePage(HomeGate),
         // The pages the home shell opens show above it, so the shell keeps its state underneath.
-        children: homeRoutes.map(({ path, load }) => ({
-          path,
-          lazy: async () => ({ Component: livePage(await load()) }),
-        })),
+        children: homeRoutes.map(homeRouteObject),
       },
       {
         path: paths.legalPolicies.pattern,

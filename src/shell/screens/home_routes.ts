@@ -7,6 +7,8 @@ import { meRoutes } from './me_routes';
 export interface HomeRoute {
   readonly path: string;
   readonly load: () => Promise<ComponentType>;
+  /** Pages opened above this one, which stays mounted under them. */
+  readonly children?: readonly HomeRoute[];
 }
 
 const pages = () => import('./home_pages');

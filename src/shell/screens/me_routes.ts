@@ -14,7 +14,17 @@ export const meRoutes: readonly HomeRoute[] = [
   },
   { path: paths.supportChat.pattern, load: async () => (await supportPages()).SupportChatRoute },
   { path: paths.supportInbox.pattern, load: async () => (await supportPages()).SupportInboxRoute },
-  { path: paths.staffHub.pattern, load: async () => (await pages()).StaffHubRoute },
+  {
+    path: paths.staffHub.pattern,
+    load: async () => (await pages()).StaffHubRoute,
+    // The console's pages open above it, so its tab, search and scroll position stay as they were.
+    children: [
+      {
+        path: paths.consolePost.pattern,
+        load: async () => (await import('../../console/screens/admin_post_screen')).AdminPostRoute,
+      },
+    ],
+  },
   {
     path: paths.merchantWorkspace.pattern,
     load: async () => (await pages()).MerchantWorkspaceRoute,

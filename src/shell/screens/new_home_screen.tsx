@@ -43,6 +43,7 @@ import { CommunityService } from '../../community/community_service';
 import { OperationsService } from '../../ordering/operations_service';
 import { PAYMENT_SNACK_SUBJECT } from '../../ordering/payment_snack';
 import { useBackend, useDevice } from '../../ui/backend_provider';
+import { PageAbove } from '../../ui/page_above';
 import { PageProgress } from '../../ui/page_progress';
 import { policiesAboveOf } from '../../ui/policies_above';
 import { bottomBarProps, clearSnacks, showSnack } from '../../ui/snack_host';
@@ -434,17 +435,9 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
         </Paper>
       </Box>
       {pageAbove && (
-        <Box
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            overflowY: 'auto',
-            bgcolor: 'background.default',
-            zIndex: (theme) => theme.zIndex.appBar + 1,
-          }}
-        >
+        <PageAbove>
           <Outlet />
-        </Box>
+        </PageAbove>
       )}
       <Dialog open={reviewAsk !== null} onClose={() => answerReview(false)}>
         <DialogTitle>{liveCopy('今天的餐点怎么样？', 'How was your meal?')}</DialogTitle>

@@ -1,6 +1,6 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { useLocation } from 'react-router';
+import { PageAbove } from '../../ui/page_above';
 import { PageProgress } from '../../ui/page_progress';
 import { policiesAboveOf } from '../../ui/policies_above';
 
@@ -18,20 +18,11 @@ export function PoliciesAboveLayer({ children }: { children: ReactNode }) {
         {children}
       </div>
       {above && (
-        <Box
-          data-testid="policies-above"
-          sx={{
-            position: 'fixed',
-            inset: 0,
-            overflowY: 'auto',
-            bgcolor: 'background.default',
-            zIndex: (theme) => theme.zIndex.appBar + 2,
-          }}
-        >
+        <PageAbove level={2} testId="policies-above">
           <Suspense fallback={<PageProgress />}>
             <PoliciesAbovePage above={above} />
           </Suspense>
-        </Box>
+        </PageAbove>
       )}
     </>
   );
