@@ -1,6 +1,8 @@
 import { defineConfig, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { visualizer } from 'rollup-plugin-visualizer';
+import { muiWithoutCssVariables } from './scripts/mui_without_css_variables';
+import { startChunks } from './scripts/start_chunks';
 
 // Which backend adapter the app is built with: the local stand-in by default, the hosted one on request.
 const backend = process.env.YUMORAS_BACKEND === 'firebase' ? 'firebase' : 'standin';
@@ -13,8 +15,10 @@ function treemap(): PluginOption[] {
   ];
 }
 
+const chunks = startChunks();
+
 export default defineConfig({
-  plugins: [react(), ...treemap()],
+  plugins: [react(), muiWithoutCssVariables(), chunks.plugin, ...treemap()],
   resolve: {
     alias: {
       '#backend': `/src/platform/${backend}/index.ts`,
@@ -32,6 +36,7 @@ export default defineConfig({
     // The budget check reads which chunks are loaded on demand.
     manifest: true,
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: { output: { codeSplitting: { groups: chunks.groups } } },
   },
   server: {
     proxy: {

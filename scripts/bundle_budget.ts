@@ -10,7 +10,7 @@ import { findChromium } from '../e2e/chromium';
 import { startTempServer } from '../server/test_support';
 import { loadSignInPage } from './first_page_load';
 
-const FIRST_PAGE_BUDGET_BYTES = 190 * 1024;
+const FIRST_PAGE_BUDGET_BYTES = 170 * 1024;
 const ROUTE_CHUNK_BUDGET_BYTES = 60 * 1024;
 
 const dist = path.resolve('dist');

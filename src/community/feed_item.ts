@@ -3,6 +3,8 @@
 
 import type { DocumentSnapshot } from '../platform/documents';
 import { Timestamp } from '../platform/timestamp';
+// Each item carries its texts in both languages, so the English copy must be there in Chinese too.
+import '../core/english_copy';
 import { AppLang, appLang, liveCopy, tKeyForLang } from '../core/i10n';
 import { isPlainMap, textOf, type StoredMap } from '../core/stored_value';
 import {

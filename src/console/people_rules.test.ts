@@ -1,4 +1,4 @@
-import { AppLang, appLang, loadPhraseTable } from '../core/i10n';
+import { AppLang, appLang, loadEnglishCopy } from '../core/i10n';
 import {
   merchantPrefill,
   peopleQuery,
@@ -9,7 +9,7 @@ import {
   roleMenu,
 } from './people_rules';
 
-beforeAll(() => loadPhraseTable());
+beforeAll(() => loadEnglishCopy());
 afterEach(() => {
   appLang.value = AppLang.zh;
 });

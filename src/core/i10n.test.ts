@@ -149,6 +149,26 @@ describe('live copy acceptance', () => {
     expect(appLang.getSnapshot()).not.toBe(before);
     expect(appLang.value).toBe('zh');
   });
+
+  it('notifies nobody when an installation changes no text', () => {
+    setCloudI18n(undefined);
+    const heard = vi.fn();
+    const unsubscribe = appLang.subscribe(heard);
+    // Empty, refused and repeated entries leave every text as it was.
+    setCloudI18n({ zh: {}, en: {} });
+    setCloudI18n({ zh: { cancel: ' ', unknown_key: '未知' }, en: { cancel: 'cancel' } });
+    expect(heard).not.toHaveBeenCalled();
+    setCloudI18n({ zh: { cancel: '算了' } });
+    setCloudI18n({ zh: { cancel: '算了' }, en: {} });
+    expect(heard).toHaveBeenCalledTimes(1);
+    setCloudI18n({ zh: { cancel: '不了' } });
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(t('cancel')).toBe('不了');
+    setCloudI18n(undefined);
+    unsubscribe();
+    expect(heard).toHaveBeenCalledTimes(3);
+    expect(t('cancel')).not.toBe('不了');
+  });
 });
 
 describe('placeholders', () => {
@@ -224,8 +244,8 @@ describe('saved language', () => {
   });
 });
 
-describe('the phrase table, loaded on demand', () => {
-  // A fresh copy of the module: the suite's set-up has loaded the table into the shared one.
+describe('the English copy, loaded on demand', () => {
+  // A fresh copy of the module: the suite's set-up has loaded the tables into the shared one.
   async function freshCopy() {
     vi.resetModules();
     return import('./i10n');
@@ -238,12 +258,20 @@ describe('the phrase table, loaded on demand', () => {
     await switching;
     expect(copy.appLang.value).toBe('en');
     expect(copy.t('我的订单')).toBe('My orders');
+    expect(copy.t('startup_retry')).toBe('Retry');
+  });
+
+  it('has the keyed English at once for a module that imports it, in Chinese too', async () => {
+    const copy = await freshCopy();
+    await import('./english_copy');
+    expect(copy.appLang.value).toBe('zh');
+    expect(copy.tKeyForLang('startup_retry', 'en')).toBe('Retry');
   });
 
   it('keeps live copy of a phrase that arrived before the table', async () => {
     const copy = await freshCopy();
     copy.setCloudI18n({ zh: { 我的订单: '订单一览' } });
-    await copy.loadPhraseTable();
+    await copy.loadEnglishCopy();
     expect(copy.t('我的订单')).toBe('订单一览');
   });
 });

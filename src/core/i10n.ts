@@ -3,7 +3,6 @@
 import { isPlainMap } from './stored_value';
 import { defaultDevice } from '../platform/device';
 import type { Preferences } from '../platform/preferences';
-import { enCopyTable } from './copy_tables_en';
 import { zhCopyTable } from './copy_tables_zh';
 
 export const AppLang = { zh: 'zh', en: 'en' } as const;
@@ -78,35 +77,44 @@ export const appLang = new AppLanguageNotifier(AppLang.zh);
 
 type TextTable = ReadonlyMap<string, string>;
 
-const keyedTables: Readonly<Record<AppLang, TextTable>> = {
+/**
+ * The English tables are not needed to show the app in Chinese, so they load on demand: before the app
+ * switches to English, and the phrase table also when live copy names a phrase. Until then they read as
+ * empty, which no English view sees: the switch waits for them. Modules that read English whatever the
+ * language (texts stored in both languages) import `english_copy`, which installs the keyed table at once.
+ */
+const keyedTables: Record<AppLang, TextTable> = {
   zh: new Map(Object.entries(zhCopyTable)),
-  en: new Map(Object.entries(enCopyTable)),
+  en: new Map(),
 };
 
-/**
- * The phrase table (Chinese phrase to English) is the largest table and not needed to show the app in
- * Chinese, so it loads on demand: before the app switches to English, and when live copy names a phrase.
- * Until then it reads as empty, which no English view sees: the switch waits for it.
- */
+/** Installs the keyed English table (from `english_copy`); the first installation stays. */
+export function installEnglishCopy(table: Readonly<Record<string, string>>): void {
+  if (keyedTables.en.size === 0) keyedTables.en = new Map(Object.entries(table));
+}
+
 let phraseTable: TextTable = new Map();
-let phraseTableLoading: Promise<void> | undefined;
+let englishLoading: Promise<void> | undefined;
 let phraseTableLoaded = false;
 
-/** Loads the phrase table once; later calls share the first load, a failed one is tried again. */
-export function loadPhraseTable(): Promise<void> {
-  phraseTableLoading ??= import('./phrase_table').then(
-    (module) => {
+/**
+ * Loads the English copy (the keyed table and the phrase table) once; later calls share the first load,
+ * a failed one is tried again.
+ */
+export function loadEnglishCopy(): Promise<void> {
+  englishLoading ??= Promise.all([import('./phrase_table'), import('./english_copy')]).then(
+    ([module]) => {
       phraseTable = module.phraseTable;
       phraseTableLoaded = true;
       // Live copy installed before the table arrived is merged again, now that its phrases are known.
       if (cloudInput) setCloudI18n(cloudInput);
     },
     (error: unknown) => {
-      phraseTableLoading = undefined;
+      englishLoading = undefined;
       throw error;
     },
   );
-  return phraseTableLoading;
+  return englishLoading;
 }
 
 /** The copy keys of the keyed tables. */
@@ -115,13 +123,14 @@ export const currentResourceKeys: ReadonlySet<string> = new Set(keyedTables.zh.k
 /** Live copy as it reaches the app: per language, a map from a copy key or Chinese text to its text. */
 export type CloudI18nInput = Partial<Record<AppLang, Readonly<Record<string, string>> | undefined>>;
 
-let cloudCopy: Readonly<Record<AppLang, TextTable>> | undefined;
 let cloudInput: CloudI18nInput | undefined;
+/** The live copy in force: its accepted entries per language (none while no live copy is installed). */
+let cloudCopy: Readonly<Record<AppLang, TextTable>> = { zh: new Map(), en: new Map() };
 
 /** The text of a copy key (or Chinese phrase) in the given language; an unknown key comes back as is. */
 export function tKeyForLang(key: string, lang: AppLang): string {
-  const cloudText = cloudCopy?.[lang].get(key);
-  if (cloudText !== undefined && cloudText !== '') return cloudText;
+  const cloudText = cloudCopy[lang].get(key);
+  if (cloudText !== undefined) return cloudText;
   const keyedText = keyedTables[lang].get(key);
   if (keyedText !== undefined) return keyedText;
   if (lang === AppLang.en) {
@@ -139,7 +148,7 @@ export function t(key: string): string {
 /** One side of a pair written in place, overridable by live copy stored under its Chinese text. */
 export function liveCopy(zh: string, en: string): string {
   const lang = appLang.value;
-  const override = cloudCopy?.[lang].get(zh);
+  const override = cloudCopy[lang].get(zh);
   if (override !== undefined) return override;
   return lang === AppLang.zh ? zh : en;
 }
@@ -171,33 +180,40 @@ export function tf(params: CopyParams): string {
  * The acceptance rule of live copy: an entry replaces a built-in text only when its key is a copy key or
  * a phrase, and its text is neither blank nor a repetition of its key.
  */
-function mergeCurrent(
-  base: TextTable,
-  entries: Readonly<Record<string, string>> | undefined,
-): TextTable {
-  const merged = new Map(base);
-  if (!entries) return merged;
+function acceptedEntries(entries: Readonly<Record<string, string>> | undefined): TextTable {
+  const accepted = new Map<string, string>();
+  if (!entries) return accepted;
   for (const [key, text] of Object.entries(entries)) {
     if (typeof text !== 'string') continue;
     if (!currentResourceKeys.has(key) && !phraseTable.has(key)) continue;
     const trimmed = text.trim();
     if (trimmed === '' || trimmed === key.trim()) continue;
-    merged.set(key, text);
+    accepted.set(key, text);
   }
-  return merged;
+  return accepted;
 }
 
-/** Installs live copy over the built-in tables, or removes it when `copy` is absent. */
+function sameEntries(a: TextTable, b: TextTable): boolean {
+  if (a.size !== b.size) return false;
+  for (const [key, text] of a) if (b.get(key) !== text) return false;
+  return true;
+}
+
+/**
+ * Installs live copy over the built-in tables, or removes it when `copy` is absent. Listeners hear of it
+ * only when a text changes: the live subscription's first snapshot usually repeats the copy start-up
+ * installed, and every page would render again for nothing.
+ */
 export function setCloudI18n(copy: CloudI18nInput | null | undefined): void {
   cloudInput = copy ?? undefined;
   if (copy && !phraseTableLoaded && namesAPhrase(copy)) {
-    loadPhraseTable().catch((error: unknown) => {
+    loadEnglishCopy().catch((error: unknown) => {
       console.warn('Loading the phrase table for live copy failed: ', error);
     });
   }
-  cloudCopy = copy
-    ? { zh: mergeCurrent(keyedTables.zh, copy.zh), en: mergeCurrent(keyedTables.en, copy.en) }
-    : undefined;
+  const accepted = { zh: acceptedEntries(copy?.zh), en: acceptedEntries(copy?.en) };
+  if (sameEntries(accepted.zh, cloudCopy.zh) && sameEntries(accepted.en, cloudCopy.en)) return;
+  cloudCopy = accepted;
   appLang.notifyListeners();
 }
 
@@ -228,7 +244,7 @@ export function cloudI18nFromSnapshot(data: unknown): Record<AppLang, Record<str
 
 /** The built-in copy as the console's copy editor uploads it. */
 export async function getAllI18nForUpload(): Promise<Record<AppLang, Record<string, string>>> {
-  await loadPhraseTable();
+  await loadEnglishCopy();
   const zh: Record<string, string> = Object.fromEntries(keyedTables.zh);
   const en: Record<string, string> = Object.fromEntries(keyedTables.en);
   for (const [phrase, english] of phraseTable) {
@@ -243,7 +259,7 @@ export async function loadSavedLanguage(
   preferences: Preferences = defaultDevice().preferences,
 ): Promise<void> {
   const stored = await preferences.getString(appLanguagePreferenceKey);
-  if (stored === AppLang.en) await loadPhraseTable();
+  if (stored === AppLang.en) await loadEnglishCopy();
   appLang.value = stored === AppLang.en ? AppLang.en : AppLang.zh;
 }
 
@@ -255,7 +271,7 @@ export async function setAppLanguage(
   lang: AppLang,
   preferences: Preferences = defaultDevice().preferences,
 ): Promise<void> {
-  if (lang === AppLang.en) await loadPhraseTable();
+  if (lang === AppLang.en) await loadEnglishCopy();
   appLang.value = lang;
   await preferences.setString(appLanguagePreferenceKey, lang);
 }

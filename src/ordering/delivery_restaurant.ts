@@ -1,6 +1,8 @@
 // The orderable item every ordering screen, cart line and checkout carries: one product of one
 // restaurant, with the built-in two-dish template it is built from.
 
+// The built-in template is stored in both languages, so the English copy must be there in Chinese too.
+import '../core/english_copy';
 import { AppLang, appLang, tKeyForLang } from '../core/i10n';
 import { type StoredMap, isPlainMap, textOf, truncatedNumber } from '../core/stored_value';
 import { MealOrderRules } from './meal_order_rules';

@@ -2,6 +2,8 @@
 // add-on and dish rows, the dish dialog's checks, the save's validation, price and payload, and the
 // message a failed save shows. The sheet renders it and runs the photos and calls; `F` is its file type.
 
+// Templates fill both languages' fields, so the English copy must be there in Chinese too.
+import '../core/english_copy';
 import { AppLang, liveCopyTemplate, t, tKeyForLang } from '../core/i10n';
 import { CallableError } from '../platform/functions';
 import {

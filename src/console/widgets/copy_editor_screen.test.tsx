@@ -35,7 +35,9 @@ async function openRow(key: string) {
   return screen.findByRole('dialog', { name: '编辑文案' });
 }
 
-describe('CopyEditorScreen', () => {
+// Each case draws a few hundred copy rows in jsdom, which measures every row as empty: a few seconds
+// alone, far more while the whole suite runs in parallel.
+describe('CopyEditorScreen', { timeout: 90_000 }, () => {
   it('shows the texts in force and saves an edit only while it keeps its placeholder', async () => {
     render(<CopyEditorScreen />);
     await search('CANCEL');

@@ -101,6 +101,9 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
   // The Post tab's page is made when first shown and then kept, so a half-written post survives.
   const [postShown, setPostShown] = useState(false);
   if (tabIndex === 1 && !postShown) setPostShown(true);
+  // The Me page likewise: it is not needed to show home, and it starts streams of its own.
+  const [meShown, setMeShown] = useState(false);
+  if (tabIndex === 2 && !meShown) setMeShown(true);
   const [homeSection, setHomeSection] = useState<HomeSection>(1);
   const [dayOffset, setDayOffset] = useState(0);
   const [cartLines, setCartLines] = useState<readonly CartLine[]>([]);
@@ -381,7 +384,7 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
     ) : (
       <Box key="post" />
     ),
-    <MePage key="me" uid={uid} />,
+    meShown ? <MePage key="me" uid={uid} /> : <Box key="me" />,
   ];
 
   return (
