@@ -6,8 +6,19 @@ import { expect, signInAsSeeded, test } from './fixtures';
 test.use({ hasTouch: true });
 
 async function expectNoSeriousFindings(page: Page, where: string) {
-  // Let entering transitions finish, so that colours are measured as they end up.
-  await page.waitForTimeout(400);
+  // Let entering transitions (a snack bar fading in, a page sliding in) finish, so that colours are
+  // measured as they end up; a loaded machine stretches them well past their nominal length. Endless
+  // animations (a spinner) never finish and are left out.
+  await page.waitForTimeout(100);
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
   const { violations } = await new AxeBuilder({ page }).analyze();
   const serious = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

@@ -4,48 +4,19 @@ import { BusinessTime, adminDayKey } from '../src/core/business_time';
 import { computeOperationsMetrics } from '../src/console/operations_metrics_rules';
 import { Timestamp } from '../src/platform/timestamp';
 import { expect, test } from './fixtures';
+import { commitDocuments, paidConsoleOrder as order } from './order_fixtures';
 
 const MINUTE = 60_000;
 const today = BusinessTime.calendarDay();
 const TODAY = adminDayKey(today);
 const dayKeyBefore = (days: number) => adminDayKey(BusinessTime.addDays(today, -days));
 
-function commit(server: RunningServer, writes: { path: string; data?: Record<string, unknown> }[]) {
-  for (let start = 0; start < writes.length; start += 500) {
-    server.services.store.commit(
-      writes
-        .slice(start, start + 500)
-        .map(({ path, data }) =>
-          data
-            ? { kind: 'set' as const, path, merge: false, data }
-            : { kind: 'delete' as const, path },
-        ),
-    );
-  }
-}
-
 const ago = (minutes: number) => Timestamp.fromMillis(Date.now() - minutes * MINUTE);
-
-function order(id: string, fields: Record<string, unknown>) {
-  return {
-    path: `orders/${id}`,
-    data: {
-      restaurantName: '兰州拉面馆',
-      paymentStatus: 'paid',
-      orderStatus: 'paid',
-      deliveryDayKey: TODAY,
-      deliveryAddressText: 'Coffman Memorial Union',
-      subtotalCents: 1100,
-      items: [{ name: '两菜套餐', quantity: 1, dishes: ['红烧牛肉', '番茄炒蛋'] }],
-      ...fields,
-    },
-  };
-}
 
 /** Replaces the demo's orders with a small set whose figures the test knows. */
 function storeConsoleFixture(server: RunningServer) {
   const stored = [...server.services.store.list('orders')].map(({ path }) => ({ path }));
-  commit(server, [
+  commitDocuments(server, [
     ...stored,
     { path: 'users/u_ann', data: { gender: 'female' } },
     { path: 'users/u_bo', data: { gender: 'male' } },
@@ -162,7 +133,7 @@ test('operations sees six tabs and the figures, which follow a new paid order', 
   await expect(page.getByTestId('latest-order-o_unpaid')).toContainText('订单状态：待付款');
 
   // The server pays a new order for today: the live tile and the server's figures move.
-  commit(server, [
+  commitDocuments(server, [
     order('o_new', { customerId: 'u_eve', pickupName: 'Eve', totalCents: 500, createdAt: ago(0) }),
   ]);
   await expect(page.getByTestId('tile-awaiting-value')).toHaveText('2');
@@ -281,14 +252,14 @@ test('technical sees five tabs and ceo three; the feedback label follows the doc
     ({ data }) => data.status !== 'resolved',
   ).length;
   await expect(label).toHaveText(`反馈 ${open}`);
-  commit(server, [
+  commitDocuments(server, [
     {
       path: 'feedback/f_console_test',
       data: { uid: 'u_ann', status: 'pending', productSuggestions: '多一点辣', createdAt: ago(1) },
     },
   ]);
   await expect(label).toHaveText(`反馈 ${open + 1}`);
-  commit(server, [
+  commitDocuments(server, [
     {
       path: 'feedback/f_console_test',
       data: { uid: 'u_ann', status: 'resolved', productSuggestions: '多一点辣', createdAt: ago(1) },
@@ -301,7 +272,7 @@ test('with 3,000 orders a search narrows the cumulative list within a second', a
   signedInPage,
   server,
 }) => {
-  commit(
+  commitDocuments(
     server,
     Array.from({ length: 3000 }, (_, i) =>
       order(`bulk_${i}`, {

@@ -2,6 +2,7 @@
 // their statuses as the merchant and the courier would.
 import type { RunningServer } from '../server/server';
 import { moveOrderAsStaff, storeDeliveryPhoto } from '../server/orders/order_test_moves';
+import { BusinessTime } from '../src/core/business_time';
 import { Timestamp } from '../src/platform/timestamp';
 
 export { moveOrderAsStaff, storeDeliveryPhoto };
@@ -71,3 +72,41 @@ export const PROOF_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** A document to set (with its data) or to delete (without). */
+export interface DocumentWrite {
+  readonly path: string;
+  readonly data?: Record<string, unknown>;
+}
+
+/** Sets or deletes each document on the server, 500 writes a commit. */
+export function commitDocuments(server: RunningServer, writes: readonly DocumentWrite[]): void {
+  for (let start = 0; start < writes.length; start += 500) {
+    server.services.store.commit(
+      writes
+        .slice(start, start + 500)
+        .map(({ path, data }) =>
+          data
+            ? { kind: 'set' as const, path, merge: false, data }
+            : { kind: 'delete' as const, path },
+        ),
+    );
+  }
+}
+
+/** A paid order of one set meal for today's delivery, as the console lists it; `fields` win. */
+export function paidConsoleOrder(id: string, fields: Record<string, unknown>): DocumentWrite {
+  return {
+    path: `orders/${id}`,
+    data: {
+      restaurantName: '兰州拉面馆',
+      paymentStatus: 'paid',
+      orderStatus: 'paid',
+      deliveryDayKey: BusinessTime.dayKey(new Date()),
+      deliveryAddressText: 'Coffman Memorial Union',
+      subtotalCents: 1100,
+      items: [{ name: '两菜套餐', quantity: 1, dishes: ['红烧牛肉', '番茄炒蛋'] }],
+      ...fields,
+    },
+  };
+}

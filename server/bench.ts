@@ -11,15 +11,18 @@
 //  4. a live query with an equality filter, an ordering and limit 50 over 10,000 documents: the time from
 //     listening to the first snapshot, and the server's resident memory with those documents;
 //  5. the console's figures (adminGetOperationsMetrics) over 5,000 generated orders of 90 days, called
-//     over HTTP on a server in this process.
+//     over HTTP on a server in this process;
+//  6. the console's orders workbook (adminGenerateDailyOrdersWorkbook) of 5,000 paid orders, the same way.
 
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import ExcelJS from 'exceljs';
 import WebSocket from 'ws';
 import { serverTimestamp, type QuerySnapshot } from '../src/platform/documents';
 import type { StandinBackend } from '../src/platform/standin/index';
+import { BusinessTime, adminDayKey } from '../src/core/business_time';
 import type { SocketLike } from '../src/platform/standin/socket';
 import { openDatabase } from './database';
 import { signedInOverHttp as signedIn } from './integration/clients';
@@ -388,6 +391,63 @@ async function consoleMetricsTimes(): Promise<number[]> {
   }
 }
 
+const WORKBOOK_ORDERS = 5000;
+const WORKBOOK_RUNS = 6;
+const WORKBOOK_WARM_UP = 1;
+
+/**
+ * The orders workbook's answer times for 5,000 paid orders of 90 days, warm-up left out. The search
+ * (their id prefix) leaves the demo's own orders out, so the workbook holds exactly the generated ones.
+ */
+async function consoleWorkbookTimes(): Promise<number[]> {
+  const server = await startTempServer({ seed: true });
+  try {
+    const prefix = 'bench_export_';
+    seedDemoOrders(server.services, {
+      count: WORKBOOK_ORDERS,
+      days: 90,
+      now: Date.now(),
+      kinds: ['customer_confirmed', 'delivered', 'cancelled', 'paid', 'preparing'],
+      idPrefix: prefix,
+    });
+    const today = BusinessTime.calendarDay();
+    const payload = {
+      startDayKey: adminDayKey(BusinessTime.addDays(today, -100)),
+      endDayKey: adminDayKey(BusinessTime.addDays(today, 10)),
+      scope: 'paid',
+      search: prefix,
+    };
+    const operator = sessionsByRole(server, { operator: ['operations', null] }).get('operator')!;
+    const times: number[] = [];
+    for (let run = 0; run < WORKBOOK_RUNS; run++) {
+      const start = performance.now();
+      const answer = await callFunction(
+        server.url,
+        'adminGenerateDailyOrdersWorkbook',
+        payload,
+        operator.idToken,
+      );
+      const elapsed = performance.now() - start;
+      if (answer.status !== 200)
+        throw new Error(`The workbook failed: ${JSON.stringify(answer.body)}`);
+      if (run === 0) await checkWorkbookRows(answer.body.result);
+      if (run >= WORKBOOK_WARM_UP) times.push(elapsed);
+    }
+    return times;
+  } finally {
+    await server.dispose();
+  }
+}
+
+/** The header, one row per generated order and the totals row. */
+async function checkWorkbookRows(result: unknown): Promise<void> {
+  const workbook = new ExcelJS.Workbook();
+  const file = Buffer.from((result as { base64: string }).base64, 'base64');
+  await workbook.xlsx.load(file as unknown as Parameters<typeof workbook.xlsx.load>[0]);
+  const rows = workbook.getWorksheet('订单')!.rowCount;
+  if (rows !== WORKBOOK_ORDERS + 2) throw new Error(`The workbook holds ${rows} rows.`);
+}
+
 function verdict(met: boolean): string {
   return met ? 'met' : 'MISSED';
 }
@@ -462,6 +522,11 @@ async function main(): Promise<void> {
     const metricsP95 = percentile(metrics, 95);
     console.log(
       `Console figures over ${METRICS_ORDERS} orders of ${METRICS_DAYS} days (HTTP call): p50 ${ms(percentile(metrics, 50))}, p95 ${ms(metricsP95)}  (goal p95 <= 50 ms: ${verdict(metricsP95 <= 50)})`,
+    );
+    const workbook = await consoleWorkbookTimes();
+    const workbookMax = Math.max(...workbook);
+    console.log(
+      `Console orders workbook of ${WORKBOOK_ORDERS} orders (HTTP call, ${workbook.length} runs): p50 ${ms(percentile(workbook, 50))}, max ${ms(workbookMax)}  (goal <= 3 s: ${verdict(workbookMax <= 3000)})`,
     );
     if (
       lost > 0 ||

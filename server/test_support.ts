@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import ExcelJS from 'exceljs';
 import { startServer, type RunningServer } from './server';
 import type { ServerSettings } from './settings';
 import type { Role } from './auth/accounts';
@@ -156,4 +157,28 @@ export function tokenPayload(idToken: string): Record<string, unknown> {
     string,
     unknown
   >;
+}
+
+export interface OpenedWorkbook {
+  readonly result: { base64: string; fileName: string; mimeType: string };
+  readonly workbook: ExcelJS.Workbook;
+  readonly names: string[];
+  /** A sheet's rows as cell values, the first row (the header) included. */
+  sheet(name: string): unknown[][];
+}
+
+/** Reopens an export callable's answer with exceljs. */
+export async function openWorkbookAnswer(answer: ApiAnswer): Promise<OpenedWorkbook> {
+  const result = answer.body.result as OpenedWorkbook['result'];
+  const workbook = new ExcelJS.Workbook();
+  // exceljs still types its input as the Buffer of older Node type definitions.
+  const file = Buffer.from(result.base64, 'base64');
+  await workbook.xlsx.load(file as unknown as Parameters<typeof workbook.xlsx.load>[0]);
+  const sheet = (name: string) =>
+    workbook
+      .getWorksheet(name)!
+      .getSheetValues()
+      .slice(1)
+      .map((row) => (row as unknown[]).slice(1));
+  return { result, workbook, names: workbook.worksheets.map((s) => s.name), sheet };
 }

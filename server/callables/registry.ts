@@ -10,6 +10,7 @@ import { consoleCommunityCallables } from './console_community';
 import { courierCallables } from './courier';
 import { communityCommentCallables } from './community_comments';
 import { consoleCallables } from './console';
+import { consoleWorkbookCallables } from './console_workbooks';
 import { deliveryLocationCallables } from './delivery_locations';
 import { merchantCallables } from './merchant';
 import { myOrderCallables } from './my_orders';
@@ -37,6 +38,7 @@ const AREAS: readonly CallableArea[] = [
   productCallables,
   chatCallables,
   consoleCallables,
+  consoleWorkbookCallables,
   staffRoleCallables,
   weeklyCampaignCallables,
 ];

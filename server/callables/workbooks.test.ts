@@ -1,6 +1,11 @@
-import ExcelJS from 'exceljs';
 import type { Role } from '../auth/accounts';
-import { callFunction, sessionsByRole, startTempServer, type TempServer } from '../test_support';
+import {
+  callFunction,
+  openWorkbookAnswer,
+  sessionsByRole,
+  startTempServer,
+  type TempServer,
+} from '../test_support';
 import { XLSX_MIME_TYPE } from '../workbooks/workbook_file';
 
 const DAY = '2026-03-02';
@@ -82,20 +87,7 @@ async function call(name: string, data: unknown, actor: Actor) {
   return callFunction(server.url, name, data, tokens.get(actor));
 }
 
-async function opened(answer: { body: { result?: unknown } }) {
-  const result = answer.body.result as { base64: string; fileName: string; mimeType: string };
-  const workbook = new ExcelJS.Workbook();
-  // exceljs still types its input as the Buffer of older Node type definitions.
-  const file = Buffer.from(result.base64, 'base64');
-  await workbook.xlsx.load(file as unknown as Parameters<typeof workbook.xlsx.load>[0]);
-  const sheet = (name: string) =>
-    workbook
-      .getWorksheet(name)!
-      .getSheetValues()
-      .slice(1)
-      .map((row) => (row as unknown[]).slice(1));
-  return { result, names: workbook.worksheets.map((s) => s.name), sheet };
-}
+const opened = openWorkbookAnswer;
 
 const prep = (extra: Record<string, unknown> = {}) => ({
   restaurantId: 'r1',

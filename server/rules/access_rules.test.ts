@@ -361,6 +361,13 @@ const DOCUMENT_CASES: readonly DocumentCase[] = [
   },
   { name: 'read reviews', operation: 'list', path: 'order_reviews', allowed: OPERATORS },
   {
+    name: 'write a review directly',
+    operation: 'create',
+    path: 'order_reviews/o1',
+    incoming: fixed({ orderId: 'o1', foodRating: 5, deliveryRating: 5, overallRating: 5 }),
+    allowed: [],
+  },
+  {
     name: 'read an open delivery task',
     operation: 'get',
     path: 'delivery_tasks/t1',

@@ -215,3 +215,27 @@ describe('the demo posts', () => {
     expect((await clip.arrayBuffer()).byteLength).toBeGreaterThan(1000);
   });
 });
+
+describe('the demo reviews', () => {
+  it('rate six delivered orders, with the odd shapes older reviews have', async () => {
+    server = await startTempServer({ seed: true });
+    const { store } = server.services;
+    const reviews = [...store.list('order_reviews')].map(({ path, data }) => ({
+      id: path.split('/').pop()!,
+      data,
+    }));
+    expect(reviews).toHaveLength(6);
+    for (const { id, data } of reviews) {
+      const order = store.get(`orders/${id}`)!.data;
+      expect(['delivered', 'customer_confirmed']).toContain(order.orderStatus);
+      expect(order.reviewSubmittedAt).toBeDefined();
+      expect(data.orderId).toBe(id);
+    }
+    const dishes = reviews.flatMap(({ data }) => data.dishReviews as Record<string, unknown>[]);
+    expect(dishes.some((dish) => dish.comment === '')).toBe(true);
+    expect(dishes.some((dish) => textOf(dish.comment) !== '')).toBe(true);
+    expect(reviews.filter(({ data }) => !('restaurantName' in data))).toHaveLength(1);
+    expect(reviews.filter(({ data }) => !('deliveryDayKey' in data))).toHaveLength(1);
+    expect(reviews.some(({ data }) => !Number.isInteger(data.foodRating))).toBe(true);
+  });
+});

@@ -22,6 +22,7 @@ import { seedComments } from './seed_comments';
 import { moderationSeedWrites } from './seed_moderation';
 import { consoleSeedWrites } from './seed_console';
 import { peopleSeedWrites } from './seed_people';
+import { reviewSeedWrites } from './seed_reviews';
 
 export interface SeedUser {
   readonly email: string;
@@ -352,4 +353,5 @@ export function seedIfEmpty(services: ServerServices): void {
     now: Date.now(),
     courierId: uids.get('courier@yumoras.test')!,
   });
+  store.commit(reviewSeedWrites(services, Date.now()));
 }

@@ -16,7 +16,19 @@ export interface SheetContent {
   readonly rows: readonly (readonly Cell[])[];
   /** Column widths in characters, in header order. */
   readonly widths?: readonly number[];
+  /** Number formats and wrapping by column index (from 0), applied to every cell of the column. */
+  readonly columnStyles?: Readonly<Record<number, ColumnStyle>>;
+  /** Whether the last row is a totals row, set in bold like the header. */
+  readonly totalsRow?: boolean;
 }
+
+export interface ColumnStyle {
+  readonly numFmt?: string;
+  readonly wrap?: boolean;
+}
+
+/** Dollars as numbers, shown with the sign and two decimals. */
+export const DOLLARS_FORMAT = '"$"#,##0.00';
 
 export interface WorkbookAnswer {
   readonly base64: string;
@@ -24,11 +36,11 @@ export interface WorkbookAnswer {
   readonly mimeType: string;
 }
 
-export function refuseOversizedRows(rowCount: number): void {
-  if (rowCount > MAX_WORKBOOK_ROWS) {
+export function refuseOversizedRows(rowCount: number, limit = MAX_WORKBOOK_ROWS): void {
+  if (rowCount > limit) {
     throw new ApiError(
       'resource-exhausted',
-      `The export would hold ${rowCount} rows; at most ${MAX_WORKBOOK_ROWS} are made at once.`,
+      `The export would hold ${rowCount} rows; at most ${limit} are made at once.`,
     );
   }
 }
@@ -43,8 +55,15 @@ export async function workbookAnswer(
     const worksheet = workbook.addWorksheet(sheet.name, {
       views: [{ state: 'frozen', ySplit: 1 }],
     });
+    // Column styles first: the cells added afterwards take them on.
+    for (const [index, style] of Object.entries(sheet.columnStyles ?? {})) {
+      const column = worksheet.getColumn(Number(index) + 1);
+      if (style.numFmt !== undefined) column.numFmt = style.numFmt;
+      if (style.wrap) column.alignment = { wrapText: true, vertical: 'top' };
+    }
     worksheet.addRow([...sheet.header]).font = { bold: true };
     for (const row of sheet.rows) worksheet.addRow([...row]);
+    if (sheet.totalsRow && sheet.rows.length > 0) worksheet.lastRow!.font = { bold: true };
     sheet.widths?.forEach((width, index) => {
       worksheet.getColumn(index + 1).width = width;
     });

@@ -1,8 +1,8 @@
 import { Timestamp } from '../platform/timestamp';
+import { cumulativeVisibleOrders } from './cumulative_selection';
 import { OperationsDayMetrics, OperationsMetrics } from './operations_metrics';
 import {
   averageStepDuration,
-  cumulativeVisibleOrders,
   dailyRowsInRange,
   dateTime,
   daySheetOrders,

@@ -11,21 +11,16 @@ import {
   orderTimeline,
   storedTime,
 } from '../ordering/order_timeline';
+import type { ConsoleOrder } from './cumulative_selection';
 import { OperationsDayMetrics, type OperationsMetrics } from './operations_metrics';
 import {
   centsOf,
-  deliveryDayMatchesExportRange,
-  isPaidOrder,
   matchesOperationsExportScope,
   operationsPresetRange,
   type DayRange,
 } from './operations_export_rules';
 
-/** One live order: its document id and stored fields. */
-export interface ConsoleOrder {
-  readonly id: string;
-  readonly data: StoredMap;
-}
+export type { ConsoleOrder, CumulativeSelection } from './cumulative_selection';
 
 /** "$" and the dollars with two decimals; a negative amount keeps its sign after the "$". */
 export function money(cents: number): string {
@@ -178,21 +173,6 @@ export function sumCents(orders: readonly ConsoleOrder[], field: string): number
   return orders.reduce((total, { data }) => total + centsOf(data[field]), 0);
 }
 
-/** What a cumulative tile lists: every paid order, or those carrying a fee. */
-export type CumulativeSelection = 'paid' | 'delivery_fee';
-
-/** The cumulative sheet's orders when it opens: paid ones that the tile's selection keeps. */
-export function cumulativeSheetOrders(
-  orders: readonly ConsoleOrder[],
-  selection: CumulativeSelection,
-): ConsoleOrder[] {
-  return orders.filter(
-    ({ data }) =>
-      isPaidOrder(data) &&
-      (selection === 'paid' || matchesOperationsExportScope(data, 'delivery_fee')),
-  );
-}
-
 /** The range the cumulative sheet applies: the picked one, else the preset's, else none. */
 export function cumulativeRange(
   customRange: DayRange | null,
@@ -206,19 +186,6 @@ export function cumulativeRange(
 /** The first and last day keys of a range. */
 export function rangeKeys(range: DayRange | null): readonly [string, string] | null {
   return range && [adminDayKey(range.start), adminDayKey(range.end)];
-}
-
-/** The cumulative sheet's visible orders: within the day keys (when a range applies) and the search. */
-export function cumulativeVisibleOrders(
-  orders: readonly ConsoleOrder[],
-  keys: readonly [string, string] | null,
-  query: string,
-): ConsoleOrder[] {
-  return orders.filter(
-    ({ id, data }) =>
-      (!keys || deliveryDayMatchesExportRange(textOf(data.deliveryDayKey), keys[0], keys[1])) &&
-      matchesOrderSearch(id, data, query),
-  );
 }
 
 export const LATEST_ORDERS_SHOWN = 100;

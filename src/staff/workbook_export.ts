@@ -2,7 +2,7 @@
 // write it to a new temporary folder and hand it to the share sheet (a download on the web). Each
 // export states its own values for the points that differ; everything else is shared.
 
-import type { Share, ShareResult } from '../platform/share';
+import type { Share, ShareOptions, ShareResult } from '../platform/share';
 import type { TempFiles } from '../platform/temp_files';
 import { isPlainMap, textOf } from '../core/stored_value';
 
@@ -77,9 +77,12 @@ export interface WorkbookExportOptions {
   readonly call: () => Promise<unknown>;
   /** Used when the answer names no usable file. */
   readonly defaultFileName: string;
-  /** The share sheet's subject and title for the file name; default the name and "Yumoras · name". */
-  readonly subject?: (fileName: string) => string;
-  readonly title?: (fileName: string) => string;
+  /**
+   * The share sheet's subject and title for the file name; default the name and "Yumoras · name";
+   * null shares the file without one.
+   */
+  readonly subject?: ((fileName: string) => string) | null;
+  readonly title?: ((fileName: string) => string) | null;
   /** Whether a workbook of no bytes is a failure (default true). */
   readonly requireBytes?: boolean;
   /** Whether a device that cannot share is a failure (default true). */
@@ -95,6 +98,16 @@ export type WorkbookExportOutcome = 'busy' | 'declined' | 'closed' | 'failed' | 
 
 export const SHARE_FOLDER_PREFIX = 'yumoras_share_';
 
+function shareText(
+  key: keyof ShareOptions,
+  option: ((fileName: string) => string) | null | undefined,
+  fileName: string,
+  fallback: string,
+): ShareOptions {
+  if (option === null) return {};
+  return { [key]: option ? option(fileName) : fallback };
+}
+
 async function exportSteps(options: WorkbookExportOptions): Promise<WorkbookExportOutcome> {
   if (!(await options.confirm()) || !options.isShown()) return 'declined';
   const result = workbookResultOf(await options.call());
@@ -108,8 +121,8 @@ async function exportSteps(options: WorkbookExportOptions): Promise<WorkbookExpo
   const file = await folder.writeFile(fileName, bytes, result.mimeType ?? '');
   if (!options.isShown()) return 'closed';
   const answer = await options.share.shareFiles([file], {
-    text: options.subject ? options.subject(fileName) : fileName,
-    title: options.title ? options.title(fileName) : `Yumoras · ${fileName}`,
+    ...shareText('text', options.subject, fileName, fileName),
+    ...shareText('title', options.title, fileName, `Yumoras · ${fileName}`),
   });
   if (answer === 'unavailable' && options.unavailableIsFailure !== false) {
     throw new WorkbookExportError('Sharing is unavailable on this device.');

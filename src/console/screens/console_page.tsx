@@ -28,6 +28,7 @@ import { ApplicationsTab } from '../widgets/applications_tab';
 import { CommunityTab } from '../widgets/community_tab';
 import { CopyEditorScreen } from '../widgets/copy_editor_screen';
 import { FeedbackTab } from '../widgets/feedback_tab';
+import { OrderReviewsTab } from '../widgets/order_reviews_tab';
 import { PeopleTab } from '../widgets/people_tab';
 import { OperationsOverviewTab } from './operations_overview_tab';
 
@@ -89,7 +90,7 @@ function tabView(tab: ConsoleTab, feedbackLabel: string, weeklyTab: ReactNode): 
       return {
         label: t('餐后评价'),
         icon: <StarOutlineIcon />,
-        page: placeholder('餐后评价', 'Meal reviews'),
+        page: <OrderReviewsTab />,
       };
     case 'feedback':
       return {

@@ -35,20 +35,25 @@ import { textOf } from '../../core/stored_value';
 import { merchantOrderItemsSummary, staffOrderStatusLabel } from '../../ordering/order_display';
 import { orderDisplayId, orderRecipient } from '../../ordering/order_projection';
 import { orderNoteText } from '../../ordering/order_texts';
-import { useBackend } from '../../ui/backend_provider';
+import { runWorkbookExport } from '../../staff/workbook_export';
+import { useBackend, useDevice } from '../../ui/backend_provider';
 import { SearchField } from '../../ui/search_field';
 import { showSheet } from '../../ui/sheet_host';
 import { showSnack } from '../../ui/snack_host';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { VirtualList } from '../../ui/virtual_list';
+import { confirmWorkbookShare } from '../../ui/workbook_share_notice';
 import { ConsoleService } from '../console_service';
 import { ExportingFlag } from '../console_exporting';
 import type { OperationsDayMetrics, OperationsMetrics } from '../operations_metrics';
 import { OperationsMetricsLoader } from '../operations_metrics_loader';
-import { centsOf, type DayRange } from '../operations_export_rules';
+import { centsOf, type DayRange, type OperationsExportScope } from '../operations_export_rules';
+import {
+  consoleOrderExportOptions,
+  type ConsoleOrderExportRequest,
+} from '../console_workbook_exports';
 import {
   awaitingMerchantCount,
-  cumulativeSheetOrders,
   dailyRowsInRange,
   dateTime,
   daySheetOrders,
@@ -58,8 +63,8 @@ import {
   selectedDayKey,
   selectedDayMetrics,
   type ConsoleOrder,
-  type CumulativeSelection,
 } from '../overview_rules';
+import { cumulativeSheetOrders, type CumulativeSelection } from '../cumulative_selection';
 import { groupPayingCustomers } from '../paying_customers';
 import { showConsoleOrderDetails } from '../widgets/console_order_details';
 import { CumulativeDetailsSheet } from '../widgets/cumulative_details_sheet';
@@ -128,6 +133,7 @@ function Heading({ title, children }: { title: string; children?: ReactNode }) {
 
 export function OperationsOverviewTab() {
   const backend = useBackend();
+  const device = useDevice();
   const service = useMemo(() => new ConsoleService(backend), [backend]);
   const loader = useMemo(
     () => new OperationsMetricsLoader(() => service.getOperationsMetrics()),
@@ -178,10 +184,35 @@ export function OperationsOverviewTab() {
     if (isShown()) showConsoleOrderDetails(order);
   };
 
-  const exportNotBuilt = () => {
-    if (exporting.getSnapshot()) return;
-    showSnack(liveCopy('运营订单导出尚未完成', 'The console’s order export is not built yet'));
+  // One console export at a time: the shared flag refuses a second while one runs.
+  const exportOrders = (request: ConsoleOrderExportRequest) => {
+    if (!isShown()) return;
+    void runWorkbookExport(
+      consoleOrderExportOptions({
+        request,
+        generate: (sent) =>
+          'dayKey' in sent
+            ? service.generateAdminDailyOrdersWorkbook(sent.dayKey, sent.scope)
+            : service.generateAdminOrdersWorkbookRange(sent),
+        screen: {
+          busy: { isSet: () => exporting.getSnapshot(), set: (busy) => exporting.set(busy) },
+          isShown,
+          confirm: confirmWorkbookShare,
+          showError: (text) => showSnack(text),
+          tempFiles: device.tempFiles,
+          share: device.share,
+        },
+      }),
+    );
   };
+  const exportDay = (dayKey: string, scope: string) => exportOrders({ dayKey, scope });
+  const exportRange = (range: DayRange, scope: string, search: string) =>
+    exportOrders({
+      startDayKey: adminDayKey(range.start),
+      endDayKey: adminDayKey(range.end),
+      scope,
+      search,
+    });
 
   const showDayDetails = (day: OperationsDayMetrics, scope: string) => {
     if (!isShown()) return;
@@ -198,13 +229,14 @@ export function OperationsOverviewTab() {
         onOpenOrder={openOrder}
       />
     )).then((result) => {
-      if (result === 'export' && isShown()) exportNotBuilt();
+      if (result === 'export') exportDay(day.dayKey, scope);
     });
   };
 
   const showCumulativeDetails = (
     title: string,
     selection: CumulativeSelection,
+    scope: OperationsExportScope,
     amountField = 'totalCents',
   ) => {
     if (!isShown()) return;
@@ -216,7 +248,7 @@ export function OperationsOverviewTab() {
         amountField={amountField}
         exporting={exporting}
         onOpenOrder={openOrder}
-        onExport={(_range: DayRange, _search: string) => exportNotBuilt()}
+        onExport={(range, search) => exportRange(range, scope, search)}
         onClose={() => close()}
       />
     ));
@@ -354,7 +386,12 @@ interface MetricsBlockProps {
   dailyRangeDays: number | null;
   onDailyRange: (days: number | null) => void;
   onDay: (day: OperationsDayMetrics, scope: string) => void;
-  onCumulative: (title: string, selection: CumulativeSelection, amountField?: string) => void;
+  onCumulative: (
+    title: string,
+    selection: CumulativeSelection,
+    scope: OperationsExportScope,
+    amountField?: string,
+  ) => void;
   onPayingCustomers: () => void;
 }
 
@@ -401,21 +438,23 @@ function MetricsBlock({
           icon={<ShoppingBagOutlinedIcon />}
           label={t('累计已支付订单')}
           value={String(metrics.orderCount)}
-          onTap={() => onCumulative(t('累计已支付订单'), 'paid')}
+          onTap={() => onCumulative(t('累计已支付订单'), 'paid', 'paid')}
           testId="tile-total-orders"
         />
         <Metric
           icon={<AttachMoneyIcon />}
           label={t('累计实收（含配送费）')}
           value={money(metrics.revenueCents)}
-          onTap={() => onCumulative(t('累计实收（含配送费）'), 'paid')}
+          onTap={() => onCumulative(t('累计实收（含配送费）'), 'paid', 'revenue')}
           testId="tile-total-revenue"
         />
         <Metric
           icon={<LocalShippingOutlinedIcon />}
           label={t('累计配送费')}
           value={money(metrics.deliveryFeesCents)}
-          onTap={() => onCumulative(t('累计配送费'), 'delivery_fee', 'deliveryFeeCents')}
+          onTap={() =>
+            onCumulative(t('累计配送费'), 'delivery_fee', 'delivery_fee', 'deliveryFeeCents')
+          }
           testId="tile-total-fees"
         />
         <Metric

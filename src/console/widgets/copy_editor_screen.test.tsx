@@ -7,6 +7,25 @@ import { showSnack } from '../../ui/snack_host';
 import { CopyEditorScreen } from './copy_editor_screen';
 
 vi.mock('../../ui/snack_host', () => ({ showSnack: vi.fn() }));
+// A few built-in entries: jsdom measures every row as empty and so draws all of them.
+vi.mock('../../core/i10n', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../core/i10n')>()),
+  getAllI18nForUpload: () =>
+    Promise.resolve({
+      zh: {
+        appName: 'Yumoras',
+        cancel: '取消',
+        product_choose_dishes: '任选{count}道菜，固定搭配一份米饭',
+        '保存中…': '保存中…',
+      },
+      en: {
+        appName: 'Yumoras',
+        cancel: 'Cancel',
+        product_choose_dishes: 'Choose {count} dishes, served with rice',
+        '保存中…': 'Saving…',
+      },
+    }),
+}));
 
 let backend: FakeBackend;
 let restore: () => void;
@@ -35,9 +54,7 @@ async function openRow(key: string) {
   return screen.findByRole('dialog', { name: '编辑文案' });
 }
 
-// Each case draws a few hundred copy rows in jsdom, which measures every row as empty: a few seconds
-// alone, far more while the whole suite runs in parallel.
-describe('CopyEditorScreen', { timeout: 90_000 }, () => {
+describe('CopyEditorScreen', () => {
   it('shows the texts in force and saves an edit only while it keeps its placeholder', async () => {
     render(<CopyEditorScreen />);
     await search('CANCEL');
@@ -108,17 +125,21 @@ describe('CopyEditorScreen', { timeout: 90_000 }, () => {
     await vi.waitFor(() =>
       expect(showSnack).toHaveBeenLastCalledWith('云端文案已补齐，已有修改已保留'),
     );
-    const stored = backend.fakeDocuments.stored('config/i18n')!;
-    expect(Object.keys(stored)).toEqual(['zh', 'en']);
-    const zh = stored.zh as Record<string, string>;
-    const en = stored.en as Record<string, string>;
-    expect([zh.cancel, en.cancel, zh.appName, en['保存中…']]).toEqual([
-      '算了',
-      'Cancel',
-      'Yumoras',
-      'Saving…',
-    ]);
-    expect(Object.keys(zh)).toHaveLength(664);
+    // The cloud's Chinese edit stays; its English entry is no text and gives way to the built-in one.
+    expect(backend.fakeDocuments.stored('config/i18n')).toEqual({
+      zh: {
+        appName: 'Yumoras',
+        cancel: '算了',
+        product_choose_dishes: '任选{count}道菜，固定搭配一份米饭',
+        '保存中…': '保存中…',
+      },
+      en: {
+        appName: 'Yumoras',
+        cancel: 'Cancel',
+        product_choose_dishes: 'Choose {count} dishes, served with rice',
+        '保存中…': 'Saving…',
+      },
+    });
   });
 
   it('says the copy cannot be read and keeps the button and the search', async () => {

@@ -23,9 +23,9 @@ import { SearchField } from '../../ui/search_field';
 import { VirtualList } from '../../ui/virtual_list';
 import type { ExportingFlag } from '../console_exporting';
 import { centsOf, cumulativeExportRange, type DayRange } from '../operations_export_rules';
+import { cumulativeVisibleOrders } from '../cumulative_selection';
 import {
   cumulativeRange,
-  cumulativeVisibleOrders,
   dateTime,
   money,
   rangeKeys,
