@@ -115,7 +115,7 @@ test('operations sees six tabs and the figures, which follow a new paid order', 
   // The demo's feedback holds five open documents.
   await expect(page.getByTestId('console-tab-feedback')).toHaveText('反馈 5');
   expect(await tabNames(page)).toEqual(['本周搭', '总览', '申请', '社区', '餐后评价', '反馈 5']);
-  await expect(page.getByTestId('not-built-yet')).toBeVisible();
+  await expect(page.getByRole('button', { name: '新建周搭活动' })).toBeVisible();
 
   await page.getByRole('tab', { name: '总览' }).click();
   await expect(page.getByTestId('overview-title')).toHaveText('今天');

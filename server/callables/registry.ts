@@ -19,6 +19,7 @@ import { productCallables } from './products';
 import { profileCallables } from './profile';
 import { staffApplicationCallables } from './staff_application';
 import { staffRoleCallables } from './staff_roles';
+import { weeklyCampaignCallables } from './weekly_campaigns';
 import { workbookCallables } from './workbooks';
 import type { Callable, CallableArea, CallContext } from './context';
 
@@ -41,6 +42,7 @@ const AREAS: readonly CallableArea[] = [
   consoleCatalogueCallables,
   consoleWorkbookCallables,
   staffRoleCallables,
+  weeklyCampaignCallables,
 ];
 
 export const REGION = 'us-central1';

@@ -19,6 +19,7 @@ import { invokeCallable } from '../callables/registry';
 import { decodeReads, decodeWrites, wireDocument } from '../store/wire_writes';
 import { callerOfToken } from '../rules/caller';
 import { assertCanGet, assertCanList, authorizeChanges, storedReads } from '../rules/gate';
+import { isWritableWeeklyImage } from '../callables/weekly_campaigns';
 import { allowsStorage, uploadLimitBytes, type StorageOperation } from '../rules/storage_rules';
 import { checkedObjectPath, downloadUrl, type StoredObject } from '../storage/file_store';
 import {
@@ -185,6 +186,7 @@ export function registerApiRoutes(
         const merchant = store.get(`restaurants/${id}`)?.data.merchantId;
         return typeof merchant === 'string' ? merchant : undefined;
       },
+      weeklyImageWritable: (weeklyPath) => isWritableWeeklyImage(store, weeklyPath),
     });
     if (!allowed) {
       throw new ApiError(

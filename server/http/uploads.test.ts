@@ -22,6 +22,20 @@ afterEach(async () => {
   await server.dispose();
 });
 
+/** A campaign photo path the server began an upload at (only such a path takes one). */
+function begunWeeklyImage(): string {
+  const storagePath = 'weekly_campaign_images/c1/a1.png';
+  server.services.store.commit([
+    {
+      kind: 'set',
+      path: 'weekly_campaign_assets/a1',
+      merge: false,
+      data: { campaignId: 'c1', storagePath, createdAtMs: Date.now() },
+    },
+  ]);
+  return storagePath;
+}
+
 const ascii = (text: string) => [...Buffer.from(text, 'latin1')];
 
 /** The first bytes of a real file of each type, padded so every signature check has its bytes. */
@@ -87,7 +101,7 @@ const PREFIXES: [string, (uid: string) => string, () => SignedIn, string[]][] = 
     () => member,
     [...PHOTOS, 'image/jpg', 'image/heif', 'image/gif', 'image/bmp'],
   ],
-  ['weekly_campaign_images', () => 'weekly_campaign_images/c1/a1', () => operator, ['image/png']],
+  ['weekly_campaign_images', () => begunWeeklyImage(), () => operator, ['image/png']],
 ];
 
 describe('upload types per prefix', () => {

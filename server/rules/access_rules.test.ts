@@ -109,6 +109,7 @@ const acceptance = (uid: string) => ({
   locale: 'zh',
 });
 const campaign = { title: '周搭', status: 'open', capacityUnits: 40, paidUnits: 3 };
+const asset = { campaignId: 'c1', storagePath: 'weekly_campaign_images/c1/a1.png', createdAtMs: 0 };
 const order = { customerId: 'u_owner', merchantId: 'm1', totalCents: 1200 };
 const fixed = (data: DocumentData) => () => data;
 /** A map holding the key as a field of its own, as a decoded wire map would. */
@@ -955,6 +956,17 @@ const DOCUMENT_CASES: readonly DocumentCase[] = [
     ...(operation === 'delete' ? {} : { incoming: fixed({ ...campaign, paidUnits: 40 }) }),
     allowed: [],
   })),
+  // The record of each campaign photo begun for an upload is the server's own.
+  ...(['get', 'list', 'create', 'update', 'delete'] as const).map((operation): DocumentCase => ({
+    name: `${operation} a campaign photo record`,
+    operation,
+    path: operation === 'list' ? 'weekly_campaign_assets' : 'weekly_campaign_assets/a1',
+    ...(operation === 'create' || operation === 'list' ? {} : { existing: asset }),
+    ...(operation === 'create' || operation === 'update'
+      ? { incoming: fixed({ ...asset, createdAtMs: 1 }) }
+      : {}),
+    allowed: [],
+  })),
 
   // The rest
   { name: 'read applications', operation: 'list', path: 'staff_applications', allowed: OPERATORS },
@@ -1156,6 +1168,10 @@ const STORAGE_CASES: readonly StorageCase[] = [
   { operation: 'write', path: 'product_images/r1/p1/1.jpg', allowed: ['merchant', ...OPERATORS] },
   { operation: 'write', path: 'product_images/r2/p1/1.jpg', allowed: OPERATORS },
   { operation: 'write', path: 'weekly_campaign_images/c1/a1.png', allowed: OPERATORS },
+  { operation: 'write', path: 'weekly_campaign_images/c1/shown.png', allowed: [] },
+  { operation: 'write', path: 'weekly_campaign_images/c1/unbegun.png', allowed: [] },
+  { operation: 'delete', path: 'weekly_campaign_images/c1/a1.png', allowed: [] },
+  { operation: 'read', path: 'weekly_campaign_images/c1/a1.png', allowed: SIGNED_IN },
   { operation: 'write', path: 'secrets/x', allowed: [] },
   { operation: 'read', path: 'secrets/x', allowed: [] },
 ];
@@ -1167,6 +1183,8 @@ describe.each(STORAGE_CASES)('storage: $operation $path', (testCase) => {
       allowsStorage(testCase.operation, testCase.path, {
         caller: callerOf(actor),
         restaurantMerchant: (id) => restaurants[id],
+        // Only a1 was begun and is shown by no campaign.
+        weeklyImageWritable: (path) => path === 'weekly_campaign_images/c1/a1.png',
       }),
     );
     expect(allowed).toEqual(ACTORS.filter((a) => testCase.allowed.includes(a)));

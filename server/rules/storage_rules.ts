@@ -1,5 +1,6 @@
 // Who may read and write which stored files. Every prefix that carries a user id is written only by that
-// user; product photos by the restaurant's merchant or an operator; campaign photos by operators.
+// user; product photos by the restaurant's merchant or an operator; campaign photos by operators, only at
+// a path the server began for an upload and no campaign shows yet, and never deleted directly.
 // Reading through a download URL needs only its token; a direct read needs a signed-in caller.
 
 import { matchPattern } from './access_rules';
@@ -13,6 +14,8 @@ interface StorageRequest {
   readonly params: Readonly<Record<string, string>>;
   /** The merchant id of a restaurant, for product photos. */
   readonly restaurantMerchant: (restaurantId: string) => string | undefined;
+  /** Whether a campaign photo path was begun for an upload and is shown by no campaign. */
+  readonly weeklyImageWritable: (path: string) => boolean;
 }
 
 interface StorageRule {
@@ -79,8 +82,10 @@ export const STORAGE_RULES: readonly StorageRule[] = [
   { pattern: 'weekly_campaign_images/{campaignId}/{name}', operations: ['read'], allow: signedIn },
   {
     pattern: 'weekly_campaign_images/{campaignId}/{name}',
-    operations: ['write', 'delete'],
-    allow: (r) => isOperator(r.caller),
+    operations: ['write'],
+    allow: (r) =>
+      isOperator(r.caller) &&
+      r.weeklyImageWritable(`weekly_campaign_images/${r.params.campaignId}/${r.params.name}`),
   },
 ];
 

@@ -47,5 +47,19 @@ describe('the demo campaigns', () => {
     const photo = server.services.store.get('weekly_campaigns/weekly_hub_every_week')!.data;
     expect(photo.imageStoragePath).toBe(SEEDED_CAMPAIGN_PHOTO);
     expect(server.services.files.get(SEEDED_CAMPAIGN_PHOTO)?.contentType).toBe('image/png');
+
+    // The shown photo is recorded; of the two never saved, only the 25-hour one is due for cleanup.
+    const assets = new Map(
+      [...server.services.store.list('weekly_campaign_assets')].map((d) => [d.path, d.data]),
+    );
+    expect(assets.get('weekly_campaign_assets/seed_photo')?.storagePath).toBe(
+      SEEDED_CAMPAIGN_PHOTO,
+    );
+    const age = (id: string) =>
+      now - (assets.get(`weekly_campaign_assets/${id}`)!.createdAtMs as number);
+    expect(age('seed_pending_25h')).toBeGreaterThan(24 * 3_600_000);
+    expect(age('seed_pending_1h')).toBeLessThan(24 * 3_600_000);
+    const pending = assets.get('weekly_campaign_assets/seed_pending_25h')!.storagePath as string;
+    expect(server.services.files.get(pending)).toBeDefined();
   });
 });

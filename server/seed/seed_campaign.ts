@@ -2,16 +2,42 @@
 // this week's offers for Coffman (one with a reached goal and held units, one full), a closed one and
 // one about to close for WaHu, a draft, one of last week and an older one with only a photo address.
 // No campaign is for every location, so a customer without a location is asked to choose one.
+// The photo records: the every-week photo (shown, so kept) and two photos begun but never saved, one
+// old enough for the cleanup (25 hours) and one not (1 hour).
 
 import type { DocumentData, Write } from '../../src/platform/documents';
-import { centralWeekStartDay } from '../../src/campaign/weekly_campaign';
+import { adminDayKey, BusinessTime } from '../../src/core/business_time';
+import { centralWeekStartDay, parseWeeklyCentralTime } from '../../src/campaign/weekly_campaign';
 import type { ServerServices } from '../callables/context';
+import { WEEKLY_ASSETS, weeklyImagePath } from '../callables/weekly_campaigns';
 import { solidPng } from '../storage/solid_png';
 
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
-export const SEEDED_CAMPAIGN_PHOTO = 'weekly_campaign_images/weekly_hub_every_week/seed_photo.png';
+export const SEEDED_CAMPAIGN_PHOTO = weeklyImagePath('weekly_hub_every_week', 'seed_photo');
+
+/** Photos begun for an upload that no campaign shows, by asset id: campaign and age. */
+export const SEEDED_PENDING_PHOTOS = {
+  seed_pending_25h: { campaignId: 'weekly_coffman_tiers', ageMs: 25 * HOUR_MS },
+  seed_pending_1h: { campaignId: 'weekly_coffman_full', ageMs: HOUR_MS },
+} as const;
+
+/**
+ * A pickup within the current Central week (tomorrow, or sooner near its end) and a cutoff before it,
+ * so an operator can save a seeded open campaign as it stands.
+ */
+function timesThisWeek(nowMs: number) {
+  const monday = BusinessTime.parseDayKey(centralWeekStartDay(nowMs))!;
+  const weekEnd = parseWeeklyCentralTime(`${adminDayKey(BusinessTime.addDays(monday, 7))} 00:00`)!;
+  const left = weekEnd - nowMs;
+  const start = nowMs + Math.min(DAY_MS, Math.floor(left * 0.6));
+  return {
+    pickupStartAtMs: start,
+    pickupEndAtMs: nowMs + Math.min(DAY_MS + 90 * 60_000, Math.floor(left * 0.9)),
+    cutoffAtMs: nowMs + Math.floor((start - nowMs) / 2),
+  };
+}
 
 function campaign(nowMs: number, fields: DocumentData): DocumentData {
   return {
@@ -22,8 +48,7 @@ function campaign(nowMs: number, fields: DocumentData): DocumentData {
     restaurantName: '兰州拉面馆',
     portionDescription: '一份主食 + 一份小菜 · 约 650 克',
     weekStartDay: centralWeekStartDay(nowMs),
-    pickupStartAtMs: nowMs + DAY_MS,
-    pickupEndAtMs: nowMs + DAY_MS + 90 * 60_000,
+    ...timesThisWeek(nowMs),
     displayPriority: 0,
     metadataVersion: 1,
     version: 1,
@@ -32,7 +57,6 @@ function campaign(nowMs: number, fields: DocumentData): DocumentData {
     paidPeople: 0,
     paidUnits: 0,
     reservedUnits: 0,
-    cutoffAtMs: nowMs + 2 * DAY_MS,
     tiers: [
       { minUnits: 1, unitPriceCents: 1500 },
       { minUnits: 10, unitPriceCents: 1300 },
@@ -60,6 +84,8 @@ export function seededCampaigns(nowMs: number): Record<string, DocumentData> {
       weekStartDay: '',
       imageStoragePath: SEEDED_CAMPAIGN_PHOTO,
       cutoffAtMs: nowMs + 30 * DAY_MS,
+      pickupStartAtMs: nowMs + 31 * DAY_MS,
+      pickupEndAtMs: nowMs + 31 * DAY_MS + 90 * 60_000,
       paidPeople: 6,
       paidUnits: 8,
     }),
@@ -125,11 +151,10 @@ export function seededCampaigns(nowMs: number): Record<string, DocumentData> {
       title: '上周的周搭',
       status: 'open',
       ...COFFMAN,
-      weekStartDay: centralWeekStartDay(nowMs - 7 * DAY_MS),
       displayPriority: 100,
-      pickupStartAtMs: nowMs - 5 * DAY_MS,
-      pickupEndAtMs: nowMs - 5 * DAY_MS + HOUR_MS,
-      cutoffAtMs: nowMs - 6 * DAY_MS,
+      // This week's times a week earlier: its pickup still falls in its own week.
+      ...timesThisWeek(nowMs - 7 * DAY_MS),
+      weekStartDay: centralWeekStartDay(nowMs - 7 * DAY_MS),
     }),
     weekly_legacy_photo: campaign(nowMs, {
       title: '本周烤鸭饭',
@@ -145,13 +170,34 @@ export function seededCampaigns(nowMs: number): Record<string, DocumentData> {
   };
 }
 
-/** Stores the every-week campaign's photo and answers the campaign writes. */
+function assetRecord(assetId: string, campaignId: string, createdAtMs: number): Write {
+  return {
+    kind: 'set',
+    path: `${WEEKLY_ASSETS}/${assetId}`,
+    data: { campaignId, storagePath: weeklyImagePath(campaignId, assetId), createdAtMs },
+    merge: false,
+  };
+}
+
+/** Stores the campaign photos and answers the campaign and photo record writes. */
 export function seedWeeklyCampaigns(services: ServerServices, nowMs: number): Write[] {
   services.files.put(SEEDED_CAMPAIGN_PHOTO, solidPng(64, 32, [196, 86, 40]), 'image/png');
-  return Object.entries(seededCampaigns(nowMs)).map(([id, data]) => ({
-    kind: 'set',
-    path: `weekly_campaigns/${id}`,
-    data,
-    merge: false,
-  }));
+  const pending = Object.entries(SEEDED_PENDING_PHOTOS).map(([assetId, { campaignId, ageMs }]) => {
+    services.files.put(
+      weeklyImagePath(campaignId, assetId),
+      solidPng(64, 32, [90, 120, 200]),
+      'image/png',
+    );
+    return assetRecord(assetId, campaignId, nowMs - ageMs);
+  });
+  return [
+    ...Object.entries(seededCampaigns(nowMs)).map(([id, data]): Write => ({
+      kind: 'set',
+      path: `weekly_campaigns/${id}`,
+      data,
+      merge: false,
+    })),
+    assetRecord('seed_photo', 'weekly_hub_every_week', nowMs - 8 * DAY_MS),
+    ...pending,
+  ];
 }

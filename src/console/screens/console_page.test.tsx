@@ -17,7 +17,7 @@ function renderConsole(role: string) {
   return render(
     <MemoryRouter>
       <BackendProvider backend={backend}>
-        <ConsolePage access={new StaffAccess(role, null)} />
+        <ConsolePage access={new StaffAccess(role, null)} weeklyTab={<p>weekly tab</p>} />
       </BackendProvider>
     </MemoryRouter>,
   );
@@ -46,10 +46,10 @@ describe('ConsolePage', () => {
     expect(screen.getAllByRole('tab')).toHaveLength(10);
   });
 
-  it('starts a technical viewer on weekly meals, a placeholder in its slot', () => {
+  it('starts a technical viewer on weekly meals, the tab the shell hands in', () => {
     renderConsole('technical');
     expect(tabs()).toEqual(['本周搭', '餐厅', '人员', '配送点', '文案']);
     expect(screen.getByRole('tab', { name: '本周搭' })).toHaveAttribute('aria-selected', 'true');
-    expect(screen.getByTestId('not-built-yet')).toBeInTheDocument();
+    expect(screen.getByRole('tabpanel')).toHaveTextContent('weekly tab');
   });
 });

@@ -1,5 +1,4 @@
-// The operations console: a tab host whose tabs follow the viewer's role. Tabs that are not built yet
-// hold an honest placeholder in their slot, so the order and the count stay those of the finished console.
+// The operations console: a tab host whose tabs follow the viewer's role, in the console's fixed order.
 import { useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
@@ -19,7 +18,6 @@ import { liveCopy, t } from '../../core/i10n';
 import { paths } from '../../core/paths';
 import type { StaffAccess } from '../../core/staff_access';
 import { useBackend } from '../../ui/backend_provider';
-import { NotBuiltYetPanel } from '../../ui/not_built_yet_panel';
 import { PageAppBar } from '../../ui/page_app_bar';
 import { useLiveStream } from '../../ui/use_live_stream';
 import { ConsoleService } from '../console_service';
@@ -40,21 +38,13 @@ interface TabView {
   readonly page: ReactNode;
 }
 
-function placeholder(zh: string, en: string): ReactNode {
-  return (
-    <Box sx={{ p: 2 }}>
-      <NotBuiltYetPanel name={liveCopy(zh, en)} />
-    </Box>
-  );
-}
-
-function tabView(tab: ConsoleTab, feedbackLabel: string): TabView {
+function tabView(tab: ConsoleTab, feedbackLabel: string, weeklyTab: ReactNode): TabView {
   switch (tab) {
     case 'weekly':
       return {
         label: liveCopy('本周搭', 'Weekly meals'),
         icon: <GroupsOutlinedIcon />,
-        page: placeholder('本周搭活动管理', 'Weekly meal campaigns'),
+        page: weeklyTab,
       };
     case 'overview':
       return { label: t('总览'), icon: <DashboardOutlinedIcon />, page: <OperationsOverviewTab /> };
@@ -109,8 +99,17 @@ function tabView(tab: ConsoleTab, feedbackLabel: string): TabView {
   }
 }
 
-/** The console for an operator; its tabs are those of the viewer's role. */
-export default function ConsolePage({ access }: { access: StaffAccess }) {
+/**
+ * The console for an operator; its tabs are those of the viewer's role. The weekly campaigns tab belongs
+ * to the campaign subsystem, so the shell, which places every subsystem's screens, hands it in.
+ */
+export default function ConsolePage({
+  access,
+  weeklyTab,
+}: {
+  access: StaffAccess;
+  weeklyTab: ReactNode;
+}) {
   const backend = useBackend();
   const service = useMemo(() => new ConsoleService(backend), [backend]);
   const feedback = useLiveStream(useMemo(() => service.watchFeedback(), [service]));
@@ -121,7 +120,7 @@ export default function ConsolePage({ access }: { access: StaffAccess }) {
       : 0;
   const tabs = consoleTabsFor(access.role).map((tab) => ({
     tab,
-    ...tabView(tab, `${t('反馈')} ${openFeedback}`),
+    ...tabView(tab, `${t('反馈')} ${openFeedback}`, weeklyTab),
   }));
   const [selected, setSelected] = useState(0);
   const current = tabs[Math.min(selected, tabs.length - 1)];

@@ -1,5 +1,5 @@
 // The pages the Me page and its settings open above the home shell, read from their addresses.
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useParams, useSearchParams } from 'react-router';
 import { FullAdminWorkspace } from '../../console/screens/full_admin_workspace';
 import { CourierWorkspace } from '../../staff/screens/courier_workspace';
@@ -10,6 +10,19 @@ import { StaffAccess } from '../../core/staff_access';
 import { useBackend } from '../../ui/backend_provider';
 import { CompleteProfileScreen } from './complete_profile_screen';
 import { useIsMounted } from '../../ui/use_is_mounted';
+
+// The console's weekly campaigns tab loads with its editor when the tab is first shown.
+const WeeklyCampaignAdminScreen = lazy(() =>
+  import('../../campaign/screens/weekly_campaign_admin_screen').then((module) => ({
+    default: module.WeeklyCampaignAdminScreen,
+  })),
+);
+
+const weeklyTab = (
+  <Suspense fallback={<PageProgress />}>
+    <WeeklyCampaignAdminScreen />
+  </Suspense>
+);
 
 export function ProfileEditRoute() {
   return <CompleteProfileScreen editing />;
@@ -27,7 +40,12 @@ export function StaffHubRoute() {
     );
   }, [backend, isShown]);
   if (!access) return <PageProgress />;
-  return <StaffHubScreen access={access} adminWorkspace={<FullAdminWorkspace access={access} />} />;
+  return (
+    <StaffHubScreen
+      access={access}
+      adminWorkspace={<FullAdminWorkspace access={access} weeklyTab={weeklyTab} />}
+    />
+  );
 }
 
 export function MerchantWorkspaceRoute() {
