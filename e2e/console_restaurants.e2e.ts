@@ -101,6 +101,12 @@ test('technical adds a restaurant, sets its weekdays, opens its products and set
     orderingEnabled: false,
     productOverrides: { p1: { enabled: false } },
   });
+
+  // The console stayed under the products page: back, it still shows the restaurants tab.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/staff$/);
+  await expect(page.getByRole('tab', { name: '餐厅' })).toHaveAttribute('aria-selected', 'true');
+  await expect(card).toBeVisible();
 });
 
 test.describe('with the device in China', () => {

@@ -23,6 +23,10 @@ export const meRoutes: readonly HomeRoute[] = [
         path: paths.consolePost.pattern,
         load: async () => (await import('../../console/screens/admin_post_screen')).AdminPostRoute,
       },
+      {
+        path: paths.consoleRestaurantProducts.pattern,
+        load: async () => (await import('../../console/screens/products_screen')).ProductsRoute,
+      },
     ],
   },
   {
@@ -30,8 +34,4 @@ export const meRoutes: readonly HomeRoute[] = [
     load: async () => (await pages()).MerchantWorkspaceRoute,
   },
   { path: paths.courierWorkspace.pattern, load: async () => (await pages()).CourierWorkspaceRoute },
-  {
-    path: paths.consoleRestaurantProducts.pattern,
-    load: async () => (await import('../../console/screens/products_screen')).ProductsRoute,
-  },
 ];
