@@ -1,7 +1,7 @@
 import { Timestamp } from '../../src/platform/timestamp';
-import type { Role } from '../auth/accounts';
 import {
   answerCode,
+  EVERY_ROLE_CALLERS,
   callFunction,
   sessionsByRole,
   startTempServer,
@@ -11,21 +11,10 @@ import {
 let server: TempServer;
 const tokens = new Map<string, string>();
 
-const ROLES = {
-  root: ['root', null],
-  admin: ['admin', null],
-  technical: ['technical', null],
-  operations: ['operations', null],
-  ceo: ['ceo', null],
-  merchant: ['merchant', 'm1'],
-  courier: ['courier', null],
-  moderator: ['chat_moderator', null],
-  customer: ['customer', null],
-} as const satisfies Record<string, readonly [Role, string | null]>;
-
 beforeEach(async () => {
   server = await startTempServer();
-  for (const [name, session] of sessionsByRole(server, ROLES)) tokens.set(name, session.idToken);
+  for (const [name, session] of sessionsByRole(server, EVERY_ROLE_CALLERS))
+    tokens.set(name, session.idToken);
 });
 afterEach(async () => {
   await server.dispose();

@@ -1,8 +1,8 @@
 import { parseWeeklyCentralTime } from '../../src/campaign/weekly_campaign';
-import type { Role } from '../auth/accounts';
 import { solidPng } from '../storage/solid_png';
 import {
   answerCode,
+  EVERY_ROLE_CALLERS,
   callFunction,
   sessionsByRole,
   startTempServer,
@@ -12,21 +12,10 @@ import {
 let server: TempServer;
 const tokens = new Map<string, string | undefined>();
 
-const CALLERS = {
-  admin: ['admin', null],
-  root: ['root', null],
-  operations: ['operations', null],
-  technical: ['technical', null],
-  ceo: ['ceo', null],
-  moderator: ['chat_moderator', null],
-  merchant: ['merchant', 'm1'],
-  courier: ['courier', null],
-  customer: ['customer', null],
-} as const satisfies Record<string, readonly [Role, string | null]>;
-
 beforeEach(async () => {
   server = await startTempServer();
-  for (const [name, session] of sessionsByRole(server, CALLERS)) tokens.set(name, session.idToken);
+  for (const [name, session] of sessionsByRole(server, EVERY_ROLE_CALLERS))
+    tokens.set(name, session.idToken);
   tokens.set('signedOut', undefined);
 });
 afterEach(async () => {
