@@ -1,7 +1,9 @@
 // The browser benchmark: Chromium against a stand-in with the demo data, each figure printed next to its
 // goal. `--quick` makes one small pass of every measurement (npm test runs it so the script keeps
 // working); the full run repeats what varies and takes medians. `--only=<step>,…` runs just those
-// steps (names in STEPS below), `--lighthouse-reports=<dir>` keeps each Lighthouse report as JSON.
+// steps (names in STEPS below); `--sign-in` is `--only=cold,lighthouse-sign-in`, the sign-in page's
+// cold and warm loads and Lighthouse on it, for work on the start-up road.
+// `--lighthouse-reports=<dir>` keeps each Lighthouse report and its trace.
 //
 //   npm run build && npm run bench:web
 //   npm run bench:web -- --only=lighthouse-home --lighthouse-reports=/tmp/lh
@@ -25,7 +27,9 @@ function flagValue(name: string): string | undefined {
   const prefix = `--${name}=`;
   return process.argv.find((arg) => arg.startsWith(prefix))?.slice(prefix.length);
 }
-const onlySteps = flagValue('only')?.split(',');
+const onlySteps = process.argv.includes('--sign-in')
+  ? ['cold', 'lighthouse-sign-in']
+  : flagValue('only')?.split(',');
 const lighthouseReports = flagValue('lighthouse-reports');
 const dist = path.resolve('dist');
 const chromiumPath = findChromium();
