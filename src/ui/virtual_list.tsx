@@ -18,7 +18,13 @@ import {
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { type VirtualItem, useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
+import {
+  type VirtualItem,
+  type Virtualizer,
+  measureElement,
+  useVirtualizer,
+  useWindowVirtualizer,
+} from '@tanstack/react-virtual';
 
 export type VirtualListAlign = 'start' | 'center' | 'end' | 'auto';
 
@@ -155,6 +161,24 @@ interface RowsProps<T> {
   readonly scrollMargin: number;
 }
 
+/**
+ * A row's height, as the virtualizer reads it, except for a row that is not rendered (its list is in a
+ * hidden tab or section): it reports no height, and keeps the one it had, so that the list neither
+ * forgets its rows' heights nor draws every row at once while it is hidden.
+ */
+function measureRow<S extends Window | HTMLElement>(
+  element: HTMLDivElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<S, HTMLDivElement, string>,
+): number {
+  if (element.getClientRects().length > 0) return measureElement(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+    instance.options.estimateSize(index)
+  );
+}
+
 /** The virtualizer's options shared by both scrollers. */
 function useRowOptions<T>({ list, anchor, scrollMargin }: RowsProps<T>) {
   const { items, itemKey, estimateHeight = DEFAULT_ESTIMATE, gap = 0 } = list;
@@ -169,6 +193,7 @@ function useRowOptions<T>({ list, anchor, scrollMargin }: RowsProps<T>) {
     count,
     getItemKey,
     estimateSize: () => estimateHeight,
+    measureElement: measureRow,
     gap,
     overscan: OVERSCAN,
     scrollMargin,

@@ -40,7 +40,8 @@ function useBoxSize() {
     }
     const observer = new ResizeObserver((entries) => {
       const entry = entries.at(-1);
-      if (!entry) return;
+      // A box that is not rendered (in a hidden tab or section) keeps the size it had.
+      if (!entry || element.getClientRects().length === 0) return;
       const box = entry.borderBoxSize[0];
       flushSync(() =>
         apply(
