@@ -1,7 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadSavedThemeMode } from './shell/theme_controller';
+import { appStartupSteps } from './shell/app_startup_steps';
 import { YumorasBootstrap } from './shell/screens/yumoras_bootstrap';
+import { Startup } from './shell/startup_run';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
@@ -12,8 +14,12 @@ await Promise.resolve()
   .then(() => loadSavedThemeMode())
   .catch(() => undefined);
 
+// Start-up begins before the first render, so its network reads overlap that render's work.
+const startup = new Startup(appStartupSteps);
+startup.begin();
+
 createRoot(root).render(
   <StrictMode>
-    <YumorasBootstrap />
+    <YumorasBootstrap startup={startup} />
   </StrictMode>,
 );
