@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadSavedThemeMode } from './shell/theme_controller';
 import { appStartupSteps } from './shell/app_startup_steps';
@@ -14,12 +14,16 @@ await Promise.resolve()
   .then(() => loadSavedThemeMode())
   .catch(() => undefined);
 
-// Start-up begins before the first render, so its network reads overlap that render's work.
+// Start-up begins before the first render, and that render yields as it goes (a transition): start-up's
+// module loads and network reads get their turns during it rather than after it.
 const startup = new Startup(appStartupSteps);
 startup.begin();
 
-createRoot(root).render(
-  <StrictMode>
-    <YumorasBootstrap startup={startup} />
-  </StrictMode>,
-);
+const app = createRoot(root);
+startTransition(() => {
+  app.render(
+    <StrictMode>
+      <YumorasBootstrap startup={startup} />
+    </StrictMode>,
+  );
+});
