@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { visualizer } from 'rollup-plugin-visualizer';
 import { muiWithoutCssVariables } from './scripts/mui_without_css_variables';
 import { startChunks } from './scripts/start_chunks';
+import { startPreload } from './scripts/start_preload';
+import { SESSION_KEY } from './src/platform/standin/session_key';
 
 // Which backend adapter the app is built with: the local stand-in by default, the hosted one on request.
 const backend = process.env.YUMORAS_BACKEND === 'firebase' ? 'firebase' : 'standin';
@@ -17,8 +19,18 @@ function treemap(): PluginOption[] {
 
 const chunks = startChunks();
 
+const preload = startPreload({
+  always: [
+    new RegExp(`/src/platform/${backend}/index\\.ts$`),
+    /\/src\/core\/firestore_service\.ts$/,
+  ],
+  signedOut: [/\/src\/shell\/screens\/auth_screen\.tsx$/],
+  // The hosted SDK keeps its session in IndexedDB, which a page cannot read before it starts.
+  sessionKey: backend === 'standin' ? SESSION_KEY : undefined,
+});
+
 export default defineConfig({
-  plugins: [react(), muiWithoutCssVariables(), chunks.plugin, ...treemap()],
+  plugins: [react(), muiWithoutCssVariables(), chunks.plugin, preload, ...treemap()],
   resolve: {
     alias: {
       '#backend': `/src/platform/${backend}/index.ts`,

@@ -1,6 +1,7 @@
 // The browser benchmark: Chromium against a stand-in with the demo data, each figure printed next to its
 // goal. `--quick` makes one small pass of every measurement (npm test runs it so the script keeps
-// working); the full run repeats what varies and takes medians.
+// working); the full run repeats what varies and takes medians. `--sign-in` measures only the sign-in
+// page (its cold and warm loads and Lighthouse on it), for work on the start-up road.
 //
 //   npm run build && npm run bench:web
 import fs from 'node:fs';
@@ -19,6 +20,7 @@ import { serverTimestamp } from '../src/platform/documents';
 import { loadSignInPage, type Throttling } from './first_page_load';
 
 const quick = process.argv.includes('--quick');
+const signInOnly = process.argv.includes('--sign-in');
 const dist = path.resolve('dist');
 const chromiumPath = findChromium();
 
@@ -662,6 +664,7 @@ async function lighthouseRuns(server: TempServer): Promise<void> {
       signIn.push(figuresOf(result.lhr));
     }
     reportLighthouse('sign-in', signIn);
+    if (signInOnly) return;
 
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
     const page = await browser.newPage();
@@ -722,13 +725,15 @@ server.services.store.commit([
 const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] });
 try {
   await coldAndWarmLoad(browser, server);
-  await dayChipTaps(browser, server);
-  await mealsLayoutShift(browser, server);
-  await myOrdersDom(browser, server);
-  await activityList(browser, server);
-  await communityFeed(browser, server);
-  await merchantBoard(browser, server);
-  await courierWorkspace(browser, server);
+  if (!signInOnly) {
+    await dayChipTaps(browser, server);
+    await mealsLayoutShift(browser, server);
+    await myOrdersDom(browser, server);
+    await activityList(browser, server);
+    await communityFeed(browser, server);
+    await merchantBoard(browser, server);
+    await courierWorkspace(browser, server);
+  }
   await lighthouseRuns(server);
 } finally {
   await browser.close();

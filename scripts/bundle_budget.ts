@@ -1,6 +1,7 @@
 // Checks the built app against its budget, counted as a browser loads it: Chromium opens the sign-in
 // page from a stand-in server and every script it fetches until the screen takes input is summed, as
-// sent over the wire. Each lazily loaded screen chunk has a budget of its own, and a stand-in build must
+// sent over the wire; each of those scripts must be named in index.html, so that all are asked for in the
+// first round trip. Each lazily loaded screen chunk has a budget of its own, and a stand-in build must
 // not carry the hosted-backend SDK.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -33,10 +34,19 @@ async function checkFirstPage(): Promise<void> {
   try {
     const context = await browser.newContext();
     const load = await loadSignInPage(context, server.url);
+    const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
     let total = 0;
     for (const script of load.scripts) {
       total += script.bytes;
-      console.log(`${kb(script.bytes)}  ${new URL(script.url).pathname}`);
+      const file = new URL(script.url).pathname;
+      const named = html.includes(`"${file}"`);
+      console.log(`${kb(script.bytes)}  ${file}${named ? '' : '  (not in index.html)'}`);
+      if (!named) {
+        failures.push(
+          `The first page finds ${file} only once another script has run: list it in ` +
+            'index.html (scripts/start_preload.ts).',
+        );
+      }
     }
     console.log(
       `${kb(total)}  first page: ${load.scripts.length} scripts as the browser fetched them ` +

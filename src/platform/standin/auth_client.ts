@@ -12,8 +12,8 @@ import {
 } from '../auth';
 import type { Unsubscribe } from '../documents';
 import { backendErrorFactory, type HttpClient } from './http_client';
+import { SESSION_KEY } from './session_key';
 
-const SESSION_KEY = 'yumoras_standin_session';
 const RENEW_BEFORE_MS = 60_000;
 const fail = backendErrorFactory(AUTH_PLUGIN);
 

@@ -1,0 +1,82 @@
+// Asks for every script of the start-up road with the page itself. Start-up loads the backend adapter
+// and the document service by dynamic import, and a signed-out start then the sign-in screen: each found
+// only once the script before it has run, each a round trip of its own on a slow network. Listed in
+// index.html as module preloads they come in the first round trip, beside the entry.
+import type { Plugin } from 'vite';
+
+interface OutputChunk {
+  type: 'chunk';
+  fileName: string;
+  facadeModuleId: string | null;
+  imports: string[];
+  isEntry: boolean;
+}
+
+type Bundle = Record<string, OutputChunk | { type: 'asset' }>;
+
+export interface StartPreloadOptions {
+  /** Modules every start imports once it runs (the backend adapter, the document service). */
+  always: RegExp[];
+  /** Modules a signed-out start imports: the sign-in screen. */
+  signedOut: RegExp[];
+  /**
+   * The local storage key of a kept session, when the adapter keeps it there: a page that finds one
+   * skips the sign-in screen's scripts. Without it they are always asked for.
+   */
+  sessionKey?: string;
+}
+
+/** The files of the chunks whose module matches, with every chunk they import, minus the entry's own. */
+function chunkFiles(bundle: Bundle, modules: RegExp[]): string[] {
+  const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const entryReach = new Set<string>();
+  const reach = (file: string, into: Set<string>) => {
+    if (into.has(file)) return;
+    into.add(file);
+    for (const imported of byFile.get(file)?.imports ?? []) reach(imported, into);
+  };
+  for (const chunk of chunks) if (chunk.isEntry) reach(chunk.fileName, entryReach);
+  const files = new Set<string>();
+  for (const chunk of chunks) {
+    const id = chunk.facadeModuleId;
+    if (id && modules.some((module) => module.test(id))) reach(chunk.fileName, files);
+  }
+  return [...files].filter((file) => !entryReach.has(file));
+}
+
+export function startPreload(options: StartPreloadOptions): Plugin {
+  let base = '/';
+  return {
+    name: 'start-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle as Bundle | undefined;
+        if (!bundle) return [];
+        const always = chunkFiles(bundle, options.always);
+        const signedOut = chunkFiles(bundle, options.signedOut).filter(
+          (file) => !always.includes(file),
+        );
+        const link = (file: string) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        });
+        if (options.sessionKey === undefined) return [...always, ...signedOut].map(link);
+        // A page with a kept session goes home: only a signed-out one needs the sign-in screen.
+        const script = `try{if(!localStorage.getItem(${JSON.stringify(options.sessionKey)}))${JSON.stringify(
+          signedOut.map((file) => `${base}${file}`),
+        )}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}catch(e){}`;
+        return [
+          ...always.map(link),
+          { tag: 'script', children: script, injectTo: 'head' as const },
+        ];
+      },
+    },
+  };
+}
