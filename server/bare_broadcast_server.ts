@@ -9,6 +9,7 @@ import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
 import { textFrame } from './realtime/text_frame';
+import { listeningAddress } from './server_process';
 
 export interface BareBroadcastProcess {
   readonly url: string;
@@ -43,15 +44,7 @@ export async function startBareBroadcastProcess(): Promise<BareBroadcastProcess>
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const match = /listening on (ws:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]!);
-    });
-    child.on('exit', (code) => reject(new Error(`The broadcast server stopped (${code}).`)));
-  });
+  const url = await listeningAddress(child);
   return {
     url,
     stop: async () => {
