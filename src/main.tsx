@@ -1,7 +1,9 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadSavedThemeMode } from './shell/theme_controller';
+import { appStartupSteps } from './shell/app_startup_steps';
 import { YumorasBootstrap } from './shell/screens/yumoras_bootstrap';
+import { Startup } from './shell/startup_run';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element.');
@@ -12,8 +14,16 @@ await Promise.resolve()
   .then(() => loadSavedThemeMode())
   .catch(() => undefined);
 
-createRoot(root).render(
-  <StrictMode>
-    <YumorasBootstrap />
-  </StrictMode>,
-);
+// Start-up begins before the first render, and that render yields as it goes (a transition): start-up's
+// module loads and network reads get their turns during it rather than after it.
+const startup = new Startup(appStartupSteps);
+startup.begin();
+
+const app = createRoot(root);
+startTransition(() => {
+  app.render(
+    <StrictMode>
+      <YumorasBootstrap startup={startup} />
+    </StrictMode>,
+  );
+});

@@ -3,7 +3,7 @@ import { initializeWeeklyCampaignLocalTesting } from '../campaign/weekly_campaig
 import { initializeBackend, type Backend } from '../platform/backend';
 import { defaultDevice } from '../platform/device';
 import type { StartupSteps } from './app_startup';
-import { loadFirestoreService } from './firestore_service_loader';
+import { loadFirestoreService, prefetchFirestoreService } from './firestore_service_loader';
 import { initLocalNotifications } from '../core/local_notifications';
 import { retryKeptPolicyRecords } from '../core/policy_record_retry';
 
@@ -30,6 +30,9 @@ export function appStartupSteps(): StartupSteps {
   return {
     preferences: () => defaultDevice().preferences,
     initializeBackend: async () => {
+      // The remote configuration is read through the document service right after: its code loads
+      // beside the adapter's rather than after it.
+      prefetchFirestoreService();
       const backend = await initializeBackend();
       retryKeptPolicyRecordsOnce(backend);
       return backend;

@@ -1,11 +1,22 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { useBackend } from '../../ui/backend_provider';
 import type { AuthUser } from '../../platform/auth';
 import { PageProgress } from '../../ui/page_progress';
 import { LoggedInWrapper } from './logged_in_wrapper';
 
 // Each destination loads its code when first shown, so the first page carries only the one it needs.
-const AuthScreen = lazy(async () => ({ default: (await import('./auth_screen')).AuthScreen }));
+let loadingAuthScreen: Promise<ComponentType> | undefined;
+function loadAuthScreen(): Promise<ComponentType> {
+  loadingAuthScreen ??= import('./auth_screen').then(
+    (module) => module.AuthScreen,
+    (error: unknown) => {
+      loadingAuthScreen = undefined;
+      throw error;
+    },
+  );
+  return loadingAuthScreen;
+}
+const LazyAuthScreen = lazy(async () => ({ default: await loadAuthScreen() }));
 
 /** The first route: a spinner until the first authentication state, then sign-in or the signed-in gate. */
 export function HomeGate() {
@@ -14,13 +25,40 @@ export function HomeGate() {
   const [user, setUser] = useState<AuthUser | null | undefined>(
     () => auth.currentUser ?? undefined,
   );
-  useEffect(() => auth.onAuthStateChanged(setUser), [auth]);
+  // The sign-in screen, when its code had run before it was first shown.
+  const [SignIn, setSignIn] = useState<ComponentType>();
+  useEffect(() => {
+    // While the first state is awaited only a spinner shows. When it says nobody is signed in, the
+    // spinner stays until the sign-in screen's code has run (the page preloads its files), so the
+    // screen shows in one render rather than a fallback first and the screen a render later. Later
+    // changes apply at once.
+    let first = auth.currentUser === null;
+    let latest = 0;
+    return auth.onAuthStateChanged((next) => {
+      const call = ++latest;
+      if (!first || next !== null) {
+        first = false;
+        setUser(next);
+        return;
+      }
+      const show = (screen?: ComponentType) => {
+        // A state that came meanwhile has the last word.
+        if (call !== latest) return;
+        first = false;
+        if (screen) setSignIn(() => screen);
+        setUser(null);
+      };
+      // A failed load shows the lazy screen, which tries again and reports the failure.
+      loadAuthScreen().then(show, () => show());
+    });
+  }, [auth]);
 
   if (user === undefined) return <PageProgress />;
   if (user === null) {
+    if (SignIn) return <SignIn />;
     return (
       <Suspense fallback={<PageProgress />}>
-        <AuthScreen />
+        <LazyAuthScreen />
       </Suspense>
     );
   }

@@ -6,7 +6,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { CenteredPage } from '../../ui/centered_page';
 import { PageProgress } from '../../ui/page_progress';
-import { initializeApp, type StartupSteps } from '../app_startup';
+import type { StartupSteps } from '../app_startup';
+import { Startup } from '../startup_run';
 import { t } from '../../core/i10n';
 import { appStartupSteps } from '../app_startup_steps';
 import { amber } from '../widgets/app_theme';
@@ -15,65 +16,19 @@ import { useAppLanguage } from '../../ui/use_app_language';
 import { BackendProvider } from '../../ui/backend_provider';
 import { YumorasApp } from './yumoras_app';
 
-type StartupState =
-  | { readonly status: 'running' }
-  | { readonly status: 'finished' }
-  | { readonly status: 'failed'; readonly error: unknown };
-
-/** One start-up and its retries; a retry's result replaces the earlier run's, which is then ignored. */
-class Startup {
-  private state: StartupState = { status: 'running' };
-  private run = 0;
-  private readonly listeners = new Set<() => void>();
-
-  constructor(private readonly steps: () => StartupSteps) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): StartupState => this.state;
-
-  /** Starts the first run; later calls do nothing. */
-  begin(): void {
-    if (this.run === 0) this.start();
-  }
-
-  /** Runs every step again. */
-  retry(): void {
-    this.start();
-  }
-
-  private start(): void {
-    const run = ++this.run;
-    this.publish({ status: 'running' });
-    initializeApp(this.steps()).then(
-      () => {
-        if (run === this.run) this.publish({ status: 'finished' });
-      },
-      (error: unknown) => {
-        if (run === this.run) this.publish({ status: 'failed', error });
-      },
-    );
-  }
-
-  private publish(state: StartupState): void {
-    this.state = state;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
 export interface YumorasBootstrapProps {
   /** The ports start-up runs over; the app's own unless a test passes fakes. */
   steps?: () => StartupSteps;
+  /** A start-up begun already (the page begins it before the first render); else one over `steps`. */
+  startup?: Startup;
 }
 
 /** Runs start-up once, with a progress page meanwhile and an error page with retry, then the app. */
-export function YumorasBootstrap({ steps = appStartupSteps }: YumorasBootstrapProps) {
-  const [startup] = useState(() => new Startup(steps));
+export function YumorasBootstrap({
+  steps = appStartupSteps,
+  startup: begun,
+}: YumorasBootstrapProps) {
+  const [startup] = useState(() => begun ?? new Startup(steps));
   const state = useSyncExternalStore(startup.subscribe, startup.getSnapshot);
   useEffect(() => startup.begin(), [startup]);
 
