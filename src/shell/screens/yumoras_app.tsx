@@ -33,9 +33,25 @@ function useLiveCopy(): void {
   }, [backend]);
 }
 
+let preparedRouter: ReturnType<typeof createBrowserRouter> | undefined;
+
+/**
+ * Builds the app's router ahead of its first render (the bootstrap does it while start-up waits on the
+ * network), so that render has less to do. The next `YumorasApp` to mount takes it.
+ */
+export function prepareAppRouter(): void {
+  preparedRouter ??= createBrowserRouter(appRoutes);
+}
+
+function takeAppRouter(): ReturnType<typeof createBrowserRouter> {
+  const router = preparedRouter ?? createBrowserRouter(appRoutes);
+  preparedRouter = undefined;
+  return router;
+}
+
 /** The root view: live copy, the theme of the current mode, the text scale and the app's routes. */
 export function YumorasApp() {
-  const [router] = useState(() => createBrowserRouter(appRoutes));
+  const [router] = useState(takeAppRouter);
   const lang = useAppLanguage();
   const theme = useYumorasTheme();
   usePageColors(theme);
