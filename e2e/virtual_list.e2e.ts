@@ -61,6 +61,24 @@ async function listBox(page: Page) {
   return (await page.getByTestId('list').boundingBox())!;
 }
 
+/** Waits until the list's box has kept its scroll position for a few frames (a wheel scrolls smoothly). */
+async function scrollSettled(page: Page) {
+  await page.getByTestId('list').evaluate(
+    (list) =>
+      new Promise<void>((done) => {
+        let last = list.scrollTop;
+        let still = 0;
+        const check = () => {
+          still = list.scrollTop === last ? still + 1 : 0;
+          last = list.scrollTop;
+          if (still >= 5) done();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
 async function scrollListTo(page: Page, top: number) {
   await page.getByTestId('list').evaluate((list, offset) => list.scrollTo({ top: offset }), top);
 }
@@ -138,6 +156,7 @@ test('while reading further up, the row read stays put as older and newer rows a
   await page.locator('[data-row="800"]').hover();
   for (let i = 0; i < 8; i++) await page.mouse.wheel(0, -600);
   await expect.poll(async () => (await drawnRows(page))[2]?.row ?? 800).toBeLessThan(760);
+  await scrollSettled(page);
   const read = (await drawnRows(page))[2]!;
   const before = await rowTop(page, read.row);
 
