@@ -280,7 +280,7 @@ const translatedPhrases: readonly (readonly [string, string])[] = [
   ['保存并同步', 'Save and sync'],
   ['上架中', 'Available'],
   ['商品管理', 'Products'],
-  ['帖子已删除', 'Post was removed'],
+  ['帖子已删除', 'Post deleted'],
   ['截止时间已更新', 'Cutoff updated'],
   ['无标题', 'Untitled'],
   ['未填写名称', 'No name'],
