@@ -1,9 +1,12 @@
 // The browser benchmark: Chromium against a stand-in with the demo data, each figure printed next to its
 // goal. `--quick` makes one small pass of every measurement (npm test runs it so the script keeps
-// working); the full run repeats what varies and takes medians. `--sign-in` measures only the sign-in
-// page (its cold and warm loads and Lighthouse on it), for work on the start-up road.
+// working); the full run repeats what varies and takes medians. `--only=<step>,…` runs just those
+// steps (names in STEPS below); `--sign-in` is `--only=cold,lighthouse-sign-in`, the sign-in page's
+// cold and warm loads and Lighthouse on it, for work on the start-up road.
+// `--lighthouse-reports=<dir>` keeps each Lighthouse report and its trace.
 //
 //   npm run build && npm run bench:web
+//   npm run bench:web -- --only=lighthouse-home --lighthouse-reports=/tmp/lh
 import fs from 'node:fs';
 import path from 'node:path';
 import { launch as launchChrome } from 'chrome-launcher';
@@ -20,7 +23,14 @@ import { serverTimestamp } from '../src/platform/documents';
 import { loadSignInPage, type FirstPageLoad, type Throttling } from './first_page_load';
 
 const quick = process.argv.includes('--quick');
-const signInOnly = process.argv.includes('--sign-in');
+function flagValue(name: string): string | undefined {
+  const prefix = `--${name}=`;
+  return process.argv.find((arg) => arg.startsWith(prefix))?.slice(prefix.length);
+}
+const onlySteps = process.argv.includes('--sign-in')
+  ? ['cold', 'lighthouse-sign-in']
+  : flagValue('only')?.split(',');
+const lighthouseReports = flagValue('lighthouse-reports');
 const dist = path.resolve('dist');
 const chromiumPath = findChromium();
 
@@ -581,7 +591,6 @@ function reportLighthouse(label: string, runs: readonly LighthouseFigures[]): vo
   report(`Lighthouse ${label}: CLS`, median(runs.map((r) => r.cls)), '', { max: 0.1 });
 }
 
-/** Lighthouse's mobile preset (simulated slow 4G, 4× CPU) on the sign-in page and on home's Meals. */
 /**
  * The courier workspace with 300 open tasks of today: at most 40 cards in the page wherever it is
  * scrolled, and a character typed in the search shows its list within 300 ms.
@@ -667,28 +676,57 @@ async function courierWorkspace(browser: Browser, server: TempServer): Promise<v
   await context.close();
 }
 
-async function lighthouseRuns(server: TempServer): Promise<void> {
-  const runs = quick ? 1 : 3;
-  const flags = {
-    onlyCategories: ['performance'],
-    output: 'json' as const,
-    logLevel: 'error' as const,
-  };
+/** Lighthouse's mobile preset (simulated slow 4G, 4× CPU) on the sign-in page and on home's Meals. */
+const LIGHTHOUSE_FLAGS = {
+  onlyCategories: ['performance'],
+  output: 'json' as const,
+  logLevel: 'error' as const,
+};
+
+/** Keeps a run's report and its trace (which tasks were long, and why) when asked to. */
+function keepReport(
+  name: string,
+  run: number,
+  result: { lhr: unknown; artifacts: { Trace?: unknown } },
+): void {
+  if (!lighthouseReports) return;
+  fs.mkdirSync(lighthouseReports, { recursive: true });
+  const file = path.join(lighthouseReports, `${name}-${run + 1}`);
+  fs.writeFileSync(`${file}.json`, JSON.stringify(result.lhr));
+  if (result.artifacts.Trace)
+    fs.writeFileSync(`${file}.trace.json`, JSON.stringify(result.artifacts.Trace));
+}
+
+async function withLighthouseChrome(work: (port: number) => Promise<void>): Promise<void> {
   const chrome = await launchChrome({
     chromePath: chromiumPath,
     chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--no-sandbox'],
   });
   try {
+    await work(chrome.port);
+  } finally {
+    chrome.kill();
+  }
+}
+
+const lighthouseRunCount = () => (quick ? 1 : 3);
+
+async function lighthouseSignIn(server: TempServer): Promise<void> {
+  await withLighthouseChrome(async (port) => {
     const signIn: LighthouseFigures[] = [];
-    for (let run = 0; run < runs; run += 1) {
-      const result = await lighthouse(server.url, { ...flags, port: chrome.port });
+    for (let run = 0; run < lighthouseRunCount(); run += 1) {
+      const result = await lighthouse(server.url, { ...LIGHTHOUSE_FLAGS, port });
       if (!result) throw new Error('Lighthouse gave no result for the sign-in page.');
+      keepReport('sign-in', run, result);
       signIn.push(figuresOf(result.lhr));
     }
     reportLighthouse('sign-in', signIn);
-    if (signInOnly) return;
+  });
+}
 
-    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+async function lighthouseHomeMeals(server: TempServer): Promise<void> {
+  await withLighthouseChrome(async (port) => {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
     const page = await browser.newPage();
     await page.goto(`${server.url}/legal/terms`);
     const { refreshToken } = sessionFor(server, CUSTOMER);
@@ -698,7 +736,7 @@ async function lighthouseRuns(server: TempServer): Promise<void> {
       refreshToken,
     );
     const meals: LighthouseFigures[] = [];
-    for (let run = 0; run < runs; run += 1) {
+    for (let run = 0; run < lighthouseRunCount(); run += 1) {
       const result = await navigation(
         page,
         async () => {
@@ -707,16 +745,15 @@ async function lighthouseRuns(server: TempServer): Promise<void> {
           await tab!.click();
           await page.waitForSelector('[data-testid="food-product-card"]');
         },
-        { flags: { ...flags, disableStorageReset: true } },
+        { flags: { ...LIGHTHOUSE_FLAGS, disableStorageReset: true } },
       );
       if (!result) throw new Error('Lighthouse gave no result for the Meals section.');
+      keepReport('home-meals', run, result);
       meals.push(figuresOf(result.lhr));
     }
     reportLighthouse('home Meals (signed in)', meals);
     await browser.disconnect();
-  } finally {
-    chrome.kill();
-  }
+  });
 }
 
 function printRows(): void {
@@ -730,6 +767,24 @@ function printRows(): void {
   }
 }
 
+const STEPS: Record<string, (browser: Browser, server: TempServer) => Promise<void>> = {
+  cold: coldAndWarmLoad,
+  'day-chip': dayChipTaps,
+  'meals-shift': mealsLayoutShift,
+  'my-orders': myOrdersDom,
+  activity: activityList,
+  feed: communityFeed,
+  merchant: merchantBoard,
+  courier: courierWorkspace,
+  'lighthouse-sign-in': (_browser, server) => lighthouseSignIn(server),
+  'lighthouse-home': (_browser, server) => lighthouseHomeMeals(server),
+};
+const unknownSteps = (onlySteps ?? []).filter((step) => !(step in STEPS));
+if (unknownSteps.length > 0) {
+  throw new Error(
+    `Unknown --only steps: ${unknownSteps.join(', ')} (known: ${Object.keys(STEPS).join(', ')})`,
+  );
+}
 if (!fs.existsSync(path.join(dist, 'index.html'))) {
   throw new Error('No built app in dist/: run "npm run build" first.');
 }
@@ -746,17 +801,9 @@ server.services.store.commit([
 ]);
 const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] });
 try {
-  await coldAndWarmLoad(browser, server);
-  if (!signInOnly) {
-    await dayChipTaps(browser, server);
-    await mealsLayoutShift(browser, server);
-    await myOrdersDom(browser, server);
-    await activityList(browser, server);
-    await communityFeed(browser, server);
-    await merchantBoard(browser, server);
-    await courierWorkspace(browser, server);
+  for (const [name, step] of Object.entries(STEPS)) {
+    if (!onlySteps || onlySteps.includes(name)) await step(browser, server);
   }
-  await lighthouseRuns(server);
 } finally {
   await browser.close();
   await server.dispose();

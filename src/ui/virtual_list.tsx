@@ -5,6 +5,9 @@ import {
   type CSSProperties,
   type ReactNode,
   type Ref,
+  memo,
+  startTransition,
+  useCallback,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -12,9 +15,16 @@ import {
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { type VirtualItem, useVirtualizer, useWindowVirtualizer } from '@tanstack/react-virtual';
+import {
+  type VirtualItem,
+  type Virtualizer,
+  measureElement,
+  useVirtualizer,
+  useWindowVirtualizer,
+} from '@tanstack/react-virtual';
 
 export type VirtualListAlign = 'start' | 'center' | 'end' | 'auto';
 
@@ -37,10 +47,11 @@ export interface VirtualListProps<T> {
   readonly gap?: number;
   /**
    * What scrolls: "page" (the default), the nearest scrolling box around the list or else the window,
-   * for a list that is part of a page; "self", the list's own box, which its parent or `sx` gives a
-   * height (a chat's message list).
+   * for a list that is part of a page; "window", the window, for a list that is the content of a page
+   * the window scrolls (its rows are drawn in the list's first render, without looking for a scroller
+   * first); "self", the list's own box, which its parent or `sx` gives a height (a chat's message list).
    */
-  readonly scroller?: 'page' | 'self';
+  readonly scroller?: 'page' | 'window' | 'self';
   /**
    * "bottom": the last row (the newest) lowest. The list opens at its end and, with few rows, sits at the
    * bottom of its box; while the reader is at the end, arriving rows follow it; while they read further
@@ -96,23 +107,28 @@ function offsetWithin(list: HTMLElement, target: ScrollTarget): number {
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const { scroller = 'page', anchor = 'top', sx, testId } = props;
   const box = useRef<HTMLDivElement>(null);
-  const [target, setTarget] = useState<ScrollTarget | null>(null);
+  const [found, setTarget] = useState<ScrollTarget | null>(null);
+  const target = scroller === 'window' ? window : found;
+  // Until it is read, the list counts as starting at the top of its scroller: its rows are drawn where
+  // they belong whatever it is, only which of them are near the viewport may be off by a few.
   const [scrollMargin, setScrollMargin] = useState(0);
 
+  // Where the list starts is read with its scroller, before its rows are drawn: a read once they are
+  // in the page would work out their style and layout there and then, inside React's commit.
   useLayoutEffect(() => {
     const list = box.current;
-    if (list) setTarget(scroller === 'self' ? list : nearestScroller(list.parentElement));
+    if (!list || scroller === 'window') return;
+    const scrolling = scroller === 'self' ? list : nearestScroller(list.parentElement);
+    setTarget(scrolling);
+    if (scrolling !== list) setScrollMargin(offsetWithin(list, scrolling));
   }, [scroller]);
 
   // Content above the list in the same scroller moves its rows: read where it starts again whenever
-  // something in the scroller changes size.
-  useLayoutEffect(() => {
+  // something in the scroller changes size (and, for the window, first when the observer starts).
+  useEffect(() => {
     const list = box.current;
-    if (!list || !target || target === list) return;
-    const measure = () => setScrollMargin(offsetWithin(list, target));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (!list || !target || target === list || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setScrollMargin(offsetWithin(list, target)));
     const content = isWindow(target) ? document.body : target;
     for (const child of content.children) observer.observe(child);
     return () => observer.disconnect();
@@ -145,6 +161,24 @@ interface RowsProps<T> {
   readonly scrollMargin: number;
 }
 
+/**
+ * A row's height, as the virtualizer reads it, except for a row that is not rendered (its list is in a
+ * hidden tab or section): it reports no height, and keeps the one it had, so that the list neither
+ * forgets its rows' heights nor draws every row at once while it is hidden.
+ */
+function measureRow<S extends Window | HTMLElement>(
+  element: HTMLDivElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<S, HTMLDivElement, string>,
+): number {
+  if (element.getClientRects().length > 0) return measureElement(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ??
+    instance.options.estimateSize(index)
+  );
+}
+
 /** The virtualizer's options shared by both scrollers. */
 function useRowOptions<T>({ list, anchor, scrollMargin }: RowsProps<T>) {
   const { items, itemKey, estimateHeight = DEFAULT_ESTIMATE, gap = 0 } = list;
@@ -159,6 +193,7 @@ function useRowOptions<T>({ list, anchor, scrollMargin }: RowsProps<T>) {
     count,
     getItemKey,
     estimateSize: () => estimateHeight,
+    measureElement: measureRow,
     gap,
     overscan: OVERSCAN,
     scrollMargin,
@@ -213,7 +248,13 @@ function useKeepEndOnResize(
 }
 
 function WindowRows<T>(props: RowsProps<T>) {
-  const virtualizer = useWindowVirtualizer<HTMLDivElement, string>(useRowOptions(props));
+  // The viewport's size from the start, so that the first render draws the rows on screen: the
+  // virtualizer learns it only once mounted, and would draw them in a render of its own in the commit.
+  const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  const virtualizer = useWindowVirtualizer<HTMLDivElement, string>({
+    ...useRowOptions(props),
+    initialRect,
+  });
   useOpenAtEnd(props.anchor, props.list.items.length, virtualizer);
   return <Rows {...props} virtualizer={virtualizer} />;
 }
@@ -239,7 +280,55 @@ interface DrawnRows {
   scrollToIndex(index: number, options: { align: VirtualListAlign }): void;
   scrollToEnd(): void;
   readonly options: { readonly count: number; readonly getItemKey: (index: number) => string };
+  /** The rows in the viewport, without those drawn ahead. */
+  readonly range: { readonly startIndex: number; readonly endIndex: number } | null;
 }
+
+/**
+ * The ref of a drawn row. Rows drawn in a commit are measured together in the next animation frame,
+ * before the browser paints it, and moved there if their height differs from the estimate: a read
+ * while React commits would make the browser work out the style and layout of everything just
+ * committed there and then, in the commit's task, and each row measured would re-render the list at
+ * once. Later changes of a row's height come through the virtualizer's resize observer.
+ */
+function useFrameMeasure(virtualizer: DrawnRows): (node: HTMLDivElement | null) => void {
+  const pending = useRef<HTMLDivElement[]>([]);
+  const frame = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+  return useCallback(
+    (node: HTMLDivElement | null) => {
+      if (node === null) {
+        virtualizer.measureElement(null);
+        return;
+      }
+      pending.current.push(node);
+      if (frame.current !== 0) return;
+      frame.current = requestAnimationFrame(() => {
+        frame.current = 0;
+        const nodes = pending.current.filter((drawn) => drawn.isConnected);
+        pending.current = [];
+        flushSync(() => {
+          for (const drawn of nodes) virtualizer.measureElement(drawn);
+        });
+      });
+    },
+    [virtualizer],
+  );
+}
+
+interface RowContentProps<T> {
+  readonly item: T;
+  readonly index: number;
+  readonly renderItem: (item: T, index: number) => ReactNode;
+}
+
+/**
+ * A row's content, drawn again only when its item, its place or the list's drawing changes: the
+ * virtualizer re-renders the rows for every measurement and scroll step, which only moves them.
+ */
+const RowContent = memo(function RowContent<T>({ item, index, renderItem }: RowContentProps<T>) {
+  return renderItem(item, index);
+}) as <T>(props: RowContentProps<T>) => ReactNode;
 
 function Rows<T>({
   list,
@@ -264,6 +353,22 @@ function Rows<T>({
     }),
     [virtualizer],
   );
+  const measureRow = useFrameMeasure(virtualizer);
+  // A list's first rows are those on screen, and those drawn ahead beyond its edges (overscan) follow
+  // just after, in a render of their own that yields to input: the browser lays out a screen of rows
+  // first, not three.
+  const [drawAhead, setDrawAhead] = useState(false);
+  const anyRow = virtualizer.getVirtualItems().length > 0;
+  useEffect(() => {
+    if (anyRow && !drawAhead) startTransition(() => setDrawAhead(true));
+  }, [anyRow, drawAhead]);
+  const range = virtualizer.range;
+  const rows = virtualizer
+    .getVirtualItems()
+    .filter(
+      (row) =>
+        drawAhead || !range || (row.index >= range.startIndex && row.index <= range.endIndex),
+    );
 
   return (
     <div
@@ -275,14 +380,14 @@ function Rows<T>({
         marginTop: anchor === 'bottom' ? 'auto' : undefined,
       }}
     >
-      {virtualizer.getVirtualItems().map((row) => {
+      {rows.map((row) => {
         const item = items[row.index];
         if (item === undefined) return null;
         return (
           <div
             key={row.key}
             data-index={row.index}
-            ref={virtualizer.measureElement}
+            ref={measureRow}
             style={{
               position: 'absolute',
               top: 0,
@@ -291,7 +396,7 @@ function Rows<T>({
               transform: `translateY(${row.start - scrollMargin}px)`,
             }}
           >
-            {renderItem(item, row.index)}
+            <RowContent item={item} index={row.index} renderItem={renderItem} />
           </div>
         );
       })}

@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -37,7 +44,9 @@ export function CommunityFeedSection({
   uid,
   reactions,
 }: CommunityFeedSectionProps) {
-  const page = useSyncExternalStore(pager.subscribe, pager.getSnapshot);
+  // The cards are drawn for a snapshot in a render that yields to input (the first one draws a screen
+  // of cards with their photos); until it is done the previous snapshot stays.
+  const page = useDeferredValue(useSyncExternalStore(pager.subscribe, pager.getSnapshot));
   const blocked = useSyncExternalStore(CommunityBlocks.subscribe, CommunityBlocks.getSnapshot);
   const { showCommunityImages, viewer } = useCommunityImageViewer();
   const visible = useMemo(
@@ -56,6 +65,26 @@ export function CommunityFeedSection({
     (index: number) => pager.shown(visibleCount.current, index),
     [pager],
   );
+  // Made again only for what it shows, so that the urgent render of a new snapshot draws no card.
+  const cards = useMemo(
+    () => (
+      <LazyFeedSliver
+        // The home page scrolls with the window.
+        scroller="window"
+        ids={visible.map((item) => item.id)}
+        onRowShown={rowShown}
+        itemBuilder={(index) => (
+          <FeedCard
+            item={visible[index]!}
+            uid={uid}
+            reactions={reactions}
+            onOpenImages={showCommunityImages}
+          />
+        )}
+      />
+    ),
+    [visible, rowShown, uid, reactions, showCommunityImages],
+  );
 
   if (page.error) {
     return (
@@ -66,10 +95,10 @@ export function CommunityFeedSection({
       </EmptyCommunity>
     );
   }
-  if (page.waiting) return <Progress />;
-  if (visible.length === 0) {
-    if (!page.atEnd) return <Progress />;
-    return (
+  let notice = null;
+  if (page.waiting || (visible.length === 0 && !page.atEnd)) notice = <Progress />;
+  else if (visible.length === 0) {
+    notice = (
       <EmptyCommunity
         message={
           category === CommunityBrowseFilter.all
@@ -82,21 +111,12 @@ export function CommunityFeedSection({
       />
     );
   }
+  // The list is there, empty, while the first posts load: their arrival then only draws the cards.
   return (
     <>
-      <LazyFeedSliver
-        ids={visible.map((item) => item.id)}
-        onRowShown={rowShown}
-        itemBuilder={(index) => (
-          <FeedCard
-            item={visible[index]!}
-            uid={uid}
-            reactions={reactions}
-            onOpenImages={showCommunityImages}
-          />
-        )}
-      />
-      {page.loadingMore && <Progress />}
+      {cards}
+      {notice}
+      {notice === null && page.loadingMore && <Progress />}
       {viewer}
     </>
   );

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { VirtualList } from '../../ui/virtual_list';
+import { VirtualList, type VirtualListProps } from '../../ui/virtual_list';
 
 export interface LazyFeedSliverProps {
   ids: readonly string[];
@@ -8,6 +8,8 @@ export interface LazyFeedSliverProps {
   onRowShown?: (index: number) => void;
   /** Pixels between cards. */
   gap?: number;
+  /** What scrolls the cards (the list's own choice by default). */
+  scroller?: VirtualListProps<string>['scroller'];
   testId?: string;
 }
 
@@ -35,6 +37,7 @@ export function LazyFeedSliver({
   itemBuilder,
   onRowShown,
   gap = FEED_GAP_PX,
+  scroller,
   testId = 'community-feed',
 }: LazyFeedSliverProps) {
   return (
@@ -43,6 +46,7 @@ export function LazyFeedSliver({
       itemKey={(id) => id}
       estimateHeight={CARD_ESTIMATE_PX}
       gap={gap}
+      scroller={scroller}
       testId={testId}
       renderItem={(_id, index) => (
         <Row index={index} onShown={onRowShown}>

@@ -1,6 +1,7 @@
 // The photo box of every product, dish, campaign and video poster picture; the card of one menu item; and
 // one selectable dish of the meal detail page.
 import { useId, useLayoutEffect, useState } from 'react';
+import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -17,21 +18,38 @@ import { useCachedImage } from '../../ui/app_cached_image';
 /** A failed photo box lower than this shows only the icon. */
 const COMPACT_FAILURE_HEIGHT = 140;
 
-/** The laid-out size of an element, followed as it changes; attach `setElement` as its ref. */
+/**
+ * The laid-out size of an element, followed as it changes; attach `setElement` as its ref. The size comes
+ * from a resize observer, whose first report arrives with the browser's own layout of the frame, and is
+ * drawn before that frame is painted; reading it while React commits would make the browser work out the
+ * style and layout of everything just committed there and then.
+ */
 function useBoxSize() {
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     if (!element) return;
-    const measure = () => {
-      const { width, height } = element.getBoundingClientRect();
+    const apply = (width: number, height: number) =>
       setSize((previous) =>
         previous.width === width && previous.height === height ? previous : { width, height },
       );
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') {
+      const { width, height } = element.getBoundingClientRect();
+      apply(width, height);
+      return;
+    }
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries.at(-1);
+      // A box that is not rendered (in a hidden tab or section) keeps the size it had.
+      if (!entry || element.getClientRects().length === 0) return;
+      const box = entry.borderBoxSize[0];
+      flushSync(() =>
+        apply(
+          box?.inlineSize ?? entry.contentRect.width,
+          box?.blockSize ?? entry.contentRect.height,
+        ),
+      );
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, [element]);

@@ -1,6 +1,7 @@
 import {
   Suspense,
   lazy,
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -159,6 +160,12 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
   const chosenDay = useMemo(
     () => BusinessTime.addDays(BusinessTime.calendarDay(), dayOffset),
     [dayOffset],
+  );
+
+  // The section drawn next (the Meals menus, the feed's cards) renders in pieces that yield to input.
+  const changeSection = useCallback(
+    (next: HomeSection) => startTransition(() => setHomeSection(next)),
+    [],
   );
 
   const returnToOrdering = useCallback(() => {
@@ -365,7 +372,7 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
     <HomePage
       key="home"
       section={homeSection}
-      onSectionChange={setHomeSection}
+      onSectionChange={changeSection}
       chosenDay={chosenDay}
       community={{
         searchText,
