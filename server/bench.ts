@@ -24,6 +24,7 @@ import { serverTimestamp, type QuerySnapshot } from '../src/platform/documents';
 import type { StandinBackend } from '../src/platform/standin/index';
 import { BusinessTime, adminDayKey } from '../src/core/business_time';
 import type { SocketLike } from '../src/platform/standin/socket';
+import { startBareBroadcastProcess } from './bare_broadcast_server';
 import { openDatabase } from './database';
 import { signedInOverHttp as signedIn } from './integration/clients';
 import { startServerProcess } from './server_process';
@@ -31,7 +32,9 @@ import { seedDemoOrders } from './seed/seed_demo_orders';
 import { DocumentStore } from './store/document_store';
 import { callFunction, sessionsByRole, startTempServer } from './test_support';
 
-const LISTENER_COUNTS = [10, 100, 1000] as const;
+const LISTENER_COUNTS = [10, 100, 1000];
+/** Listener counts that also get the bare broadcast baseline. */
+const BARE_COUNTS = [100, 1000];
 /** The listeners run in threads, so one thread's turns do not add to every other listener's latency. */
 const LISTENER_THREADS = 10;
 const WRITES = Number(process.env.BENCH_WRITES ?? 200);
@@ -149,6 +152,11 @@ class StampingSocket implements SocketLike {
   }
 }
 
+/** What a listener thread is asked to run: real clients of the server, or bare sockets of the baseline. */
+type ListenerSetup =
+  | { readonly kind: 'clients'; readonly url: string; readonly emails: readonly string[] }
+  | { readonly kind: 'bare'; readonly url: string; readonly sockets: number };
+
 /** Listener clients in a worker thread: each reports when it first sees each message. */
 async function listenInWorker(url: string, emails: readonly string[]): Promise<void> {
   const clients: StandinBackend[] = [];
@@ -199,6 +207,31 @@ async function listenInWorker(url: string, emails: readonly string[]): Promise<v
   });
 }
 
+/** Bare sockets of the broadcast baseline in a worker thread, timed the way the clients' sockets are. */
+async function bareListenInWorker(url: string, count: number): Promise<void> {
+  const report = (message: ListenerReport) => parentPort!.postMessage(message);
+  const sockets = await Promise.all(
+    Array.from({ length: count }, async () => {
+      const socket = new WebSocket(url);
+      await new Promise((resolve) => socket.once('open', resolve));
+      const seen = new Set<string>();
+      socket.on('message', (data: Buffer) => {
+        const at = epochNow();
+        const { id } = JSON.parse(data.toString('utf8')) as { id: string };
+        if (seen.has(id)) return report({ id, repeated: true });
+        seen.add(id);
+        report({ id, at, handedAt: at });
+      });
+      return socket;
+    }),
+  );
+  report({ ready: true });
+  parentPort!.on('message', () => {
+    for (const socket of sockets) socket.close();
+    parentPort!.close();
+  });
+}
+
 interface FanOutRun {
   readonly listeners: number;
   readonly latencies: number[];
@@ -207,14 +240,21 @@ interface FanOutRun {
   readonly writes: number;
   readonly lost: number;
   readonly repeated: number;
-  /** Ids of the writes the server acknowledged. */
+  /** Ids of the writes that were answered. */
   readonly acknowledged: string[];
 }
 
-async function writeLatency(
-  url: string,
-  writer: StandinBackend,
+/** Sends one write, telling `sent` its id just before it goes out; resolves once it is answered. */
+type Write = (sent: (id: string) => void) => Promise<void>;
+
+/**
+ * Writes one after another while `listeners` sockets in worker threads listen, each write waiting until
+ * every listener has it (or 5 s).
+ */
+async function fanOut(
   listeners: number,
+  setup: (thread: number, perThread: number) => ListenerSetup,
+  write: Write,
 ): Promise<FanOutRun> {
   const threads = Math.min(LISTENER_THREADS, listeners);
   const perThread = listeners / threads;
@@ -229,16 +269,7 @@ async function writeLatency(
       // A plain-JavaScript worker that loads this file through tsx (Node 20 does not pass the loader on).
       new Worker(
         `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(import.meta.url)}); });`,
-        {
-          eval: true,
-          workerData: {
-            url,
-            emails: Array.from(
-              { length: perThread },
-              (_, i) => `listener${listeners}-${index * perThread + i}@bench.test`,
-            ),
-          },
-        },
+        { eval: true, workerData: setup(index, perThread) },
       ),
   );
   await Promise.all(
@@ -260,23 +291,18 @@ async function writeLatency(
         }),
     ),
   );
-  const uid = writer.auth.currentUser!.uid;
-  const messages = writer.documents.collection('main_chat');
   const acknowledged: string[] = [];
   const bound = Date.now() + RUN_BOUND_MS;
   let writes = 0;
   for (; writes < WRITES && Date.now() < bound; writes++) {
-    const ref = messages.doc();
-    sentAt.set(ref.id, epochNow());
-    await ref.set({
-      userId: uid,
-      displayName: 'User',
-      text: `message ${writes}`,
-      createdAt: serverTimestamp(),
+    let id = '';
+    await write((sent) => {
+      id = sent;
+      sentAt.set(id, epochNow());
     });
-    acknowledged.push(ref.id);
+    acknowledged.push(id);
     const deadline = Date.now() + 5000;
-    while ((seen.get(ref.id) ?? 0) < listeners && Date.now() < deadline) {
+    while ((seen.get(id) ?? 0) < listeners && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 1));
     }
   }
@@ -294,6 +320,66 @@ async function writeLatency(
     repeated,
     acknowledged,
   };
+}
+
+/** The server's own figure: a client adds chat messages while signed-in clients hold the newest 50. */
+function writeLatency(url: string, writer: StandinBackend, listeners: number): Promise<FanOutRun> {
+  const uid = writer.auth.currentUser!.uid;
+  const messages = writer.documents.collection('main_chat');
+  let n = 0;
+  return fanOut(
+    listeners,
+    (thread, perThread) => ({
+      kind: 'clients',
+      url,
+      emails: Array.from(
+        { length: perThread },
+        (_, i) => `listener${listeners}-${thread * perThread + i}@bench.test`,
+      ),
+    }),
+    async (sent) => {
+      const ref = messages.doc();
+      sent(ref.id);
+      await ref.set({
+        userId: uid,
+        displayName: 'User',
+        text: `message ${n++}`,
+        createdAt: serverTimestamp(),
+      });
+    },
+  );
+}
+
+/** About the size of the server's update frame for one new chat message. */
+const BARE_FRAME_BYTES = 300;
+
+/** The baseline: the same listener threads on bare sockets, each write one prebuilt frame for all. */
+async function bareLatency(url: string, listeners: number): Promise<FanOutRun> {
+  const writer = new WebSocket(url);
+  await new Promise((resolve) => writer.once('open', resolve));
+  const answers = new Map<string, () => void>();
+  writer.on('message', (data: Buffer) => {
+    const { id } = JSON.parse(data.toString('utf8')) as { id: string };
+    answers.get(id)?.();
+  });
+  let n = 0;
+  try {
+    return await fanOut(
+      listeners,
+      (_, perThread) => ({ kind: 'bare', url, sockets: perThread }),
+      async (sent) => {
+        const id = `bare${listeners}-${n++}`;
+        const text = JSON.stringify({ id, pad: '' });
+        const frame = JSON.stringify({ id, pad: 'x'.repeat(BARE_FRAME_BYTES - text.length) });
+        const answered = new Promise<void>((resolve) => answers.set(id, resolve));
+        sent(id);
+        writer.send(frame);
+        await answered;
+      },
+    );
+  } finally {
+    writer.close();
+  }
 }
 
 /** How many of the acknowledged chat messages the server holds. */
@@ -462,8 +548,18 @@ async function main(): Promise<void> {
     const writer = await signedIn(server.url, 'writer@bench.test');
     const writerUid = writer.auth.currentUser!.uid;
     const runs: FanOutRun[] = [];
-    for (const listeners of LISTENER_COUNTS)
-      runs.push(await writeLatency(server.url, writer, listeners));
+    const bareRuns = new Map<number, FanOutRun>();
+    const bare = await startBareBroadcastProcess();
+    try {
+      // Each baseline right after the figure it is for, so both see the machine alike.
+      for (const listeners of LISTENER_COUNTS) {
+        runs.push(await writeLatency(server.url, writer, listeners));
+        if (BARE_COUNTS.includes(listeners))
+          bareRuns.set(listeners, await bareLatency(bare.url, listeners));
+      }
+    } finally {
+      await bare.stop();
+    }
     writer.close();
     await server.kill();
     server = await startServerProcess(dataDir);
@@ -498,12 +594,26 @@ async function main(): Promise<void> {
           `p50 ${ms(percentile(run.latencies, 50))}, p95 ${ms(runP95)} = ${(runP95 / floor).toFixed(1)}x floor${goal}`,
       );
     }
+    for (const [listeners, run] of bareRuns) {
+      const bareP95 = percentile(run.latencies, 95);
+      const ours = p95.get(listeners)!;
+      console.log(
+        `Bare ws broadcast of one prebuilt frame, ${String(listeners).padStart(4)} listening (${run.writes} writes): ` +
+          `p50 ${ms(percentile(run.latencies, 50))}, p95 ${ms(bareP95)}; the server's p95 is ${(ours / bareP95).toFixed(1)}x that (${ms(ours - bareP95)} more)`,
+      );
+    }
     const handed = runs.map(
       (run) => `${run.listeners}: ${ms(percentile(run.handedLatencies, 95))}`,
     );
     console.log(
       `  until the listener's adapter handed it over, p95 (with this process's own work): ${handed.join(', ')}`,
     );
+    if (bareRuns.size === 2) {
+      const growth =
+        percentile(bareRuns.get(1000)!.latencies, 95) /
+        percentile(bareRuns.get(100)!.latencies, 95);
+      console.log(`  bare broadcast growth from 100 to 1000 listeners: ${growth.toFixed(1)}x`);
+    }
     const deliveries = runs.reduce((sum, run) => sum + run.writes * run.listeners, 0);
     const lost = runs.reduce((sum, run) => sum + run.lost, 0);
     const repeated = runs.reduce((sum, run) => sum + run.repeated, 0);
@@ -545,6 +655,7 @@ async function main(): Promise<void> {
 if (isMainThread) {
   await main();
 } else {
-  const { url, emails } = workerData as { url: string; emails: string[] };
-  await listenInWorker(url, emails);
+  const setup = workerData as ListenerSetup;
+  if (setup.kind === 'clients') await listenInWorker(setup.url, setup.emails);
+  else await bareListenInWorker(setup.url, setup.sockets);
 }

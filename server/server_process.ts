@@ -1,7 +1,8 @@
 // The stand-in server as its own process on a given data folder, for the benchmark and for tests that
 // kill it outright.
 
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
+import type { Readable } from 'node:stream';
 import path from 'node:path';
 
 export interface ServerProcess {
@@ -11,6 +12,21 @@ export interface ServerProcess {
   stop(): void;
   /** Kills the process without warning (SIGKILL) and waits until it is gone. */
   kill(): Promise<void>;
+}
+
+/** The address a child process prints as "listening on <address>" once it serves. */
+export function listeningAddress(
+  child: ChildProcessByStdio<null, Readable, null>,
+): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+      const match = /listening on (\S+)/.exec(output);
+      if (match) resolve(match[1]!);
+    });
+    child.on('exit', (code) => reject(new Error(`The server stopped (${code}).`)));
+  });
 }
 
 export async function startServerProcess(dataDir: string): Promise<ServerProcess> {
@@ -25,15 +41,7 @@ export async function startServerProcess(dataDir: string): Promise<ServerProcess
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve(match[1]!);
-    });
-    child.on('exit', (code) => reject(new Error(`The server stopped (${code}).`)));
-  });
+  const url = await listeningAddress(child);
   // Keep draining the log (it prints every sign-in code) so the child never blocks on a full pipe.
   child.stdout.resume();
   return {

@@ -1,9 +1,10 @@
 // The snapshot messages of one commit, encoded once: each document state and each distinct message body
-// is turned into JSON a single time however many connections receive it; a connection's frame only wraps
-// the shared body with its listener id.
+// is turned into JSON and bytes a single time however many connections receive it; a connection's frame
+// only wraps the shared body with its listener id.
 
 import type { StoredDocument } from '../store/document_store';
 import { wireDocument } from '../store/wire_writes';
+import { textFrame } from './text_frame';
 
 export class CommitFrames {
   private readonly documents = new Map<string, string>();
@@ -21,13 +22,13 @@ export class CommitFrames {
   }
 
   /** The part of a snapshot message every holder of the same change shares. */
-  body(documents: readonly StoredDocument[], removed: readonly string[]): string {
+  body(documents: readonly StoredDocument[], removed: readonly string[]): Buffer {
     const encoded = documents.map((d) => this.document(d.path, d));
-    return `"documents":[${encoded.join(',')}],"removed":${JSON.stringify(removed)}`;
+    return Buffer.from(`"documents":[${encoded.join(',')}],"removed":${JSON.stringify(removed)}`);
   }
 
-  /** The update message of one listener: the same as encoding the snapshot message whole. */
-  static snapshot(id: number, body: string): string {
-    return `{"t":"snapshot","id":${id},"reset":false,${body}}`;
+  /** The WebSocket frame of one listener's update: the same as encoding the snapshot message whole. */
+  static snapshot(id: number, body: Buffer): Buffer {
+    return textFrame(`{"t":"snapshot","id":${id},"reset":false,`, body, '}');
   }
 }

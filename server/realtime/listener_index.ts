@@ -23,8 +23,11 @@ export interface QueryListener<C> {
   readonly unlimitedKey: string;
   /** Whether a change can only matter when the changed document matches (no limit, no cursor). */
   readonly unbounded: boolean;
-  /** What the client holds: path to version. */
-  readonly current: Map<string, number>;
+  /**
+   * What the client holds: path to version. Members of a group that hold the same state share one map,
+   * so a commit works out their change once.
+   */
+  current: Map<string, number>;
 }
 
 export type Listener<C> = DocumentListener<C> | QueryListener<C>;
@@ -35,6 +38,12 @@ export interface QueryGroup<C> {
   readonly unlimitedKey: string;
   readonly unbounded: boolean;
   readonly members: Set<QueryListener<C>>;
+}
+
+function sameState(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [path, version] of a) if (b.get(path) !== version) return false;
+  return true;
 }
 
 export class ListenerIndex<C> {
@@ -60,6 +69,9 @@ export class ListenerIndex<C> {
         members: new Set(),
       };
       groups.set(listener.key, group);
+    } else {
+      const held = group.members.values().next().value?.current;
+      if (held && sameState(held, listener.current)) listener.current = held;
     }
     group.members.add(listener);
   }

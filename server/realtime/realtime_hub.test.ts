@@ -80,6 +80,19 @@ describe('frames of any shape', () => {
   });
 });
 
+describe('messages of any length', () => {
+  it('arrive whole across the frame header’s length steps, in UTF-8', async () => {
+    const socket = await open();
+    const overhead = JSON.stringify({ t: 'echo', payload: '' }).length;
+    const payloads = [125, 126, 65_535, 65_536].map((bytes) => 'x'.repeat(bytes - overhead));
+    payloads.push('饭'.repeat(30_000), '');
+    for (const payload of payloads) socket.send({ t: 'echo', payload });
+    await socket.settle();
+    const echoed = socket.messages.filter((m) => m.t === 'echo').map((m) => m.payload);
+    expect(echoed.slice(0, payloads.length)).toEqual(payloads);
+  });
+});
+
 describe('the upgrade’s origin', () => {
   const refused = (origin: string) =>
     new Promise<number>((resolve) => {
@@ -297,6 +310,47 @@ describe('which listeners a commit looks at', () => {
       [2, ['main_chat/m1'], []],
     ]);
     expect(updates(b)).toEqual([{ ...updates(a)[1], id: 7 }]);
+  });
+
+  it('tells a listener that joined later the same changes as the others, also once one left', async () => {
+    const user = sessionFor(server, 'joining@example.com');
+    const newestTwo = { kind: 'query', query: { ...newest.query, limit: 2 } };
+    const write = async (path: string, createdAt: number | null) => {
+      server.services.store.commit([
+        createdAt === null
+          ? { kind: 'delete', path }
+          : { kind: 'set', path, data: { createdAt }, merge: false },
+      ]);
+      await Promise.all(sockets.map((socket) => socket.settle()));
+    };
+    const first = await open();
+    await first.auth(user.idToken);
+    first.send({ t: 'listen', id: 1, target: newestTwo });
+    await first.settle();
+    await write('main_chat/m1', 1);
+    await write('main_chat/m2', 2);
+    const later = await open();
+    await later.auth(user.idToken);
+    later.send({ t: 'listen', id: 1, target: newestTwo });
+    await later.settle();
+    await write('main_chat/m3', 3);
+    await write('main_chat/m3', null);
+    later.send({ t: 'unlisten', id: 1 });
+    await later.settle();
+    await write('main_chat/m4', 4);
+    const changes = (socket: RawSocket) =>
+      updates(socket).map((m) => [m.documents?.map((d) => d.path), m.removed]);
+    const sharedTwo = [
+      [['main_chat/m3'], ['main_chat/m1']],
+      [['main_chat/m1'], ['main_chat/m3']],
+    ];
+    expect(changes(later)).toEqual(sharedTwo);
+    expect(changes(first)).toEqual([
+      [['main_chat/m1'], []],
+      [['main_chat/m2'], []],
+      ...sharedTwo,
+      [['main_chat/m4'], ['main_chat/m1']],
+    ]);
   });
 });
 

@@ -30,6 +30,7 @@ import { assertCollectionPath, assertDocumentPath } from '../store/paths';
 import { decodeWrites, wireDocument } from '../store/wire_writes';
 import { originAllowed } from './allowed_origin';
 import { CommitFrames } from './commit_frames';
+import { textFrame } from './text_frame';
 import { ListenerIndex, type Listener as AnyListener, type QueryGroup } from './listener_index';
 import { decodeClientMessage, frameId } from './client_messages';
 import type { PushHub } from '../push/push_hub';
@@ -76,6 +77,8 @@ class Connection {
 
   constructor(
     readonly socket: WebSocket,
+    /** The socket under the WebSocket, which this server's messages are written to whole. */
+    private readonly stream: Duplex,
     readonly peer: string,
   ) {}
 
@@ -85,11 +88,16 @@ class Connection {
   }
 
   send(message: ServerMessage): void {
-    this.sendText(JSON.stringify(message));
+    this.sendFrame(textFrame(JSON.stringify(message)));
   }
 
-  sendText(text: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+  /**
+   * Writes a complete frame. ws writes its own control frames (pong, close) to the same socket, in this
+   * thread and at once (no compression is negotiated, so it never queues), so the order holds; once it
+   * has begun closing, nothing more goes out.
+   */
+  sendFrame(frame: Buffer): void {
+    if (this.socket.readyState === this.socket.OPEN) this.stream.write(frame);
   }
 }
 
@@ -119,7 +127,12 @@ export class RealtimeHub {
   private evaluationCount = 0;
   private queued: QueuedCommit[] = [];
   private flushTimer: ReturnType<typeof setImmediate> | undefined;
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_MESSAGE_BYTES,
+    // Connections write their own frames past ws (see sendFrame), which needs ws never to queue.
+    perMessageDeflate: false,
+  });
   private readonly stopListening: () => void;
 
   constructor(
@@ -150,11 +163,11 @@ export class RealtimeHub {
       return;
     }
     const peer = request.socket.remoteAddress ?? '';
-    this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, peer));
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, socket, peer));
   }
 
-  private accept(socket: WebSocket, peer: string): void {
-    const connection = new Connection(socket, peer);
+  private accept(socket: WebSocket, stream: Duplex, peer: string): void {
+    const connection = new Connection(socket, stream, peer);
     this.connections.add(connection);
     socket.on('message', (raw, isBinary) => {
       if (isBinary) return;
@@ -461,8 +474,10 @@ export class RealtimeHub {
           continue;
         }
         listener.version = change.after?.version ?? 0;
-        const body = `"documents":[${frames.document(change.path, change.after)}],"removed":[]`;
-        connection.sendText(CommitFrames.snapshot(id, body));
+        const body = Buffer.from(
+          `"documents":[${frames.document(change.path, change.after)}],"removed":[]`,
+        );
+        connection.sendFrame(CommitFrames.snapshot(id, body));
       }
     }
     const unlimitedResults = new Map<string, StoredDocument[]>();
@@ -484,16 +499,10 @@ export class RealtimeHub {
       if (change.after && matchesQuery(change.after, group.plan)) matching.push(change.after);
       else leaving.push(change.path);
     }
-    const bodies = new Map<string, string>();
-    for (const listener of group.members) {
-      for (const document of matching) listener.current.set(document.path, document.version);
-      const removed = leaving.filter((path) => listener.current.delete(path));
-      if (matching.length === 0 && removed.length === 0) continue;
-      const signature = JSON.stringify(removed);
-      let body = bodies.get(signature);
-      if (body === undefined) bodies.set(signature, (body = frames.body(matching, removed)));
-      listener.connection.sendText(CommitFrames.snapshot(listener.id, body));
-    }
+    this.sendChanges(group, frames, (current) => {
+      for (const document of matching) current.set(document.path, document.version);
+      return { documents: matching, removed: leaving.filter((path) => current.delete(path)) };
+    });
   }
 
   /** With a limit or cursor, the query runs again (once per commit for queries equal but for limit). */
@@ -509,23 +518,46 @@ export class RealtimeHub {
     }
     const next = group.plan.limit === undefined ? all : all.slice(0, group.plan.limit);
     const nextPaths = new Set(next.map((d) => d.path));
-    const bodies = new Map<string, string>();
-    for (const listener of group.members) {
+    this.sendChanges(group, frames, (current) => {
       const documents: StoredDocument[] = [];
       for (const document of next) {
-        if (listener.current.get(document.path) !== document.version) {
-          listener.current.set(document.path, document.version);
+        if (current.get(document.path) !== document.version) {
+          current.set(document.path, document.version);
           documents.push(document);
         }
       }
       const removed: string[] = [];
-      for (const path of listener.current.keys()) if (!nextPaths.has(path)) removed.push(path);
-      for (const path of removed) listener.current.delete(path);
-      if (documents.length === 0 && removed.length === 0) continue;
-      const signature = JSON.stringify([documents.map((d) => d.path), removed]);
-      let body = bodies.get(signature);
-      if (body === undefined) bodies.set(signature, (body = frames.body(documents, removed)));
-      listener.connection.sendText(CommitFrames.snapshot(listener.id, body));
+      for (const path of current.keys()) if (!nextPaths.has(path)) removed.push(path);
+      for (const path of removed) current.delete(path);
+      return { documents, removed };
+    });
+  }
+
+  /**
+   * Sends each member of a group its change: `change` brings a held state up to date and says what
+   * changed, once per distinct state (members holding the same state share its map), and each distinct
+   * change is encoded once.
+   */
+  private sendChanges(
+    group: Group,
+    frames: CommitFrames,
+    change: (current: Map<string, number>) => { documents: StoredDocument[]; removed: string[] },
+  ): void {
+    const bodyOf = new Map<Map<string, number>, Buffer | null>();
+    const bodies = new Map<string, Buffer>();
+    for (const listener of group.members) {
+      let body = bodyOf.get(listener.current);
+      if (body === undefined) {
+        const { documents, removed } = change(listener.current);
+        body = null;
+        if (documents.length > 0 || removed.length > 0) {
+          const signature = JSON.stringify([documents.map((d) => d.path), removed]);
+          body = bodies.get(signature) ?? frames.body(documents, removed);
+          bodies.set(signature, body);
+        }
+        bodyOf.set(listener.current, body);
+      }
+      if (body !== null) listener.connection.sendFrame(CommitFrames.snapshot(listener.id, body));
     }
   }
 
