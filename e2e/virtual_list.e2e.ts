@@ -150,3 +150,23 @@ test('while reading further up, the row read stays put as older and newer rows a
   await scrollListTo(page, 0);
   await expect(page.locator('[data-row="1"]')).toBeInViewport();
 });
+
+test('a hidden list keeps its rows and their heights, and shows them in place again', async ({
+  page,
+}) => {
+  await mountList(page, { scroller: 'page', anchor: 'top', rows: [1, 2000] });
+  const shown = await drawnRows(page);
+  const hide = (hidden: boolean) =>
+    page.getByTestId('list').evaluate((list, value) => {
+      list.parentElement!.hidden = value;
+    }, hidden);
+  await hide(true);
+  // Hidden rows report no height; taken as such, every row would fit the screen and be drawn.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+  await page.waitForTimeout(300);
+  expect(await page.locator('[data-row]').count()).toBe(shown.length);
+  await hide(false);
+  await expect.poll(() => drawnRows(page)).toEqual(shown);
+});

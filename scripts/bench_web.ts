@@ -203,8 +203,20 @@ async function mealsLayoutShift(browser: Browser, server: TempServer): Promise<v
   await context.close();
 }
 
+/**
+ * The elements in the page once it has settled: the same count twice 100 ms apart (a list draws the
+ * rows ahead of its viewport just after those on screen).
+ */
 async function countElements(page: Page): Promise<number> {
-  return page.evaluate(() => document.getElementsByTagName('*').length);
+  const count = () => page.evaluate(() => document.getElementsByTagName('*').length);
+  let previous = await count();
+  for (let tries = 0; tries < 30; tries += 1) {
+    await page.waitForTimeout(100);
+    const now = await count();
+    if (now === previous) return now;
+    previous = now;
+  }
+  return previous;
 }
 
 /** My orders with 500 orders: the page stays as small at the end of the list as on its first screen. */
