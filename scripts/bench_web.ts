@@ -20,7 +20,7 @@ import { adminDayKey, BusinessTime } from '../src/core/business_time';
 import { sessionFor, startTempServer, type TempServer } from '../server/test_support';
 import { DEMO_CUSTOMERS, seedDemoOrders } from '../server/seed/seed_demo_orders';
 import { serverTimestamp } from '../src/platform/documents';
-import { loadSignInPage, type Throttling } from './first_page_load';
+import { loadSignInPage, type FirstPageLoad, type Throttling } from './first_page_load';
 
 const quick = process.argv.includes('--quick');
 function flagValue(name: string): string | undefined {
@@ -89,18 +89,40 @@ async function signedInContext(
 }
 
 async function coldAndWarmLoad(browser: Browser, server: TempServer): Promise<void> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const cold = await loadSignInPage(context, server.url, SLOW_PHONE);
-  const bytes = cold.scripts.reduce((sum, script) => sum + script.bytes, 0);
-  report('cold sign-in: first contentful paint', cold.firstContentfulPaintMs, ' ms');
-  report('cold sign-in: largest contentful paint', cold.largestContentfulPaintMs, ' ms');
-  report('cold sign-in: usable', cold.usableMs, ' ms', { max: 2500 });
+  // Each cold load in a fresh context (an empty cache); the timings are medians of a few, as they
+  // vary with the machine's load.
+  const colds: FirstPageLoad[] = [];
+  let context: BrowserContext | undefined;
+  for (let run = 0; run < (quick ? 1 : 5); run += 1) {
+    await context?.close();
+    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    colds.push(await loadSignInPage(context, server.url, SLOW_PHONE));
+  }
+  const runs = colds.length > 1 ? ` (median of ${colds.length})` : '';
+  const bytes = colds[0]!.scripts.reduce((sum, script) => sum + script.bytes, 0);
+  const of = (figure: (load: FirstPageLoad) => number) => median(colds.map(figure));
+  report(
+    'cold sign-in: first contentful paint',
+    of((load) => load.firstContentfulPaintMs),
+    ' ms',
+  );
+  report(
+    'cold sign-in: largest contentful paint',
+    of((load) => load.largestContentfulPaintMs),
+    ' ms',
+  );
+  report(
+    `cold sign-in: usable${runs}`,
+    of((load) => load.usableMs),
+    ' ms',
+    { max: 2500 },
+  );
   report('cold sign-in: JavaScript transferred', bytes / 1024, ' KB');
-  report('cold sign-in: script files', cold.scripts.length, '');
-  const warm = await loadSignInPage(context, server.url, SLOW_PHONE);
+  report('cold sign-in: script files', colds[0]!.scripts.length, '');
+  const warm = await loadSignInPage(context!, server.url, SLOW_PHONE);
   const refetched = warm.scripts.filter((script) => !script.fromCache && script.bytes > 0);
   report('warm sign-in: scripts fetched again', refetched.length, '', { max: 0 });
-  await context.close();
+  await context!.close();
 }
 
 /** Taps each day chip of the Meals section and times it until that day's menus are drawn. */
