@@ -5,21 +5,41 @@ import { expect, signInAsSeeded, test } from './fixtures';
 
 test.use({ hasTouch: true });
 
-async function expectNoSeriousFindings(page: Page, where: string) {
-  // Let entering transitions (a snack bar fading in, a page sliding in) finish, so that colours are
-  // measured as they end up; a loaded machine stretches them well past their nominal length. Endless
-  // animations (a spinner) never finish and are left out.
-  await page.waitForTimeout(100);
-  await page.waitForFunction(() =>
+/** Whether a finite animation or transition is running now. Endless ones (a spinner) never finish. */
+function somethingMoves(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
     document
       .getAnimations()
-      .every(
+      .some(
         (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Infinity,
+          animation.playState === 'running' &&
+          animation.effect?.getTiming().iterations !== Infinity,
       ),
   );
-  const { violations } = await new AxeBuilder({ page }).analyze();
+}
+
+async function expectNoSeriousFindings(page: Page, where: string) {
+  // Colours are measured as they end up: axe runs on a still page, and again if something started moving
+  // while it ran (a snack bar fading in or out); a loaded machine stretches transitions well past their
+  // nominal length.
+  let violations: Awaited<ReturnType<AxeBuilder['analyze']>>['violations'] = [];
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    await page.waitForTimeout(100);
+    await expect.poll(() => somethingMoves(page), { timeout: 15_000 }).toBe(false);
+    await page.evaluate(() => {
+      const marks = window as unknown as { movedDuringScan?: boolean };
+      marks.movedDuringScan = false;
+      const moved = () => (marks.movedDuringScan = true);
+      for (const type of ['transitionstart', 'animationstart']) {
+        document.addEventListener(type, moved, { capture: true, once: true });
+      }
+    });
+    ({ violations } = await new AxeBuilder({ page }).analyze());
+    const moved = await page.evaluate(
+      () => (window as unknown as { movedDuringScan?: boolean }).movedDuringScan === true,
+    );
+    if (!moved && !(await somethingMoves(page))) break;
+  }
   const serious = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
