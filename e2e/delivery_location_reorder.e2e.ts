@@ -44,6 +44,9 @@ test('a finger drags a location to the top of the list, and Save keeps the order
   const rows = await openManager(page);
   await touchDrag(page, rows.filter({ hasText: 'Macalester College' }), rows.first());
   await expect(rows.first()).toContainText('1. Macalester College');
+  // For 50 ms after a drop the drag library swallows clicks, so that the lift is not taken as one; a
+  // page timer set once the drop has shown runs after the library's own.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
   await page.getByRole('button', { name: '保存地点和排序' }).click();
   await expect(rows).toHaveCount(0);
   await expect(page.getByTestId('delivery-location-card').first()).toContainText(
