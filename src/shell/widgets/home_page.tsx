@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Activity, Suspense, lazy, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -163,28 +163,6 @@ function RestaurantList({ chosenDay, footer }: { chosenDay: CalendarDay; footer:
   );
 }
 
-/**
- * Whether a part shown while `shown` is still in the page: it comes at once and leaves a frame after it
- * was hidden, once the browser has dropped its layout, when taking it out of the page costs little (in
- * the task that hides it, that is the most expensive work of the tap).
- */
-function useKeptUntilHidden(shown: boolean): boolean {
-  const [kept, setKept] = useState(shown);
-  if (shown && !kept) setKept(true);
-  useEffect(() => {
-    if (shown || !kept) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setKept(false), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [shown, kept]);
-  return shown || kept;
-}
-
 /** The Community section's state, which the shell keeps. */
 export interface HomeCommunityState {
   searchText: string;
@@ -210,7 +188,11 @@ export function HomePage({ section, onSectionChange, chosenDay, community }: Hom
   const [mealsShown, setMealsShown] = useState(section === 0);
   if (section === 0 && !mealsShown) setMealsShown(true);
   const shell = useHomeShell();
-  const communityKept = useKeptUntilHidden(section === 1);
+  // The community's views are made when the section is first shown. Hidden, they stay in the page,
+  // out of its layout, and stop listening: taking a feed of cards out of the page costs more than
+  // anything else the switch does, and drawing it again when the section comes back as much.
+  const [communityShown, setCommunityShown] = useState(section === 1);
+  if (section === 1 && !communityShown) setCommunityShown(true);
   return (
     <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -283,10 +265,12 @@ export function HomePage({ section, onSectionChange, chosenDay, community }: Hom
           committed={community.searchText}
           onCommit={community.onSearchTextChange}
         />
-        {communityKept && (
-          <Suspense fallback={<SectionProgress />}>
-            <CommunityLiveSection {...community} />
-          </Suspense>
+        {communityShown && (
+          <Activity mode={section === 1 ? 'visible' : 'hidden'}>
+            <Suspense fallback={<SectionProgress />}>
+              <CommunityLiveSection {...community} />
+            </Suspense>
+          </Activity>
         )}
       </Box>
       {mealsShown && (
