@@ -383,12 +383,31 @@ function Rows<T>({
   useEffect(() => {
     if (anyRow && !drawAhead) startTransition(() => setDrawAhead(true));
   }, [anyRow, drawAhead]);
+  // Until then, a row once drawn stays: measured taller than estimated, the first rows can push the
+  // next one off screen, which would leave the page only to come back with the rows ahead.
   const range = virtualizer.range;
+  const [firstRows, setFirstRows] = useState<{ startIndex: number; endIndex: number } | null>(null);
+  const drawnFirst =
+    range && firstRows
+      ? {
+          startIndex: Math.min(range.startIndex, firstRows.startIndex),
+          endIndex: Math.max(range.endIndex, firstRows.endIndex),
+        }
+      : (range ?? firstRows);
+  if (
+    !drawAhead &&
+    drawnFirst &&
+    (drawnFirst.startIndex !== firstRows?.startIndex || drawnFirst.endIndex !== firstRows.endIndex)
+  ) {
+    setFirstRows(drawnFirst);
+  }
   const rows = virtualizer
     .getVirtualItems()
     .filter(
       (row) =>
-        drawAhead || !range || (row.index >= range.startIndex && row.index <= range.endIndex),
+        drawAhead ||
+        !drawnFirst ||
+        (row.index >= drawnFirst.startIndex && row.index <= drawnFirst.endIndex),
     );
 
   return (
