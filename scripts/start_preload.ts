@@ -1,8 +1,11 @@
-// Asks for every script of the start-up road with the page itself. Start-up loads the backend adapter
-// and the document service by dynamic import, and a signed-out start then the sign-in screen: each found
-// only once the script before it has run, each a round trip of its own on a slow network. Listed in
-// index.html as module preloads they come in the first round trip, beside the entry.
-import type { Plugin } from 'vite';
+// Names every script of the start-up road in the page itself. Start-up loads the backend adapter and the
+// document service by dynamic import, and a signed-out start then the sign-in screen: each found only
+// once the script before it has run, each a round trip of its own on a slow network. index.html holds
+// them as module preloads inside <template> elements, which fetch nothing: the entry's first module
+// (src/shell/start_road.ts) puts them in the page once the entry has arrived. Asked for beside the entry
+// they would share the slow link with it and delay it; asked for after it they arrive while it runs.
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { START_ROAD_ATTRIBUTE } from '../src/shell/start_road';
 
 interface OutputChunk {
   type: 'chunk';
@@ -62,19 +65,24 @@ export function startPreload(options: StartPreloadOptions): Plugin {
         const signedOut = chunkFiles(bundle, options.signedOut).filter(
           (file) => !always.includes(file),
         );
-        const link = (file: string) => ({
+        const link = (file: string): HtmlTagDescriptor => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
         });
-        if (options.sessionKey === undefined) return [...always, ...signedOut].map(link);
+        const template = (id: string, files: string[]): HtmlTagDescriptor => ({
+          tag: 'template',
+          attrs: { id, [START_ROAD_ATTRIBUTE]: true },
+          children: files.map(link),
+          injectTo: 'head',
+        });
+        if (options.sessionKey === undefined)
+          return [template('start-road', [...always, ...signedOut])];
         // A page with a kept session goes home: only a signed-out one needs the sign-in screen.
-        const script = `try{if(!localStorage.getItem(${JSON.stringify(options.sessionKey)}))${JSON.stringify(
-          signedOut.map((file) => `${base}${file}`),
-        )}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}catch(e){}`;
+        const script = `var signedOut=false;try{signedOut=!localStorage.getItem(${JSON.stringify(options.sessionKey)})}catch(e){}if(!signedOut)document.getElementById("start-road-sign-in").remove()`;
         return [
-          ...always.map(link),
-          { tag: 'script', children: script, injectTo: 'head' as const },
+          template('start-road', always),
+          template('start-road-sign-in', signedOut),
+          { tag: 'script', children: script, injectTo: 'head' },
         ];
       },
     },
