@@ -13,6 +13,8 @@ interface OutputChunk {
   facadeModuleId: string | null;
   imports: string[];
   isEntry: boolean;
+  /** Vite's: the stylesheets the chunk's modules import. */
+  viteMetadata?: { importedCss: Set<string> };
 }
 
 type Bundle = Record<string, OutputChunk | { type: 'asset' }>;
@@ -29,7 +31,10 @@ export interface StartPreloadOptions {
   sessionKey?: string;
 }
 
-/** The files of the chunks whose module matches, with every chunk they import, minus the entry's own. */
+/**
+ * The files of the chunks whose module matches, with every chunk they import, minus the entry's own,
+ * and the stylesheets of those chunks.
+ */
 function chunkFiles(bundle: Bundle, modules: RegExp[]): string[] {
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
@@ -45,7 +50,11 @@ function chunkFiles(bundle: Bundle, modules: RegExp[]): string[] {
     const id = chunk.facadeModuleId;
     if (id && modules.some((module) => module.test(id))) reach(chunk.fileName, files);
   }
-  return [...files].filter((file) => !entryReach.has(file));
+  const scripts = [...files].filter((file) => !entryReach.has(file));
+  const stylesheets = scripts.flatMap((file) => [
+    ...(byFile.get(file)?.viteMetadata?.importedCss ?? []),
+  ]);
+  return [...scripts, ...stylesheets];
 }
 
 export function startPreload(options: StartPreloadOptions): Plugin {
@@ -65,9 +74,13 @@ export function startPreload(options: StartPreloadOptions): Plugin {
         const signedOut = chunkFiles(bundle, options.signedOut).filter(
           (file) => !always.includes(file),
         );
+        // A stylesheet is only fetched here: the chunk's loader applies it (from the cache) when the
+        // screen's code is imported.
         const link = (file: string): HtmlTagDescriptor => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          attrs: file.endsWith('.css')
+            ? { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }
+            : { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
         });
         const template = (id: string, files: string[]): HtmlTagDescriptor => ({
           tag: 'template',
