@@ -5,12 +5,18 @@ import type { HtmlTagDescriptor, IndexHtmlTransformContext } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { startPreload, type StartPreloadOptions } from './start_preload';
 
-const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = []) => ({
+const chunk = (
+  fileName: string,
+  facadeModuleId: string | null,
+  imports: string[] = [],
+  css: string[] = [],
+) => ({
   type: 'chunk' as const,
   fileName,
   facadeModuleId,
   imports,
   isEntry: fileName.startsWith('assets/start'),
+  viteMetadata: { importedCss: new Set(css) },
 });
 
 const bundle = Object.fromEntries(
@@ -19,10 +25,12 @@ const bundle = Object.fromEntries(
     chunk('assets/runtime.js', null),
     chunk('assets/standin.js', '/app/src/platform/standin/index.ts', ['assets/backend.js']),
     chunk('assets/backend.js', null, ['assets/runtime.js']),
-    chunk('assets/auth_screen.js', '/app/src/shell/screens/auth_screen.tsx', [
-      'assets/shared.js',
-      'assets/backend.js',
-    ]),
+    chunk(
+      'assets/auth_screen.js',
+      '/app/src/shell/screens/auth_screen.tsx',
+      ['assets/shared.js', 'assets/backend.js'],
+      ['assets/auth_screen.css'],
+    ),
     chunk('assets/shared.js', null, ['assets/start.js']),
     chunk('assets/home.js', '/app/src/shell/screens/home.tsx', ['assets/shared.js']),
   ].map((item) => [item.fileName, item]),
@@ -71,7 +79,19 @@ describe('start-up preloads', () => {
     const list = tags({ sessionKey: 'session' });
     expect(held(list)).toEqual({
       'start-road': ['/assets/backend.js', '/assets/standin.js'],
-      'start-road-sign-in': ['/assets/auth_screen.js', '/assets/shared.js'],
+      'start-road-sign-in': [
+        '/assets/auth_screen.css',
+        '/assets/auth_screen.js',
+        '/assets/shared.js',
+      ],
+    });
+    // The stylesheet is fetched only; the screen's loader applies it.
+    const links = list.flatMap((tag) => (tag.children ?? []) as HtmlTagDescriptor[]);
+    expect(
+      links.find((link) => link.attrs!.href === '/assets/auth_screen.css')!.attrs,
+    ).toMatchObject({
+      rel: 'preload',
+      as: 'style',
     });
     const script = list.find((tag) => tag.tag === 'script')!.children as string;
     expect(removedBy(script, null)).toEqual([]);
@@ -85,6 +105,7 @@ describe('start-up preloads', () => {
     expect(list.some((tag) => tag.tag === 'script')).toBe(false);
     expect(held(list)).toEqual({
       'start-road': [
+        '/assets/auth_screen.css',
         '/assets/auth_screen.js',
         '/assets/backend.js',
         '/assets/shared.js',
