@@ -5,12 +5,18 @@ import type { HtmlTagDescriptor, IndexHtmlTransformContext } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { startPreload, type StartPreloadOptions } from './start_preload';
 
-const chunk = (fileName: string, facadeModuleId: string | null, imports: string[] = []) => ({
+const chunk = (
+  fileName: string,
+  facadeModuleId: string | null,
+  imports: string[] = [],
+  css: string[] = [],
+) => ({
   type: 'chunk' as const,
   fileName,
   facadeModuleId,
   imports,
   isEntry: fileName.startsWith('assets/start'),
+  viteMetadata: { importedCss: new Set(css) },
 });
 
 const bundle = Object.fromEntries(
@@ -19,10 +25,12 @@ const bundle = Object.fromEntries(
     chunk('assets/runtime.js', null),
     chunk('assets/standin.js', '/app/src/platform/standin/index.ts', ['assets/backend.js']),
     chunk('assets/backend.js', null, ['assets/runtime.js']),
-    chunk('assets/auth_screen.js', '/app/src/shell/screens/auth_screen.tsx', [
-      'assets/shared.js',
-      'assets/backend.js',
-    ]),
+    chunk(
+      'assets/auth_screen.js',
+      '/app/src/shell/screens/auth_screen.tsx',
+      ['assets/shared.js', 'assets/backend.js'],
+      ['assets/auth_screen.css'],
+    ),
     chunk('assets/shared.js', null, ['assets/start.js']),
     chunk('assets/home.js', '/app/src/shell/screens/home.tsx', ['assets/shared.js']),
   ].map((item) => [item.fileName, item]),
@@ -40,38 +48,69 @@ function tags(options: Partial<StartPreloadOptions>): HtmlTagDescriptor[] {
   return hook.handler('', { bundle } as unknown as IndexHtmlTransformContext);
 }
 
-const linked = (list: HtmlTagDescriptor[]) =>
-  list.filter((tag) => tag.tag === 'link').map((tag) => tag.attrs!.href);
+/** The files each template of the page holds, by the template's id. */
+function held(list: HtmlTagDescriptor[]): Record<string, string[]> {
+  return Object.fromEntries(
+    list
+      .filter((tag) => tag.tag === 'template')
+      .map((tag) => [
+        tag.attrs!.id as string,
+        (tag.children as HtmlTagDescriptor[]).map((link) => link.attrs!.href as string).sort(),
+      ]),
+  );
+}
 
-/** Runs the page's inline script against a store that holds `stored`; returns the files it adds. */
-function addedBy(script: string, stored: string | null): string[] {
-  const added: string[] = [];
-  const document = {
-    createElement: () => ({}),
-    head: { appendChild: (link: { href: string; rel: string }) => added.push(link.href) },
+/** Runs the page's inline script against a store that holds `stored`; returns the ids it removes. */
+function removedBy(script: string, stored: string | null | Error): string[] {
+  const removed: string[] = [];
+  const document = { getElementById: (id: string) => ({ remove: () => removed.push(id) }) };
+  const localStorage = {
+    getItem: () => {
+      if (stored instanceof Error) throw stored;
+      return stored;
+    },
   };
-  const localStorage = { getItem: () => stored };
   vm.runInNewContext(script, { document, localStorage });
-  return added;
+  return removed;
 }
 
 describe('start-up preloads', () => {
-  it('names the road with its imports, without the entry, the sign-in screen by session', () => {
+  it('holds the road with its imports, without the entry, the sign-in screen by session', () => {
     const list = tags({ sessionKey: 'session' });
-    expect(linked(list).sort()).toEqual(['/assets/backend.js', '/assets/standin.js']);
+    expect(held(list)).toEqual({
+      'start-road': ['/assets/backend.js', '/assets/standin.js'],
+      'start-road-sign-in': [
+        '/assets/auth_screen.css',
+        '/assets/auth_screen.js',
+        '/assets/shared.js',
+      ],
+    });
+    // The stylesheet is fetched only; the screen's loader applies it.
+    const links = list.flatMap((tag) => (tag.children ?? []) as HtmlTagDescriptor[]);
+    expect(
+      links.find((link) => link.attrs!.href === '/assets/auth_screen.css')!.attrs,
+    ).toMatchObject({
+      rel: 'preload',
+      as: 'style',
+    });
     const script = list.find((tag) => tag.tag === 'script')!.children as string;
-    expect(addedBy(script, null).sort()).toEqual(['/assets/auth_screen.js', '/assets/shared.js']);
-    expect(addedBy(script, 'a kept refresh token')).toEqual([]);
+    expect(removedBy(script, null)).toEqual([]);
+    expect(removedBy(script, 'a kept refresh token')).toEqual(['start-road-sign-in']);
+    // A store that cannot be read: the session is unknown, the sign-in files wait until asked for.
+    expect(removedBy(script, new Error('denied'))).toEqual(['start-road-sign-in']);
   });
 
-  it('links the sign-in screen too when the session is kept where the page cannot look', () => {
+  it('holds the sign-in screen too when the session is kept where the page cannot look', () => {
     const list = tags({});
-    expect(list.every((tag) => tag.tag === 'link')).toBe(true);
-    expect(linked(list).sort()).toEqual([
-      '/assets/auth_screen.js',
-      '/assets/backend.js',
-      '/assets/shared.js',
-      '/assets/standin.js',
-    ]);
+    expect(list.some((tag) => tag.tag === 'script')).toBe(false);
+    expect(held(list)).toEqual({
+      'start-road': [
+        '/assets/auth_screen.css',
+        '/assets/auth_screen.js',
+        '/assets/backend.js',
+        '/assets/shared.js',
+        '/assets/standin.js',
+      ],
+    });
   });
 });

@@ -1,8 +1,11 @@
-// Asks for every script of the start-up road with the page itself. Start-up loads the backend adapter
-// and the document service by dynamic import, and a signed-out start then the sign-in screen: each found
-// only once the script before it has run, each a round trip of its own on a slow network. Listed in
-// index.html as module preloads they come in the first round trip, beside the entry.
-import type { Plugin } from 'vite';
+// Names every script of the start-up road in the page itself. Start-up loads the backend adapter and the
+// document service by dynamic import, and a signed-out start then the sign-in screen: each found only
+// once the script before it has run, each a round trip of its own on a slow network. index.html holds
+// them as module preloads inside <template> elements, which fetch nothing: the entry's first module
+// (src/shell/start_road.ts) puts them in the page once the entry has arrived. Asked for beside the entry
+// they would share the slow link with it and delay it; asked for after it they arrive while it runs.
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { START_ROAD_ATTRIBUTE } from '../src/shell/start_road';
 
 interface OutputChunk {
   type: 'chunk';
@@ -10,6 +13,8 @@ interface OutputChunk {
   facadeModuleId: string | null;
   imports: string[];
   isEntry: boolean;
+  /** Vite's: the stylesheets the chunk's modules import. */
+  viteMetadata?: { importedCss: Set<string> };
 }
 
 type Bundle = Record<string, OutputChunk | { type: 'asset' }>;
@@ -26,7 +31,10 @@ export interface StartPreloadOptions {
   sessionKey?: string;
 }
 
-/** The files of the chunks whose module matches, with every chunk they import, minus the entry's own. */
+/**
+ * The files of the chunks whose module matches, with every chunk they import, minus the entry's own,
+ * and the stylesheets of those chunks.
+ */
 function chunkFiles(bundle: Bundle, modules: RegExp[]): string[] {
   const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
@@ -42,7 +50,11 @@ function chunkFiles(bundle: Bundle, modules: RegExp[]): string[] {
     const id = chunk.facadeModuleId;
     if (id && modules.some((module) => module.test(id))) reach(chunk.fileName, files);
   }
-  return [...files].filter((file) => !entryReach.has(file));
+  const scripts = [...files].filter((file) => !entryReach.has(file));
+  const stylesheets = scripts.flatMap((file) => [
+    ...(byFile.get(file)?.viteMetadata?.importedCss ?? []),
+  ]);
+  return [...scripts, ...stylesheets];
 }
 
 export function startPreload(options: StartPreloadOptions): Plugin {
@@ -62,19 +74,28 @@ export function startPreload(options: StartPreloadOptions): Plugin {
         const signedOut = chunkFiles(bundle, options.signedOut).filter(
           (file) => !always.includes(file),
         );
-        const link = (file: string) => ({
+        // A stylesheet is only fetched here: the chunk's loader applies it (from the cache) when the
+        // screen's code is imported.
+        const link = (file: string): HtmlTagDescriptor => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
+          attrs: file.endsWith('.css')
+            ? { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }
+            : { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
         });
-        if (options.sessionKey === undefined) return [...always, ...signedOut].map(link);
+        const template = (id: string, files: string[]): HtmlTagDescriptor => ({
+          tag: 'template',
+          attrs: { id, [START_ROAD_ATTRIBUTE]: true },
+          children: files.map(link),
+          injectTo: 'head',
+        });
+        if (options.sessionKey === undefined)
+          return [template('start-road', [...always, ...signedOut])];
         // A page with a kept session goes home: only a signed-out one needs the sign-in screen.
-        const script = `try{if(!localStorage.getItem(${JSON.stringify(options.sessionKey)}))${JSON.stringify(
-          signedOut.map((file) => `${base}${file}`),
-        )}.forEach(function(h){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href=h;document.head.appendChild(l)})}catch(e){}`;
+        const script = `var signedOut=false;try{signedOut=!localStorage.getItem(${JSON.stringify(options.sessionKey)})}catch(e){}if(!signedOut)document.getElementById("start-road-sign-in").remove()`;
         return [
-          ...always.map(link),
-          { tag: 'script', children: script, injectTo: 'head' as const },
+          template('start-road', always),
+          template('start-road-sign-in', signedOut),
+          { tag: 'script', children: script, injectTo: 'head' },
         ];
       },
     },

@@ -1,3 +1,5 @@
+// First, so that the start-up road's other scripts are asked for as soon as this one has arrived.
+import './shell/start_road';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadSavedThemeMode } from './shell/theme_controller';

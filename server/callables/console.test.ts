@@ -1,35 +1,17 @@
 import { BusinessTime } from '../../src/core/business_time';
 import { textOf } from '../../src/core/stored_value';
 import { matchesOperationsExportScope } from '../../src/console/operations_export_rules';
-import {
-  callFunction,
-  EVERY_ROLE_CALLERS,
-  sessionsByRole,
-  startTempServer,
-  type TempServer,
-} from '../test_support';
+import { EVERY_ROLE_CALLERS } from '../test_support';
+import { serverForEachTest } from '../server_for_each_test';
 
-let server: TempServer;
-const tokens = new Map<string, string>();
+const harness = serverForEachTest(EVERY_ROLE_CALLERS);
+const { put } = harness;
 
 const TODAY = BusinessTime.dayKey(new Date());
 const DAY = '2024-05-06';
 
-function put(path: string, data: Record<string, unknown>) {
-  server.services.store.commit([{ kind: 'set', path, merge: false, data }]);
-}
-
-beforeEach(async () => {
-  server = await startTempServer();
-  for (const [name, session] of sessionsByRole(server, EVERY_ROLE_CALLERS))
-    tokens.set(name, session.idToken);
-});
-afterEach(async () => {
-  await server.dispose();
-});
-
 const metrics = (actor: string, data: unknown = null) =>
-  callFunction(server.url, 'adminGetOperationsMetrics', data, tokens.get(actor));
+  harness.call('adminGetOperationsMetrics', data, actor);
 
 function storeFixture() {
   put('users/u1', { gender: 'female' });
@@ -94,7 +76,9 @@ describe('adminGetOperationsMetrics', () => {
     const result = (await metrics('ceo')).body.result as {
       daily: { dayKey: string; orderCount: number; revenueCents: number; activeCount: number }[];
     };
-    const stored = [...server.services.store.list('orders')].map((document) => document.data);
+    const stored = [...harness.server.services.store.list('orders')].map(
+      (document) => document.data,
+    );
     const sheet = (dayKey: string, scope: string) =>
       stored.filter(
         (o) => textOf(o.deliveryDayKey) === dayKey && matchesOperationsExportScope(o, scope),
@@ -144,8 +128,8 @@ describe('adminGetOperationsMetrics', () => {
   });
 
   it('decides by the role the server holds now, not the token’s', async () => {
-    const uid = server.services.accounts.ensureAccount('operations@example.com').uid;
-    server.services.accounts.setRole(uid, 'technical', null);
+    const uid = harness.server.services.accounts.ensureAccount('operations@example.com').uid;
+    harness.server.services.accounts.setRole(uid, 'technical', null);
     expect((await metrics('operations')).body.error?.code).toBe('permission-denied');
   });
 });

@@ -1,32 +1,11 @@
 import { Timestamp } from '../../src/platform/timestamp';
-import {
-  answerCode,
-  EVERY_ROLE_CALLERS,
-  callFunction,
-  sessionsByRole,
-  startTempServer,
-  type TempServer,
-} from '../test_support';
+import { answerCode, EVERY_ROLE_CALLERS } from '../test_support';
+import { serverForEachTest } from '../server_for_each_test';
 
-let server: TempServer;
-const tokens = new Map<string, string>();
-
-beforeEach(async () => {
-  server = await startTempServer();
-  for (const [name, session] of sessionsByRole(server, EVERY_ROLE_CALLERS))
-    tokens.set(name, session.idToken);
-});
-afterEach(async () => {
-  await server.dispose();
-});
+const harness = serverForEachTest(EVERY_ROLE_CALLERS);
 
 const upsert = (data: unknown, actor: string | null = 'technical') =>
-  callFunction(
-    server.url,
-    'adminUpsertRestaurant',
-    data,
-    actor === null ? undefined : tokens.get(actor),
-  );
+  harness.call('adminUpsertRestaurant', data, actor);
 
 const fresh = (fields: Record<string, unknown> = {}) => ({
   restaurantId: '',
@@ -38,7 +17,7 @@ const fresh = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-const restaurants = () => [...server.services.store.list('restaurants')];
+const restaurants = () => [...harness.server.services.store.list('restaurants')];
 
 describe('adminUpsertRestaurant', () => {
   it.each<[string | null, number | string]>([
@@ -109,7 +88,7 @@ describe('adminUpsertRestaurant', () => {
 
   it('changes a stored restaurant and keeps its weekdays and merchant; an unknown id is not found', async () => {
     const createdAt = Timestamp.fromMillis(1_000);
-    server.services.store.commit([
+    harness.server.services.store.commit([
       {
         kind: 'set',
         path: 'restaurants/r1',
@@ -119,7 +98,7 @@ describe('adminUpsertRestaurant', () => {
     ]);
     const answer = await upsert(fresh({ restaurantId: 'r1', name: 'New', enabled: false }));
     expect(answer.status).toBe(200);
-    expect(server.services.store.get('restaurants/r1')!.data).toMatchObject({
+    expect(harness.server.services.store.get('restaurants/r1')!.data).toMatchObject({
       name: 'New',
       merchantId: 'm1',
       openWeekdays: [1, 5],
@@ -127,6 +106,6 @@ describe('adminUpsertRestaurant', () => {
       createdAt,
     });
     expect(answerCode(await upsert(fresh({ restaurantId: 'r2' })))).toBe('not-found');
-    expect(server.services.store.get('restaurants/r2')).toBeUndefined();
+    expect(harness.server.services.store.get('restaurants/r2')).toBeUndefined();
   });
 });

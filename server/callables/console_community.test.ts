@@ -1,25 +1,18 @@
 import { downloadUrl } from '../storage/file_store';
 import { solidPng } from '../storage/solid_png';
-import {
-  answerCode,
-  callFunction,
-  EVERY_ROLE_CALLERS,
-  sessionsByRole,
-  startTempServer,
-  type TempServer,
-} from '../test_support';
+import { answerCode, EVERY_ROLE_CALLERS } from '../test_support';
+import { serverForEachTest } from '../server_for_each_test';
 
-let server: TempServer;
-const tokens = new Map<string, string>();
+const harness = serverForEachTest(EVERY_ROLE_CALLERS);
+const { put, stored } = harness;
 const POST = 'community_posts/p1';
 
-function put(path: string, data: Record<string, unknown>) {
-  server.services.store.commit([{ kind: 'set', path, merge: false, data }]);
-}
-const stored = (path: string) => server.services.store.get(path)?.data;
 const storeFile = (path: string) =>
-  downloadUrl('', server.services.files.put(path, solidPng(2, 2, [10, 20, 30]), 'image/png'));
-const hasFile = (path: string) => server.services.files.get(path) !== undefined;
+  downloadUrl(
+    '',
+    harness.server.services.files.put(path, solidPng(2, 2, [10, 20, 30]), 'image/png'),
+  );
+const hasFile = (path: string) => harness.server.services.files.get(path) !== undefined;
 
 const ORIGINAL = {
   authorId: 'author1',
@@ -32,19 +25,12 @@ const ORIGINAL = {
   imageUrls: [],
 };
 
-beforeEach(async () => {
-  server = await startTempServer();
-  for (const [name, session] of sessionsByRole(server, EVERY_ROLE_CALLERS)) {
-    tokens.set(name, session.idToken);
-  }
+beforeEach(() => {
   put(POST, ORIGINAL);
-});
-afterEach(async () => {
-  await server.dispose();
 });
 
 const call = (name: string, data: unknown, actor: string | null = 'operations') =>
-  callFunction(server.url, name, data, actor === null ? undefined : tokens.get(actor));
+  harness.call(name, data, actor);
 const edit = (fields: Record<string, unknown> = {}) => ({
   postId: 'p1',
   title: '周末饺子（改）',

@@ -3,19 +3,12 @@ import {
   cumulativeVisibleOrders,
 } from '../../src/console/cumulative_selection';
 import { Timestamp } from '../../src/platform/timestamp';
-import {
-  EVERY_ROLE_CALLERS,
-  answerCode,
-  callFunction,
-  openWorkbookAnswer,
-  sessionsByRole,
-  startTempServer,
-  type TempServer,
-} from '../test_support';
+import { EVERY_ROLE_CALLERS, answerCode, openWorkbookAnswer } from '../test_support';
+import { serverForEachTest } from '../server_for_each_test';
 import { XLSX_MIME_TYPE } from '../workbooks/workbook_file';
 
-let server: TempServer;
-const tokens = new Map<string, string>();
+const harness = serverForEachTest(EVERY_ROLE_CALLERS);
+const { put } = harness;
 
 const DAY1 = '2024-05-01';
 const DAY2 = '2024-05-02';
@@ -24,21 +17,7 @@ const DAY3 = '2024-05-03';
 const NINE_AM = Date.UTC(2024, 4, 1, 14);
 const HOUR = 3_600_000;
 
-function put(path: string, data: Record<string, unknown>) {
-  server.services.store.commit([{ kind: 'set', path, merge: false, data }]);
-}
-
-beforeEach(async () => {
-  server = await startTempServer();
-  for (const [name, session] of sessionsByRole(server, EVERY_ROLE_CALLERS))
-    tokens.set(name, session.idToken);
-});
-afterEach(async () => {
-  await server.dispose();
-});
-
-const call = (name: string, data: unknown, actor = 'operations') =>
-  callFunction(server.url, name, data, tokens.get(actor));
+const call = (name: string, data: unknown, actor = 'operations') => harness.call(name, data, actor);
 const ordersExport = (data: unknown, actor?: string) =>
   call('adminGenerateDailyOrdersWorkbook', data, actor);
 const range = (extra: Record<string, unknown> = {}) => ({
@@ -198,7 +177,7 @@ describe('adminGenerateDailyOrdersWorkbook', () => {
     const { sheet } = await openWorkbookAnswer(await ordersExport(payload));
     expect(orderNumbers(sheet('订单'))).toEqual(ids.map((id) => `YU-${id}`));
 
-    const all = [...server.services.store.list('orders')].map(({ path, data }) => ({
+    const all = [...harness.server.services.store.list('orders')].map(({ path, data }) => ({
       id: path.slice('orders/'.length),
       data,
     }));
@@ -246,7 +225,7 @@ describe('adminGenerateDailyOrdersWorkbook', () => {
 
   it('refuses more than 5,000 selected orders whole', async () => {
     for (let start = 0; start < 5001; start += 500) {
-      server.services.store.commit(
+      harness.server.services.store.commit(
         Array.from({ length: Math.min(500, 5001 - start) }, (_, i) => ({
           kind: 'set' as const,
           path: `orders/bulk${start + i}`,

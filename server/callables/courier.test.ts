@@ -4,11 +4,8 @@ import { Timestamp } from '../../src/platform/timestamp';
 import { runCourierBatchUpdate } from '../../src/staff/courier_batch_actions';
 import { signedInClient } from '../integration/clients';
 import { downloadUrl } from '../storage/file_store';
-import { callFunction, sessionsByRole, startTempServer, type TempServer } from '../test_support';
-
-let server: TempServer;
-const tokens = new Map<string, string>();
-const uids = new Map<string, string>();
+import { answerCode } from '../test_support';
+import { serverForEachTest } from '../server_for_each_test';
 
 const ACCOUNTS: Record<string, [Role, string | null]> = {
   holder: ['courier', null],
@@ -18,16 +15,12 @@ const ACCOUNTS: Record<string, [Role, string | null]> = {
   customer: ['customer', null],
 };
 
-function put(path: string, data: DocumentData) {
-  server.services.store.commit([{ kind: 'set', path, merge: false, data }]);
-}
-const stored = (path: string) => server.services.store.get(path)?.data;
-const uid = (actor: string) => uids.get(actor)!;
+const harness = serverForEachTest(ACCOUNTS);
+const { put, stored, uid } = harness;
 
 const call = (data: unknown, actor = 'holder') =>
-  callFunction(server.url, 'courierUpdateDeliveryStatus', data, tokens.get(actor));
-const codeOf = (answer: { status: number; body: { error?: { code: string } } }) =>
-  answer.status === 200 ? 200 : answer.body.error?.code;
+  harness.call('courierUpdateDeliveryStatus', data, actor);
+const codeOf = answerCode;
 
 /** A task of order o1 (and, with stops, of o2 too) in the given status, held by `courier` when named. */
 function putTask(id: string, status: string, courier?: string, extra: DocumentData = {}) {
@@ -43,23 +36,18 @@ function putTask(id: string, status: string, courier?: string, extra: DocumentDa
 
 /** A proof photo stored at `path` and its download address. */
 function proofAt(path: string): string {
-  const object = server.services.files.put(path, new Uint8Array([137, 80, 78, 71]), 'image/png');
-  return downloadUrl(server.url, object);
+  const object = harness.server.services.files.put(
+    path,
+    new Uint8Array([137, 80, 78, 71]),
+    'image/png',
+  );
+  return downloadUrl(harness.server.url, object);
 }
 const ownProof = (actor: string) => proofAt(`delivery_proofs/${uid(actor)}/t1_1.png`);
 
-beforeEach(async () => {
-  server = await startTempServer();
-  for (const [actor, session] of sessionsByRole(server, ACCOUNTS)) {
-    tokens.set(actor, session.idToken);
-    uids.set(actor, session.uid);
-  }
-  tokens.set('signedOut', '');
+beforeEach(() => {
   put('orders/o1', { orderStatus: 'ready_for_pickup', paymentStatus: 'paid', customerId: 'c1' });
   put('orders/o2', { orderStatus: 'ready_for_pickup', paymentStatus: 'paid', customerId: 'c2' });
-});
-afterEach(async () => {
-  await server.dispose();
 });
 
 describe('courierUpdateDeliveryStatus callers', () => {
@@ -99,7 +87,7 @@ describe('courierUpdateDeliveryStatus callers', () => {
 
   it('decides by the role stored now, not by the one a still-valid token names', async () => {
     putTask('open1', 'open');
-    server.services.accounts.setRole(uid('holder'), 'customer', null);
+    harness.server.services.accounts.setRole(uid('holder'), 'customer', null);
     expect(codeOf(await call({ taskId: 'open1', status: 'accepted' }))).toBe('permission-denied');
     expect(stored('delivery_tasks/open1')?.status).toBe('open');
   });
@@ -180,10 +168,13 @@ describe('courierUpdateDeliveryStatus proof photos', () => {
     ['another courier’s proof', () => ownProof('otherCourier')],
     ['the caller’s chat photo', () => proofAt(`main_chat_media/${uid('holder')}/1.png`)],
     ['a wrong token', () => ownProof('holder').replace(/token=[^&]+/, 'token=forged')],
-    ['another origin', () => ownProof('holder').replace(server.url, 'https://elsewhere.example')],
+    [
+      'another origin',
+      () => ownProof('holder').replace(harness.server.url, 'https://elsewhere.example'),
+    ],
     [
       'a file never stored',
-      () => `${server.url}/storage/delivery_proofs%2F${uid('holder')}%2Fx.png`,
+      () => `${harness.server.url}/storage/delivery_proofs%2F${uid('holder')}%2Fx.png`,
     ],
     ['not a text', () => ({ url: ownProof('holder') })],
   ])('refuses delivering with %s, changing nothing', async (_name, photo) => {
@@ -225,7 +216,7 @@ describe('courierUpdateDeliveryStatus races and batches', () => {
 
   it('a batch of 10 through the app’s client keeps at most 4 calls outstanding', async () => {
     for (let i = 0; i < 10; i += 1) putTask(`b${i}`, 'open');
-    const client = await signedInClient(server, 'holder@example.com');
+    const client = await signedInClient(harness.server, 'holder@example.com');
     const call = client.functions.call.bind(client.functions);
     let outstanding = 0;
     let most = 0;

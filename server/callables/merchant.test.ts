@@ -1,39 +1,20 @@
 import { BusinessTime } from '../../src/core/business_time';
-import {
-  answerCode,
-  callFunction,
-  MERCHANT_AREA_CALLERS,
-  sessionsByRole,
-  startTempServer,
-  type TempServer,
-} from '../test_support';
+import { answerCode, MERCHANT_AREA_CALLERS } from '../test_support';
+import { serverForEachTest } from '../server_for_each_test';
 
-let server: TempServer;
-const tokens = new Map<string, string>();
+const harness = serverForEachTest(MERCHANT_AREA_CALLERS);
+const { put, stored } = harness;
 const today = () => BusinessTime.dayKey(new Date());
-
-function put(path: string, data: Record<string, unknown>) {
-  server.services.store.commit([{ kind: 'set', path, merge: false, data }]);
-}
-const stored = (path: string) => server.services.store.get(path)?.data;
 const menuPath = () => `restaurants/r1/daily_menus/${today()}`;
 
-beforeEach(async () => {
-  server = await startTempServer();
-  for (const [actor, session] of sessionsByRole(server, MERCHANT_AREA_CALLERS))
-    tokens.set(actor, session.idToken);
-  tokens.set('signedOut', '');
+beforeEach(() => {
   put('restaurants/r1', { name: '兰州拉面', merchantId: 'm1' });
   put('restaurants/r1/products/p1', { name: '牛肉面', enabled: true });
   put('restaurants/r1/products/p2', { name: '凉皮', enabled: true });
   put('restaurants/r_unassigned', { name: '无主餐厅', merchantId: '' });
 });
-afterEach(async () => {
-  await server.dispose();
-});
 
-const call = (name: string, data: unknown, actor = 'owner') =>
-  callFunction(server.url, name, data, tokens.get(actor));
+const call = (name: string, data: unknown, actor = 'owner') => harness.call(name, data, actor);
 const codeOf = answerCode;
 
 const menu = (extra: Record<string, unknown>) => ({
@@ -62,7 +43,7 @@ describe('merchantUpdateDailyMenu', () => {
   });
 
   it('decides by the role stored now, not by the one a still-valid token names', async () => {
-    const { accounts } = server.services;
+    const { accounts } = harness.server.services;
     accounts.setRole(accounts.byEmail('owner@example.com')!.uid, 'customer', null);
     accounts.setRole(accounts.byEmail('customer@example.com')!.uid, 'merchant', 'm1');
     const form = menu({ orderingOnly: true, orderingEnabled: false });
@@ -291,8 +272,8 @@ describe('merchantUpdateOrderStatus', () => {
     });
     expect(stored('delivery_tasks/task_o1')).not.toHaveProperty('courierId');
     expect(stored('delivery_tasks/task_o1')).not.toHaveProperty('customerId');
-    const version = server.services.store.get('orders/o1')!.version;
+    const version = harness.server.services.store.get('orders/o1')!.version;
     expect(codeOf(await advance('o1', 'ready_for_pickup'))).toBe(200);
-    expect(server.services.store.get('orders/o1')!.version).toBe(version);
+    expect(harness.server.services.store.get('orders/o1')!.version).toBe(version);
   });
 });

@@ -1,38 +1,19 @@
 import { downloadUrl } from '../storage/file_store';
 import { solidPng } from '../storage/solid_png';
-import {
-  answerCode,
-  callFunction,
-  MERCHANT_AREA_CALLERS,
-  sessionsByRole,
-  startTempServer,
-  type TempServer,
-} from '../test_support';
+import { answerCode, MERCHANT_AREA_CALLERS } from '../test_support';
+import { serverForEachTest } from '../server_for_each_test';
 
-let server: TempServer;
-const tokens = new Map<string, string>();
-
-function put(path: string, data: Record<string, unknown>) {
-  server.services.store.commit([{ kind: 'set', path, merge: false, data }]);
-}
-const stored = (path: string) => server.services.store.get(path)?.data;
+const harness = serverForEachTest(MERCHANT_AREA_CALLERS);
+const { put, stored } = harness;
 const PRODUCT = 'restaurants/r1/products/noodles';
 
-beforeEach(async () => {
-  server = await startTempServer();
-  for (const [actor, session] of sessionsByRole(server, MERCHANT_AREA_CALLERS))
-    tokens.set(actor, session.idToken);
-  tokens.set('signedOut', '');
+beforeEach(() => {
   put('restaurants/r1', { name: '兰州拉面', merchantId: 'm1' });
   put('restaurants/r_unassigned', { name: '无主餐厅', merchantId: '' });
   put(PRODUCT, { nameZh: '牛肉面', priceCents: 1350, imageUrl: 'https://old/photo.png' });
 });
-afterEach(async () => {
-  await server.dispose();
-});
 
-const call = (name: string, data: unknown, actor = 'owner') =>
-  callFunction(server.url, name, data, tokens.get(actor));
+const call = (name: string, data: unknown, actor = 'owner') => harness.call(name, data, actor);
 const codeOf = answerCode;
 
 const product = (extra: Record<string, unknown> = {}) => ({
@@ -107,21 +88,21 @@ describe('product saves and deletes', () => {
     const second = stored('restaurants/r1/products/meal_1714000000123')!;
     expect(second.nameZh).toBe('改名');
     expect(second.createdAt).toEqual(first.createdAt);
-    expect([...server.services.store.list('restaurants/r1/products')]).toHaveLength(2);
+    expect([...harness.server.services.store.list('restaurants/r1/products')]).toHaveLength(2);
   });
 
   it('takes a photo already stored on the product or one uploaded into its own folder', async () => {
-    const own = server.services.files.put(
+    const own = harness.server.services.files.put(
       'product_images/r1/noodles/1.png',
       solidPng(4, 4, [200, 80, 40]),
       'image/png',
     );
-    const foreign = server.services.files.put(
+    const foreign = harness.server.services.files.put(
       'product_images/r2/noodles/1.png',
       solidPng(4, 4, [200, 80, 40]),
       'image/png',
     );
-    const ownUrl = downloadUrl(server.url, own);
+    const ownUrl = downloadUrl(harness.server.url, own);
     expect(
       codeOf(await call('merchantUpsertProduct', product({ imageUrl: 'https://old/photo.png' }))),
     ).toBe(200);
@@ -129,7 +110,7 @@ describe('product saves and deletes', () => {
     expect(stored(PRODUCT)?.imageUrl).toBe(ownUrl);
     const answer = await call(
       'merchantUpsertProduct',
-      product({ imageUrl: downloadUrl(server.url, foreign) }),
+      product({ imageUrl: downloadUrl(harness.server.url, foreign) }),
     );
     expect(codeOf(answer)).toBe('invalid-argument');
     expect(stored(PRODUCT)?.imageUrl).toBe(ownUrl);
@@ -201,7 +182,7 @@ describe('product saves and deletes', () => {
     const before = stored(PRODUCT);
     expect(codeOf(await call('merchantUpsertProduct', payload))).toBe(code);
     expect(stored(PRODUCT)).toEqual(before);
-    expect([...server.services.store.list('restaurants/r1/products')]).toHaveLength(1);
+    expect([...harness.server.services.store.list('restaurants/r1/products')]).toHaveLength(1);
   });
 
   it('answers not-found for a product that is not there', async () => {

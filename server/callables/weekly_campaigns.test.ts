@@ -2,32 +2,17 @@ import { parseWeeklyCentralTime } from '../../src/campaign/weekly_campaign';
 import { solidPng } from '../storage/solid_png';
 import {
   answerCode,
-  EVERY_ROLE_CALLERS,
   callFunction,
+  EVERY_ROLE_CALLERS,
   sessionsByRole,
   startTempServer,
-  type TempServer,
 } from '../test_support';
+import { serverForEachTest } from '../server_for_each_test';
 
-let server: TempServer;
-const tokens = new Map<string, string | undefined>();
+const harness = serverForEachTest(EVERY_ROLE_CALLERS);
+const { put, stored } = harness;
 
-beforeEach(async () => {
-  server = await startTempServer();
-  for (const [name, session] of sessionsByRole(server, EVERY_ROLE_CALLERS))
-    tokens.set(name, session.idToken);
-  tokens.set('signedOut', undefined);
-});
-afterEach(async () => {
-  await server.dispose();
-});
-
-const call = (name: string, data: unknown, who = 'admin') =>
-  callFunction(server.url, name, data, tokens.get(who));
-const stored = (path: string) => server.services.store.get(path)?.data;
-function put(path: string, data: Record<string, unknown>) {
-  server.services.store.commit([{ kind: 'set', path, merge: false, data }]);
-}
+const call = (name: string, data: unknown, who = 'admin') => harness.call(name, data, who);
 
 const central = (text: string) => parseWeeklyCentralTime(text)!;
 
@@ -74,7 +59,7 @@ describe('who may call the campaign callables', () => {
   it.each(requests)('%s', async (name, request) => {
     const answers: Record<string, unknown> = {};
     for (const who of [...OPERATORS, ...OTHERS, 'signedOut']) {
-      server.services.store.commit([{ kind: 'delete', path: CAMPAIGN }]);
+      harness.server.services.store.commit([{ kind: 'delete', path: CAMPAIGN }]);
       answers[who] = answerCode(await call(name, request(), who));
     }
     expect(answers).toEqual({
@@ -178,7 +163,7 @@ describe('adminUpdateWeeklyCampaign', () => {
       delete (request as Record<string, unknown>).titleEn;
     const answer = await call('adminUpdateWeeklyCampaign', request);
     expect(answerCode(answer)).toBe('invalid-argument');
-    expect([...server.services.store.list('weekly_campaigns')]).toEqual([]);
+    expect([...harness.server.services.store.list('weekly_campaigns')]).toEqual([]);
   });
 
   it('keeps an every-week campaign every week, and an older campaign lenient', async () => {
@@ -213,9 +198,9 @@ describe('campaign photos', () => {
       storagePath: string;
     };
   const upload = (storagePath: string) =>
-    fetch(`${server.url}/api/storage/object?path=${encodeURIComponent(storagePath)}`, {
+    fetch(`${harness.server.url}/api/storage/object?path=${encodeURIComponent(storagePath)}`, {
       method: 'PUT',
-      headers: { 'content-type': 'image/png', authorization: `Bearer ${tokens.get('admin')}` },
+      headers: { 'content-type': 'image/png', authorization: `Bearer ${harness.token('admin')}` },
       body: Uint8Array.from(solidPng(4, 2, [1, 2, 3])),
     }).then((response) => response.status);
 
@@ -258,17 +243,17 @@ describe('campaign photos', () => {
     // Once shown, the photo is neither replaced, deleted nor discarded.
     expect(await upload(storagePath)).toBe(403);
     const deleted = await fetch(
-      `${server.url}/api/storage/object?path=${encodeURIComponent(storagePath)}`,
+      `${harness.server.url}/api/storage/object?path=${encodeURIComponent(storagePath)}`,
       {
         method: 'DELETE',
-        headers: { authorization: `Bearer ${tokens.get('admin')}` },
+        headers: { authorization: `Bearer ${harness.token('admin')}` },
       },
     );
     expect(deleted.status).toBe(403);
     expect(
       answerCode(await call('adminDiscardWeeklyImage', { campaignId: 'weekly-1', assetId: 'a1' })),
     ).toBe('failed-precondition');
-    expect(server.services.files.get(storagePath)).toBeDefined();
+    expect(harness.server.services.files.get(storagePath)).toBeDefined();
     expect(stored('weekly_campaign_assets/a1')).toBeDefined();
   });
 
@@ -278,7 +263,7 @@ describe('campaign photos', () => {
     expect(
       answerCode(await call('adminDiscardWeeklyImage', { campaignId: 'weekly-1', assetId: 'a1' })),
     ).toBe(200);
-    expect(server.services.files.get(storagePath)).toBeUndefined();
+    expect(harness.server.services.files.get(storagePath)).toBeUndefined();
     expect(stored('weekly_campaign_assets/a1')).toBeUndefined();
     expect(
       answerCode(
@@ -292,7 +277,7 @@ describe('campaign photos', () => {
     const record = (assetId: string, createdAtMs: number, campaignId = 'weekly-1') => {
       const storagePath = `weekly_campaign_images/${campaignId}/${assetId}.png`;
       put(`weekly_campaign_assets/${assetId}`, { campaignId, storagePath, createdAtMs });
-      server.services.files.put(storagePath, solidPng(2, 1, [0, 0, 0]), 'image/png');
+      harness.server.services.files.put(storagePath, solidPng(2, 1, [0, 0, 0]), 'image/png');
       return storagePath;
     };
     const ids = Array.from({ length: 22 }, (_, i) => `old_${String(i).padStart(2, '0')}`);
@@ -306,9 +291,11 @@ describe('campaign photos', () => {
       .result;
     expect(second).toEqual({ cursor: null, discarded: 2, failures: [] });
     expect(
-      [...server.services.store.list('weekly_campaign_assets')].map((d) => d.path).sort(),
+      [...harness.server.services.store.list('weekly_campaign_assets')].map((d) => d.path).sort(),
     ).toEqual(['weekly_campaign_assets/fresh', 'weekly_campaign_assets/shown_old']);
-    expect(server.services.files.get('weekly_campaign_images/weekly-1/old_00.png')).toBeUndefined();
+    expect(
+      harness.server.services.files.get('weekly_campaign_images/weekly-1/old_00.png'),
+    ).toBeUndefined();
     expect(answerCode(await call('adminCleanupPendingWeeklyImages', { cursor: 5 }))).toBe(
       'invalid-argument',
     );

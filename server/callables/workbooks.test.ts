@@ -1,15 +1,9 @@
 import type { Role } from '../auth/accounts';
-import {
-  callFunction,
-  openWorkbookAnswer,
-  sessionsByRole,
-  startTempServer,
-  type TempServer,
-} from '../test_support';
+import { openWorkbookAnswer } from '../test_support';
+import { serverForEachTest } from '../server_for_each_test';
 import { XLSX_MIME_TYPE } from '../workbooks/workbook_file';
 
 const DAY = '2026-03-02';
-let server: TempServer;
 
 type Actor =
   | 'owner'
@@ -31,17 +25,13 @@ const ACCOUNTS: Record<Exclude<Actor, 'signedOut'>, [Role, string | null]> = {
   customer: ['customer', null],
 };
 
-const tokens = new Map<Actor, string>();
-const uids = new Map<Actor, string>();
-
-function put(path: string, data: Record<string, unknown>) {
-  server.services.store.commit([{ kind: 'set', path, merge: false, data }]);
-}
+const harness = serverForEachTest(ACCOUNTS);
+const { put } = harness;
 
 /** Stores `count` documents made by `data`, within the store's writes per commit. */
 function putMany(count: number, path: (i: number) => string, data: Record<string, unknown>) {
   for (let start = 0; start < count; start += 500) {
-    server.services.store.commit(
+    harness.server.services.store.commit(
       Array.from({ length: Math.min(500, count - start) }, (_, i) => ({
         kind: 'set' as const,
         path: path(start + i),
@@ -68,24 +58,13 @@ function paidOrder(id: string, address: string, extra: Record<string, unknown> =
   });
 }
 
-beforeEach(async () => {
-  server = await startTempServer();
-  for (const [actor, session] of sessionsByRole(server, ACCOUNTS)) {
-    tokens.set(actor, session.idToken);
-    uids.set(actor, session.uid);
-  }
-  tokens.set('signedOut', '');
+beforeEach(() => {
   put('restaurants/r1', { name: '兰州拉面', merchantId: 'm1' });
   put('restaurants/r2', { name: '兰州二店', merchantId: 'm1' });
   put('restaurants/r3', { name: '南方餐厅', merchantId: 'm2' });
 });
-afterEach(async () => {
-  await server.dispose();
-});
 
-async function call(name: string, data: unknown, actor: Actor) {
-  return callFunction(server.url, name, data, tokens.get(actor));
-}
+const call = (name: string, data: unknown, actor: Actor) => harness.call(name, data, actor);
 
 const opened = openWorkbookAnswer;
 
@@ -266,7 +245,7 @@ describe('courierGenerateDeliveryWorkbook', () => {
     });
     task('mine1', {
       status: 'accepted',
-      courierId: uids.get('courier'),
+      courierId: harness.uid('courier'),
       destinationLabel: '7 West Apartments',
       pickupName: 'Bo',
       allergy: '花生',
@@ -274,7 +253,7 @@ describe('courierGenerateDeliveryWorkbook', () => {
     });
     task('theirs', {
       status: 'assigned',
-      courierId: uids.get('otherCourier'),
+      courierId: harness.uid('otherCourier'),
       destinationLabel: 'Hub Minneapolis',
     });
     task('unknown', { status: 'open', destinationLabel: 'Aardvark Hall' });

@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
+import { ThemeProvider } from '@mui/material/styles';
 import type { AuthUser } from '../../platform/auth';
 import { installFakeBackend, type FakeBackend } from '../../platform/fakes/fake_backend';
 import { installFakeDevice, type FakeDevice } from '../../platform/fakes/fake_device';
 import { hideCurrentSnack, SnackHost } from '../../ui/snack_host';
+import { buildYumorasTheme } from '../widgets/app_theme';
 import { AuthScreen } from './auth_screen';
 
 // These screens render MUI and share the machine with a thousand other tests: allow for a slow run.
@@ -40,11 +42,14 @@ function Gate() {
 }
 
 function renderGate() {
+  // The screen draws in the app's own theme, as it always is in the app.
   return render(
-    <MemoryRouter>
-      <Gate />
-      <SnackHost />
-    </MemoryRouter>,
+    <ThemeProvider theme={buildYumorasTheme('light')}>
+      <MemoryRouter>
+        <Gate />
+        <SnackHost />
+      </MemoryRouter>
+    </ThemeProvider>,
   );
 }
 

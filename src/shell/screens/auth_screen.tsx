@@ -1,14 +1,16 @@
-import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
-import Box from '@mui/material/Box';
+import {
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
-import Link from '@mui/material/Link';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
+import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
@@ -26,8 +28,20 @@ import { appLang, fillPlaceholders, t } from '../../core/i10n';
 import { paths } from '../../core/paths';
 import { LanguageSelector } from '../widgets/language_selector';
 import { useAppLanguage } from '../../ui/use_app_language';
+import styles from './auth_screen.module.css';
 
 const CODE_LENGTH = 6;
+
+/** The theme's colours the screen's stylesheet reads. */
+function themeColours({ palette }: Theme): CSSProperties {
+  return {
+    '--auth-tint': `${palette.primary.main}22`,
+    '--auth-text-secondary': palette.text.secondary,
+    '--auth-link': palette.primary.main,
+    '--auth-card': palette.scheme.raisedSurface,
+    '--auth-card-line': alpha(palette.scheme.outlineVariant, 0.4),
+  } as CSSProperties;
+}
 
 function createAuthFlow(backend: Backend, device: Device): AuthFlow {
   return new AuthFlow({
@@ -62,6 +76,7 @@ export function AuthScreen() {
   const [, setTick] = useState(0);
   const codeInput = useRef<HTMLInputElement | null>(null);
   const consentId = useId();
+  const theme = useTheme();
 
   useEffect(() => {
     const view: AuthFlowView = {
@@ -95,162 +110,136 @@ export function AuthScreen() {
   const submit = () => void (state.codeSent ? flow.verify() : flow.sendCode());
 
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        px: 2.5,
-        py: 2,
-        overflowY: 'auto',
-        background: (theme) =>
-          `linear-gradient(180deg, ${theme.palette.primary.main}22 0%, transparent 45%)`,
-      }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+    <main className={styles.page} style={themeColours(theme)}>
+      <div className={styles.languageRow}>
         <LanguageSelector compact />
-      </Box>
-      <Stack spacing={3} sx={{ width: '100%', maxWidth: 440, mx: 'auto', mt: 3 }}>
-        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+      </div>
+      <div className={styles.column}>
+        <div className={styles.brand}>
           <AppMark size={48} />
-          <Typography variant="h6" component="span" sx={{ fontWeight: 700 }}>
-            {t('appName')}
-          </Typography>
-        </Stack>
-        <Box>
-          <Typography variant="h4" component="h1" sx={{ fontWeight: 700 }}>
-            {t('auth_welcome')}
-          </Typography>
-          <Typography color="text.secondary" sx={{ mt: 1 }}>
-            {t('auth_tagline')}
-          </Typography>
-        </Box>
-        <Card variant="outlined" sx={{ borderRadius: 4 }}>
-          <CardContent
-            component="form"
-            noValidate
-            onSubmit={(event) => {
-              event.preventDefault();
-              if (state.agreed) submit();
-            }}
+          <span className={styles.appName}>{t('appName')}</span>
+        </div>
+        <div>
+          <h1 className={styles.welcome}>{t('auth_welcome')}</h1>
+          <p className={styles.tagline}>{t('auth_tagline')}</p>
+        </div>
+        <form
+          className={`${styles.card} ${styles.form}`}
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (state.agreed) submit();
+          }}
+        >
+          <h2 className={styles.formTitle}>
+            {t(state.codeSent ? 'auth_enter_code' : 'auth_email_sign_in')}
+          </h2>
+          <OutlinedTextField
+            label={t('auth_email')}
+            placeholder={t('auth_email_example')}
+            type="email"
+            autoComplete="email"
+            value={state.email}
+            onChange={(event) => flow.setEmail(event.target.value)}
+            disabled={state.codeSent}
+            error={state.emailError !== null}
+            helperText={state.emailError ? t(state.emailError) : undefined}
+            htmlInput={{ autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
+            startAdornment={
+              <InputAdornment position="start">
+                <MailOutlinedIcon />
+              </InputAdornment>
+            }
+          />
+          {state.codeSent && (
+            <OutlinedTextField
+              label={t('auth_otp_code')}
+              placeholder={t('auth_code_example')}
+              value={state.code}
+              onChange={(event) => flow.setCode(event.target.value.slice(0, CODE_LENGTH))}
+              inputRef={codeInput}
+              error={state.codeError !== null}
+              helperText={
+                <span className={styles.counterLine}>
+                  <span>{state.codeError ? t(state.codeError) : ''}</span>
+                  <span>{`${state.code.length}/${CODE_LENGTH}`}</span>
+                </span>
+              }
+              htmlInput={{
+                inputMode: 'numeric',
+                autoComplete: 'one-time-code',
+                maxLength: CODE_LENGTH,
+              }}
+              startAdornment={
+                <InputAdornment position="start">
+                  <LockOutlinedIcon />
+                </InputAdornment>
+              }
+            />
+          )}
+          <div className={styles.consentRow}>
+            <Checkbox
+              checked={state.agreed}
+              onChange={(event) => flow.setAgreed(event.target.checked)}
+              slotProps={{ input: { 'aria-labelledby': consentId } }}
+            />
+            <ConsentText
+              id={consentId}
+              onOpen={(section) =>
+                void navigate(
+                  section === 'terms'
+                    ? paths.legalDocument.href('terms')
+                    : paths.legalPolicies.href({ relatedOnly: true }),
+                )
+              }
+            />
+          </div>
+          <Button
+            type="submit"
+            variant="contained"
+            size="large"
+            fullWidth
+            disabled={state.busy || !state.agreed}
+            aria-busy={state.busy}
           >
-            <Stack spacing={2}>
-              <Typography variant="h6" component="h2">
-                {t(state.codeSent ? 'auth_enter_code' : 'auth_email_sign_in')}
-              </Typography>
-              <OutlinedTextField
-                label={t('auth_email')}
-                placeholder={t('auth_email_example')}
-                type="email"
-                autoComplete="email"
-                value={state.email}
-                onChange={(event) => flow.setEmail(event.target.value)}
-                disabled={state.codeSent}
-                error={state.emailError !== null}
-                helperText={state.emailError ? t(state.emailError) : undefined}
-                htmlInput={{ autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
-                startAdornment={
-                  <InputAdornment position="start">
-                    <MailOutlinedIcon />
-                  </InputAdornment>
-                }
-              />
-              {state.codeSent && (
-                <OutlinedTextField
-                  label={t('auth_otp_code')}
-                  placeholder={t('auth_code_example')}
-                  value={state.code}
-                  onChange={(event) => flow.setCode(event.target.value.slice(0, CODE_LENGTH))}
-                  inputRef={codeInput}
-                  error={state.codeError !== null}
-                  helperText={
-                    <Box component="span" sx={{ display: 'flex' }}>
-                      <Box component="span" sx={{ flex: 1 }}>
-                        {state.codeError ? t(state.codeError) : ''}
-                      </Box>
-                      <span>{`${state.code.length}/${CODE_LENGTH}`}</span>
-                    </Box>
-                  }
-                  htmlInput={{
-                    inputMode: 'numeric',
-                    autoComplete: 'one-time-code',
-                    maxLength: CODE_LENGTH,
-                  }}
-                  startAdornment={
-                    <InputAdornment position="start">
-                      <LockOutlinedIcon />
-                    </InputAdornment>
-                  }
-                />
-              )}
-              <Stack direction="row" spacing={0.5} sx={{ alignItems: 'flex-start' }}>
-                <Checkbox
-                  checked={state.agreed}
-                  onChange={(event) => flow.setAgreed(event.target.checked)}
-                  slotProps={{ input: { 'aria-labelledby': consentId } }}
-                  sx={{ mt: -0.75 }}
-                />
-                <ConsentText
-                  id={consentId}
-                  onOpen={(section) =>
-                    void navigate(
-                      section === 'terms'
-                        ? paths.legalDocument.href('terms')
-                        : paths.legalPolicies.href({ relatedOnly: true }),
-                    )
-                  }
-                />
-              </Stack>
-              <Button
-                type="submit"
-                variant="contained"
-                size="large"
-                fullWidth
-                disabled={state.busy || !state.agreed}
-                aria-busy={state.busy}
-              >
-                {state.busy ? (
-                  <CircularProgress size={22} color="inherit" aria-label={t('auth_otp_send_btn')} />
-                ) : (
-                  t(state.codeSent ? 'auth_otp_verify_btn' : 'auth_otp_send_btn')
-                )}
-              </Button>
-              {state.codeSent && (
-                <Button
-                  variant="text"
-                  disabled={resendSeconds > 0}
-                  onClick={() => void flow.sendCode()}
-                >
-                  {resendSeconds > 0
-                    ? fillPlaceholders(t('auth_otp_resend_in'), { n: resendSeconds })
-                    : t('auth_otp_resend_btn')}
-                </Button>
-              )}
-            </Stack>
-          </CardContent>
-        </Card>
+            {state.busy ? (
+              <CircularProgress size={22} color="inherit" aria-label={t('auth_otp_send_btn')} />
+            ) : (
+              t(state.codeSent ? 'auth_otp_verify_btn' : 'auth_otp_send_btn')
+            )}
+          </Button>
+          {state.codeSent && (
+            <Button
+              variant="text"
+              disabled={resendSeconds > 0}
+              onClick={() => void flow.sendCode()}
+            >
+              {resendSeconds > 0
+                ? fillPlaceholders(t('auth_otp_resend_in'), { n: resendSeconds })
+                : t('auth_otp_resend_btn')}
+            </Button>
+          )}
+        </form>
         <Footnote icon={<ShieldOutlinedIcon fontSize="small" />}>
           {t('auth_code_security')}
         </Footnote>
-      </Stack>
-    </Box>
+      </div>
+    </main>
   );
 }
 
 function ConsentText({ id, onOpen }: { id: string; onOpen: (section?: string) => void }) {
-  const linkSx = { fontWeight: 700, textDecoration: 'underline', cursor: 'pointer' } as const;
   return (
-    <Typography id={id} variant="body2" sx={{ textAlign: 'start', flex: 1 }}>
+    <p id={id} className={styles.consent}>
       {t('auth_terms_consent_part1')}
-      <Link component="button" type="button" sx={linkSx} onClick={() => onOpen('terms')}>
+      <button type="button" className={styles.link} onClick={() => onOpen('terms')}>
         {t('auth_terms_link')}
-      </Link>
+      </button>
       {t('auth_terms_consent_part2')}
-      <Link component="button" type="button" sx={linkSx} onClick={() => onOpen()}>
+      <button type="button" className={styles.link} onClick={() => onOpen()}>
         {t('auth_policies_link')}
-      </Link>
+      </button>
       {t('auth_terms_consent_part3')}
-    </Typography>
+    </p>
   );
 }
