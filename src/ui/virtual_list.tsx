@@ -271,11 +271,31 @@ function WindowRows<T>(props: RowsProps<T>) {
   // The viewport's size from the start, so that the first render draws the rows on screen: the
   // virtualizer learns it only once mounted, and would draw them in a render of its own in the commit.
   const [initialRect] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
+  // The virtualizer takes the window once the first rows are painted. Taking it scrolls the window to
+  // where it is and reads its scroll position and height, which inside React's commit makes the
+  // browser lay out everything just committed there and then; after the paint they cost nothing.
+  const [attached, setAttached] = useState(false);
   const virtualizer = useWindowVirtualizer<HTMLDivElement, string>({
     ...useRowOptions(props),
     initialRect,
     observeElementRect: observeViewport,
+    getScrollElement: () => (attached ? window : null),
   });
+  useEffect(() => {
+    if (attached) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        // Where the window is now: the reader may have scrolled since the first rows were drawn.
+        virtualizer.scrollOffset = window.scrollY;
+        setAttached(true);
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [attached, virtualizer]);
   useOpenAtEnd(props.anchor, props.list.items.length, virtualizer);
   return <Rows {...props} virtualizer={virtualizer} />;
 }
