@@ -106,6 +106,19 @@ test.each([
   expect(fake.listenerCount).toBe(loads ? 2 : 1);
 });
 
+test('a new snapshot keeps the items of posts that show the same; a changed post gets a new one', async () => {
+  const { pager, fake } = setUp(3);
+  await settle();
+  const [p3, p2, p1] = pager.getSnapshot().items;
+  fake.serverWrite('community_posts/p2', { ...post(2), title: 'edited' });
+  await settle();
+  const items = pager.getSnapshot().items;
+  expect(items.map((item) => item.title)).toEqual(['post 3', 'edited', 'post 1']);
+  expect(items[0]).toBe(p3);
+  expect(items[1]).not.toBe(p2);
+  expect(items[2]).toBe(p1);
+});
+
 test('the query runs only while someone listens; listening again waits for a fresh delivery', async () => {
   const { pager, fake, stop } = setUp(5);
   await settle();

@@ -79,13 +79,25 @@ export class CommunityFeedPager {
         this.publish({
           waiting: false,
           error: null,
-          items: snapshot.docs.map((doc) => FeedItem.fromDocument(doc)),
+          items: this.keepingUnchanged(snapshot.docs.map((doc) => FeedItem.fromDocument(doc))),
           atEnd: snapshot.size < limit,
           loadingMore: this.wider !== null,
         });
       },
       (error) => this.failed(listening, error),
     );
+  }
+
+  /**
+   * The items, each post that shows the same as before as its earlier item: a card is drawn again
+   * only for a new item, and every snapshot (a like elsewhere, the next page) would make all new.
+   */
+  private keepingUnchanged(items: FeedItem[]): FeedItem[] {
+    const before = new Map(this.page.items.map((item) => [item.id, item]));
+    return items.map((item) => {
+      const earlier = before.get(item.id);
+      return earlier?.sameAs(item) ? earlier : item;
+    });
   }
 
   private failed(listening: Listening, error: Error): void {

@@ -2,6 +2,7 @@
 // categories of the feed.
 
 import type { DocumentSnapshot } from '../platform/documents';
+import { valuesEqual } from '../platform/documents_semantics';
 import { Timestamp } from '../platform/timestamp';
 // Each item carries its texts in both languages, so the English copy must be there in Chinese too.
 import '../core/english_copy';
@@ -106,6 +107,16 @@ export class FeedItem {
 
   static fromDocument(document: DocumentSnapshot, nowMillis = Date.now()): FeedItem {
     return FeedItem.fromMap(document.id, document.data(), nowMillis);
+  }
+
+  /** Whether `other` shows the same: the same post, stored the same, of the same age. */
+  sameAs(other: FeedItem): boolean {
+    return (
+      this.id === other.id &&
+      this.relativeTimeZh === other.relativeTimeZh &&
+      this.relativeTimeEn === other.relativeTimeEn &&
+      valuesEqual(this.data, other.data)
+    );
   }
 
   /** The age in the app's current language. */

@@ -247,6 +247,26 @@ function useKeepEndOnResize(
   }, [anchor, element, virtualizer]);
 }
 
+/**
+ * The window's size for the virtualizer: the size read when the list was first drawn, read again in the
+ * frame after the list mounts (a resize while it was hidden) and on each resize. The library's own
+ * observer reads it as the list mounts, inside React's commit, where the read makes the browser work
+ * out the style and layout of everything just committed (a phone's viewport size is known only after a
+ * layout); in the frame, that work is done for the paint anyway.
+ */
+function observeViewport(
+  _instance: Virtualizer<Window, HTMLDivElement, string>,
+  onRect: (rect: { width: number; height: number }) => void,
+): () => void {
+  const resized = () => onRect({ width: window.innerWidth, height: window.innerHeight });
+  const frame = requestAnimationFrame(resized);
+  window.addEventListener('resize', resized, { passive: true });
+  return () => {
+    cancelAnimationFrame(frame);
+    window.removeEventListener('resize', resized);
+  };
+}
+
 function WindowRows<T>(props: RowsProps<T>) {
   // The viewport's size from the start, so that the first render draws the rows on screen: the
   // virtualizer learns it only once mounted, and would draw them in a render of its own in the commit.
@@ -254,6 +274,7 @@ function WindowRows<T>(props: RowsProps<T>) {
   const virtualizer = useWindowVirtualizer<HTMLDivElement, string>({
     ...useRowOptions(props),
     initialRect,
+    observeElementRect: observeViewport,
   });
   useOpenAtEnd(props.anchor, props.list.items.length, virtualizer);
   return <Rows {...props} virtualizer={virtualizer} />;
@@ -362,12 +383,31 @@ function Rows<T>({
   useEffect(() => {
     if (anyRow && !drawAhead) startTransition(() => setDrawAhead(true));
   }, [anyRow, drawAhead]);
+  // Until then, a row once drawn stays: measured taller than estimated, the first rows can push the
+  // next one off screen, which would leave the page only to come back with the rows ahead.
   const range = virtualizer.range;
+  const [firstRows, setFirstRows] = useState<{ startIndex: number; endIndex: number } | null>(null);
+  const drawnFirst =
+    range && firstRows
+      ? {
+          startIndex: Math.min(range.startIndex, firstRows.startIndex),
+          endIndex: Math.max(range.endIndex, firstRows.endIndex),
+        }
+      : (range ?? firstRows);
+  if (
+    !drawAhead &&
+    drawnFirst &&
+    (drawnFirst.startIndex !== firstRows?.startIndex || drawnFirst.endIndex !== firstRows.endIndex)
+  ) {
+    setFirstRows(drawnFirst);
+  }
   const rows = virtualizer
     .getVirtualItems()
     .filter(
       (row) =>
-        drawAhead || !range || (row.index >= range.startIndex && row.index <= range.endIndex),
+        drawAhead ||
+        !drawnFirst ||
+        (row.index >= drawnFirst.startIndex && row.index <= drawnFirst.endIndex),
     );
 
   return (

@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { Backend } from '../../platform/backend';
 import { useBackend } from '../../ui/backend_provider';
+import { useAppLanguage } from '../../ui/use_app_language';
 import { CommunityFeedPager } from '../community_feed_pager';
 import { CommunitySearchService } from '../community_search_service';
 import { CommunityService } from '../community_service';
@@ -53,12 +54,18 @@ export function CommunityLiveSection({
   uid,
   onOpenSearchPost,
 }: CommunityLiveSectionProps) {
+  // Drawn again on a change of language as well as of its props (the home keeps it memoised).
+  useAppLanguage();
   const backend = useBackend();
   const [{ service, pager, search }] = useState(() => feedOf(feed, backend));
   const filter = CommunityBrowseFilter.of(category);
+  const choose = useCallback(
+    (chosen: CommunityBrowseFilter) => onCategoryChange(chosen.value),
+    [onCategoryChange],
+  );
   return (
     <>
-      <FoodCommunityHeader filter={filter} onChanged={(chosen) => onCategoryChange(chosen.value)} />
+      <FoodCommunityHeader filter={filter} onChanged={choose} />
       {searchText.trim() !== '' ? (
         <CommunitySearchResults
           query={searchText}

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -16,6 +16,7 @@ import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
 import { FoodPhoto } from '../../ordering/widgets/food_product_card';
 import { AppCachedImage } from '../../ui/app_cached_image';
+import { useAppLanguage } from '../../ui/use_app_language';
 import { liveCopy, liveCopyTemplate } from '../../core/i10n';
 import { trimmedText } from '../../core/stored_value';
 import type { FeedItem } from '../feed_item';
@@ -163,8 +164,17 @@ export function SaveButton({
   );
 }
 
-/** One post in the feed and the activity lists. */
-export function FeedCard({ item, uid, reactions, onOpenImages }: FeedCardProps) {
+/**
+ * One post in the feed and the activity lists. Drawn again only for a new item or new props: a list
+ * redraws every card when any post, or the blocked authors, change.
+ */
+export const FeedCard = memo(function FeedCard({
+  item,
+  uid,
+  reactions,
+  onOpenImages,
+}: FeedCardProps) {
+  useAppLanguage();
   const navigate = useNavigate();
   const like = useReaction(uid !== '' && item.likedBy.includes(uid), () =>
     reactions.toggleCommunityLike(item.id),
@@ -324,4 +334,4 @@ export function FeedCard({ item, uid, reactions, onOpenImages }: FeedCardProps) 
       </Box>
     </Card>
   );
-}
+});

@@ -1,5 +1,7 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
+import { useAppLanguage } from '../../ui/use_app_language';
 import { CommunityBrowseFilter } from '../feed_item';
 
 export interface FoodCommunityHeaderProps {
@@ -8,7 +10,11 @@ export interface FoodCommunityHeaderProps {
 }
 
 /** The browse category chips, in one horizontally scrolling row. */
-export function FoodCommunityHeader({ filter, onChanged }: FoodCommunityHeaderProps) {
+export const FoodCommunityHeader = memo(function FoodCommunityHeader({
+  filter,
+  onChanged,
+}: FoodCommunityHeaderProps) {
+  useAppLanguage();
   return (
     <Box
       role="group"
@@ -31,4 +37,4 @@ export function FoodCommunityHeader({ filter, onChanged }: FoodCommunityHeaderPr
       })}
     </Box>
   );
-}
+});

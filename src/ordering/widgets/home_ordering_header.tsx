@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import { WeeklyMealSection } from '../../campaign/widgets/weekly_meal_section';
 import { BusinessTime, type CalendarDay } from '../../core/business_time';
 import { liveCopy, t } from '../../core/i10n';
+import { useAppLanguage } from '../../ui/use_app_language';
 import { ORDERING_DAY_COUNT } from '../ordering_days';
 import { weekdayOfDay } from './delivery_arrival_schedule';
 
@@ -45,6 +46,8 @@ export function HomeOrderingHeader({
   dayOffset,
   onDaySelected,
 }: HomeOrderingHeaderProps) {
+  // The home draws it again only when its props change, or the language.
+  useAppLanguage();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <WeeklyMealSection locationId={deliveryLocationId} onChooseLocation={onChooseLocation} />

@@ -10,12 +10,12 @@ export interface HomeShellActions {
   readonly signingOut: boolean;
   readonly cartLines: readonly CartLine[];
   /** Adds the meal as a line for the chosen day; false (with a message) when the cart holds another day. */
-  addCartLine(selection: MealSelection): boolean;
+  readonly addCartLine: (selection: MealSelection) => boolean;
   readonly deliveryLocationId: string | null;
   /** Opens the location picker; a chosen location is kept and saved for the next start. */
   selectDeliveryLocation(): Promise<void>;
   readonly dayOffset: number;
-  setDayOffset(offset: number): void;
+  readonly setDayOffset: (offset: number) => void;
   /** A checkout of these cart lines created its orders: the lines leave the cart once it is paid. */
   watchCheckout(orderId: string, lineIds: readonly string[]): void;
 }

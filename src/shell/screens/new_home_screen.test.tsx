@@ -2,13 +2,16 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
 import { installFakeBackend, type FakeBackend } from '../../platform/fakes/fake_backend';
-import { installFakeDevice } from '../../platform/fakes/fake_device';
+import { installFakeDevice, type FakeDevice } from '../../platform/fakes/fake_device';
+import { appLang, setAppLanguage } from '../../core/i10n';
+import { Timestamp } from '../../platform/timestamp';
 import { SheetHost } from '../../ui/sheet_host';
 import { SnackHost } from '../../ui/snack_host';
 import { renderWithHomeRoutes } from './home_routes_test_router';
 import { NewHomeScreen } from './new_home_screen';
 
 let backend: FakeBackend;
+let device: FakeDevice;
 const restores: (() => void)[] = [];
 
 function Shell() {
@@ -33,6 +36,7 @@ beforeEach(() => {
   const installed = installFakeBackend();
   backend = installed.backend;
   const fakeDevice = installFakeDevice();
+  device = fakeDevice.device;
   restores.push(installed.restore, fakeDevice.restore);
   backend.auth.signInAs({ uid: 'u1', email: 'u1@example.com' });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -71,6 +75,41 @@ describe('the home shell', () => {
     expect(screen.queryByText('停业餐厅')).not.toBeInTheDocument();
     act(() => backend.fakeDocuments.serverWrite('restaurants/r1', undefined));
     expect(await screen.findByText('这一天没有上架的餐厅')).toBeInTheDocument();
+  });
+
+  test('a language change redraws the header, the sections, the feed cards and the Meals section', async () => {
+    backend.fakeDocuments.seed({
+      'community_posts/p1': {
+        title: '红烧肉',
+        authorId: 'u2',
+        authorName: '小王',
+        createdAt: Timestamp.fromMillis(Date.now()),
+      },
+      'restaurants/r1': { name: '川味小馆', enabled: true },
+    });
+    await renderShell();
+    expect(await screen.findByText('添加评论…', {}, { timeout: 10_000 })).toBeInTheDocument();
+    // Both sections drawn once, then the Community shown while the language changes.
+    await userEvent.click(screen.getByRole('button', { name: /搭饭/ }));
+    expect(await screen.findByText('当日搭', {}, { timeout: 10_000 })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: '社区' }));
+    expect(await screen.findByText('添加评论…')).toBeInTheDocument();
+    try {
+      await act(() => setAppLanguage('en', device.preferences));
+      for (const name of ['Community', 'Meals', 'Chat', 'Delivery location', 'My orders', 'Home']) {
+        expect(screen.getByRole('button', { name })).toBeInTheDocument();
+      }
+      expect(screen.getByText('Add a comment…')).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'All' })).toBeInTheDocument();
+      expect(
+        screen.getByPlaceholderText('Search posts, authors, topics or dishes'),
+      ).toBeInTheDocument();
+      await userEvent.click(screen.getByRole('button', { name: 'Meals' }));
+      expect(screen.getByText('Daily meals')).toBeInTheDocument();
+      expect(screen.getByText('See what your yumoras are eating')).toBeInTheDocument();
+    } finally {
+      appLang.value = 'zh';
+    }
   });
 
   test('the Me tab counts unread notifications live and opens the centre', async () => {

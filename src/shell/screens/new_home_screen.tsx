@@ -1,6 +1,7 @@
 import {
   Suspense,
   lazy,
+  memo,
   startTransition,
   useCallback,
   useEffect,
@@ -66,6 +67,7 @@ import { HomePage, type HomeSection } from '../widgets/home_page';
 import { HomeShellContext, type HomeShellActions } from '../../ordering/widgets/home_shell_context';
 import { MePage } from '../widgets/me_page';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import { useAppLanguage } from '../../ui/use_app_language';
 
 // The composer loads as its own chunk when the Post tab is first shown.
 const PublishPage = lazy(async () => ({
@@ -87,6 +89,43 @@ function anyModalOpen(): boolean {
 function afterNextFrame(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
+
+/** The bottom bar of the three tabs, drawn again only when the tab or the language changes. */
+const HomeTabBar = memo(function HomeTabBar({
+  tabIndex,
+  onTabChange,
+}: {
+  tabIndex: number;
+  onTabChange: (index: number) => void;
+}) {
+  useAppLanguage();
+  return (
+    <Paper
+      {...bottomBarProps}
+      elevation={3}
+      sx={{ position: 'fixed', left: 0, right: 0, bottom: 0 }}
+    >
+      <BottomNavigation
+        showLabels
+        value={tabIndex}
+        onChange={(_event, value: number) => onTabChange(value)}
+      >
+        <BottomNavigationAction
+          label={liveCopy('首页', 'Home')}
+          icon={tabIndex === 0 ? <HomeIcon /> : <HomeOutlinedIcon />}
+        />
+        <BottomNavigationAction
+          label={liveCopy('发布', 'Post')}
+          icon={tabIndex === 1 ? <AddCircleIcon /> : <AddCircleOutlineIcon />}
+        />
+        <BottomNavigationAction
+          label={liveCopy('我', 'Me')}
+          icon={tabIndex === 2 ? <PersonIcon /> : <PersonOutlineIcon />}
+        />
+      </BottomNavigation>
+    </Paper>
+  );
+});
 
 /**
  * The signed-in root page: three tabs (Home, Post, Me) behind a bottom bar, the Home page's sections, and
@@ -419,30 +458,7 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
             })}
           </Fab>
         )}
-        <Paper
-          {...bottomBarProps}
-          elevation={3}
-          sx={{ position: 'fixed', left: 0, right: 0, bottom: 0 }}
-        >
-          <BottomNavigation
-            showLabels
-            value={tabIndex}
-            onChange={(_event, value: number) => setTabIndex(value)}
-          >
-            <BottomNavigationAction
-              label={liveCopy('首页', 'Home')}
-              icon={tabIndex === 0 ? <HomeIcon /> : <HomeOutlinedIcon />}
-            />
-            <BottomNavigationAction
-              label={liveCopy('发布', 'Post')}
-              icon={tabIndex === 1 ? <AddCircleIcon /> : <AddCircleOutlineIcon />}
-            />
-            <BottomNavigationAction
-              label={liveCopy('我', 'Me')}
-              icon={tabIndex === 2 ? <PersonIcon /> : <PersonOutlineIcon />}
-            />
-          </BottomNavigation>
-        </Paper>
+        <HomeTabBar tabIndex={tabIndex} onTabChange={setTabIndex} />
       </Box>
       {pageAbove && (
         <PageAbove>

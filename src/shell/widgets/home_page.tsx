@@ -1,4 +1,15 @@
-import { Suspense, lazy, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Activity,
+  Suspense,
+  lazy,
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,14 +30,17 @@ import { EmptyCommunity } from '../../community/widgets/empty_community';
 import type { CommunityFeedHolder } from '../../community/widgets/community_live_section';
 import { RestaurantAvailability } from '../../ordering/restaurant_availability';
 import { openMealDetail } from '../../ordering/screens/ordering_pages';
+import type { DeliveryRestaurant } from '../../ordering/delivery_restaurant';
 import { useBackend } from '../../ui/backend_provider';
 import { SearchField } from '../../ui/search_field';
 import { useLiveStream } from '../../ui/use_live_stream';
 import { OperationsService } from '../../ordering/operations_service';
 import { BusinessTime, adminDayKey, type CalendarDay } from '../../core/business_time';
+import type { StoredMap } from '../../core/stored_value';
 import { liveCopy, t } from '../../core/i10n';
 import { paths } from '../../core/paths';
 import { useHomeShell } from '../../ordering/widgets/home_shell_context';
+import { useAppLanguage } from '../../ui/use_app_language';
 
 /** 1 Community, 0 Meals; the Chat button opens the group chat and is never a section. */
 export type HomeSection = 0 | 1;
@@ -38,7 +52,12 @@ interface SectionButtonProps {
   onClick: () => void;
 }
 
-function SectionButton({ label, Icon, selected, onClick }: SectionButtonProps) {
+const SectionButton = memo(function SectionButton({
+  label,
+  Icon,
+  selected,
+  onClick,
+}: SectionButtonProps) {
   return (
     <ButtonBase
       onClick={onClick}
@@ -63,16 +82,17 @@ function SectionButton({ label, Icon, selected, onClick }: SectionButtonProps) {
       </Typography>
     </ButtonBase>
   );
-}
+});
 
 /** The community's search; the committed text is what the community list searches for. */
-function CommunitySearchField({
+const CommunitySearchField = memo(function CommunitySearchField({
   committed,
   onCommit,
 }: {
   committed: string;
   onCommit: (text: string) => void;
 }) {
+  useAppLanguage();
   return (
     <SearchField
       value={committed}
@@ -85,20 +105,43 @@ function CommunitySearchField({
       clearLabel={liveCopy('清空搜索', 'Clear search')}
     />
   );
-}
+});
 
 // The community's views load as their own chunk, when the Community section is first shown.
+// The home's parts are drawn again only when what they show or the language changes: the shell
+// renders often while the home starts (session, blocks, location, cart), and each MUI part drawn
+// costs its styles again.
 const CommunityLiveSection = lazy(async () => ({
-  default: (await import('../../community/widgets/community_live_section')).CommunityLiveSection,
+  default: memo(
+    (await import('../../community/widgets/community_live_section')).CommunityLiveSection,
+  ),
 }));
 
 // The ordering views load as their own chunk, when the Meals section is first shown.
 const HomeOrderingHeader = lazy(async () => ({
-  default: (await import('../../ordering/widgets/home_ordering_header')).HomeOrderingHeader,
+  default: memo(
+    (await import('../../ordering/widgets/home_ordering_header')).HomeOrderingHeader,
+    // A new `today` object each render is the same day.
+    (before, after) =>
+      before.deliveryLocationId === after.deliveryLocationId &&
+      before.dayOffset === after.dayOffset &&
+      before.onChooseLocation === after.onChooseLocation &&
+      before.onDaySelected === after.onDaySelected &&
+      adminDayKey(before.today) === adminDayKey(after.today),
+  ),
 }));
 const RestaurantMenuScreen = lazy(async () => ({
   default: (await import('../../ordering/widgets/restaurant_menu_screen')).RestaurantMenuScreen,
 }));
+
+/** A function of one identity for the component's life that calls the latest `callback`. */
+function useStableCallback<A extends unknown[], R>(callback: (...args: A) => R): (...args: A) => R {
+  const latest = useRef(callback);
+  useLayoutEffect(() => {
+    latest.current = callback;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
 
 function SectionProgress() {
   return (
@@ -108,11 +151,48 @@ function SectionProgress() {
   );
 }
 
+interface RestaurantMenuProps {
+  restaurantId: string;
+  restaurant: StoredMap;
+  chosenDay: CalendarDay;
+  onSettled: (key: string) => void;
+  onOpenMeal: (item: DeliveryRestaurant) => Promise<boolean>;
+}
+
+/** One restaurant's menu in the list, drawn again only when its own props change. */
+const RestaurantMenu = memo(function RestaurantMenu({
+  restaurantId,
+  restaurant,
+  chosenDay,
+  onSettled,
+  onOpenMeal,
+}: RestaurantMenuProps) {
+  useAppLanguage();
+  const key = `${restaurantId}/${adminDayKey(chosenDay)}`;
+  const settled = useCallback(() => onSettled(key), [onSettled, key]);
+  return (
+    <RestaurantMenuScreen
+      restaurantId={restaurantId}
+      restaurant={restaurant}
+      date={chosenDay}
+      onSettled={settled}
+      onOpenMeal={onOpenMeal}
+    />
+  );
+});
+
 /**
  * The restaurants open on the chosen day with their menus, then the footer. The menus are shown together
  * once each has loaded (or failed), so that a late menu does not push the others down the page.
  */
-function RestaurantList({ chosenDay, footer }: { chosenDay: CalendarDay; footer: ReactNode }) {
+const RestaurantList = memo(function RestaurantList({
+  chosenDay,
+  footer,
+}: {
+  chosenDay: CalendarDay;
+  footer: ReactNode;
+}) {
+  useAppLanguage();
   const navigate = useNavigate();
   const shell = useHomeShell();
   const backend = useBackend();
@@ -123,6 +203,22 @@ function RestaurantList({ chosenDay, footer }: { chosenDay: CalendarDay; footer:
     (key: string) => setSettled((keys) => (keys.has(key) ? keys : new Set(keys).add(key))),
     [],
   );
+  const addCartLine = shell?.addCartLine;
+  const openMeal = useCallback(
+    async (item: DeliveryRestaurant) => {
+      const selection = await openMealDetail(navigate, item);
+      return selection !== undefined && addCartLine !== undefined && addCartLine(selection);
+    },
+    [navigate, addCartLine],
+  );
+  // Each restaurant's document once per snapshot, so that a menu is not drawn again for a copy.
+  const open = useMemo(
+    () =>
+      (restaurants.data?.docs ?? [])
+        .map((doc) => ({ id: doc.id, data: doc.data() ?? {} }))
+        .filter((doc) => RestaurantAvailability.isOpenOnDate(doc.data, chosenDay)),
+    [restaurants.data, chosenDay],
+  );
   const notice = (message: string) => (
     <>
       <EmptyCommunity message={message} />
@@ -131,9 +227,6 @@ function RestaurantList({ chosenDay, footer }: { chosenDay: CalendarDay; footer:
   );
   if (restaurants.error) return notice(t('restaurant_list_load_failed'));
   if (!restaurants.data) return <SectionProgress />;
-  const open = restaurants.data.docs.filter((doc) =>
-    RestaurantAvailability.isOpenOnDate(doc.data() ?? {}, chosenDay),
-  );
   if (open.length === 0) return notice(t('restaurant_list_empty'));
   const day = adminDayKey(chosenDay);
   const ready = open.every((doc) => settled.has(`${doc.id}/${day}`));
@@ -141,49 +234,21 @@ function RestaurantList({ chosenDay, footer }: { chosenDay: CalendarDay; footer:
     <>
       {!ready && <SectionProgress />}
       <Box sx={{ display: ready ? 'flex' : 'none', flexDirection: 'column', gap: 1.5 }}>
-        {open.map((doc) => {
-          const key = `${doc.id}/${day}`;
-          return (
-            <RestaurantMenuScreen
-              key={key}
-              restaurantId={doc.id}
-              restaurant={doc.data() ?? {}}
-              date={chosenDay}
-              onSettled={() => settle(key)}
-              onOpenMeal={async (item) => {
-                const selection = await openMealDetail(navigate, item);
-                return selection !== undefined && shell !== null && shell.addCartLine(selection);
-              }}
-            />
-          );
-        })}
+        {open.map((doc) => (
+          <RestaurantMenu
+            key={`${doc.id}/${day}`}
+            restaurantId={doc.id}
+            restaurant={doc.data}
+            chosenDay={chosenDay}
+            onSettled={settle}
+            onOpenMeal={openMeal}
+          />
+        ))}
       </Box>
       {ready && footer}
     </>
   );
-}
-
-/**
- * Whether a part shown while `shown` is still in the page: it comes at once and leaves a frame after it
- * was hidden, once the browser has dropped its layout, when taking it out of the page costs little (in
- * the task that hides it, that is the most expensive work of the tap).
- */
-function useKeptUntilHidden(shown: boolean): boolean {
-  const [kept, setKept] = useState(shown);
-  if (shown && !kept) setKept(true);
-  useEffect(() => {
-    if (shown || !kept) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setKept(false), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [shown, kept]);
-  return shown || kept;
-}
+});
 
 /** The Community section's state, which the shell keeps. */
 export interface HomeCommunityState {
@@ -203,6 +268,110 @@ export interface HomePageProps {
   community: HomeCommunityState;
 }
 
+/** The app's name and the buttons for the delivery location and my orders. */
+const HomeHeader = memo(function HomeHeader({
+  onChooseLocation,
+  onOpenOrders,
+}: {
+  onChooseLocation: () => void;
+  onOpenOrders: () => void;
+}) {
+  useAppLanguage();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box
+        aria-hidden
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: 3,
+          bgcolor: 'primary.main',
+          color: 'primary.contrastText',
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <RamenDiningIcon />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h1" variant="h6" sx={{ fontWeight: 800, lineHeight: 1.2 }}>
+          {t('appName')}
+        </Typography>
+        <Typography variant="body2" color="text.secondary" noWrap>
+          {liveCopy('Yumora们，开饭！', 'Good food, better together!')}
+        </Typography>
+      </Box>
+      <Tooltip title={liveCopy('配送地点', 'Delivery location')}>
+        <IconButton
+          aria-label={liveCopy('配送地点', 'Delivery location')}
+          onClick={onChooseLocation}
+        >
+          <LocationOnOutlinedIcon />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={liveCopy('我的订单', 'My orders')}>
+        <IconButton aria-label={liveCopy('我的订单', 'My orders')} onClick={onOpenOrders}>
+          <ShoppingBagOutlinedIcon />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+});
+
+/** The Community and Meals sections' switch, and the Chat button. */
+const SectionSwitch = memo(function SectionSwitch({
+  section,
+  onSectionChange,
+  onOpenChat,
+}: {
+  section: HomeSection;
+  onSectionChange: (section: HomeSection) => void;
+  onOpenChat: () => void;
+}) {
+  useAppLanguage();
+  const showCommunity = useCallback(() => onSectionChange(1), [onSectionChange]);
+  const showMeals = useCallback(() => onSectionChange(0), [onSectionChange]);
+  return (
+    <Box
+      role="group"
+      sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: 3, bgcolor: 'action.hover' }}
+    >
+      <SectionButton
+        label={liveCopy('社区', 'Community')}
+        Icon={ForumOutlinedIcon}
+        selected={section === 1}
+        onClick={showCommunity}
+      />
+      <SectionButton
+        label={liveCopy('搭饭', 'Meals')}
+        Icon={RestaurantOutlinedIcon}
+        selected={section === 0}
+        onClick={showMeals}
+      />
+      <SectionButton
+        label={liveCopy('群聊', 'Chat')}
+        Icon={GroupsOutlinedIcon}
+        selected={false}
+        onClick={onOpenChat}
+      />
+    </Box>
+  );
+});
+
+/** Below the menus: the way to the community. */
+const MealsFooter = memo(function MealsFooter({
+  onShowCommunity,
+}: {
+  onShowCommunity: () => void;
+}) {
+  useAppLanguage();
+  return (
+    <Button variant="outlined" startIcon={<ForumOutlinedIcon />} onClick={onShowCommunity}>
+      {liveCopy('去Yumora社区看看大家在吃什么', 'See what your yumoras are eating')}
+    </Button>
+  );
+});
+
 /** The Home tab: the header, the section switch and the selected section's content. */
 export function HomePage({ section, onSectionChange, chosenDay, community }: HomePageProps) {
   const navigate = useNavigate();
@@ -210,83 +379,41 @@ export function HomePage({ section, onSectionChange, chosenDay, community }: Hom
   const [mealsShown, setMealsShown] = useState(section === 0);
   if (section === 0 && !mealsShown) setMealsShown(true);
   const shell = useHomeShell();
-  const communityKept = useKeptUntilHidden(section === 1);
+  // The community's views are made when the section is first shown, then kept: hidden, they stay
+  // mounted (their state, the search, the list's measured heights) and stop listening.
+  const [communityShown, setCommunityShown] = useState(section === 1);
+  if (section === 1 && !communityShown) setCommunityShown(true);
+  const chooseLocation = useStableCallback(() => void shell?.selectDeliveryLocation());
+  const openOrders = useCallback(() => void navigate(paths.myOrders.href()), [navigate]);
+  const openChat = useCallback(() => void navigate(paths.groupChat.href()), [navigate]);
+  const openSearchPost = useStableCallback(community.onOpenSearchPost);
+  const footer = useMemo(
+    () => <MealsFooter onShowCommunity={() => onSectionChange(1)} />,
+    [onSectionChange],
+  );
   return (
     <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box
-          aria-hidden
-          sx={{
-            width: 44,
-            height: 44,
-            borderRadius: 3,
-            bgcolor: 'primary.main',
-            color: 'primary.contrastText',
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
-          <RamenDiningIcon />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 800, lineHeight: 1.2 }}>
-            {t('appName')}
-          </Typography>
-          <Typography variant="body2" color="text.secondary" noWrap>
-            {liveCopy('Yumora们，开饭！', 'Good food, better together!')}
-          </Typography>
-        </Box>
-        <Tooltip title={liveCopy('配送地点', 'Delivery location')}>
-          <IconButton
-            aria-label={liveCopy('配送地点', 'Delivery location')}
-            onClick={() => void shell?.selectDeliveryLocation()}
-          >
-            <LocationOnOutlinedIcon />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title={liveCopy('我的订单', 'My orders')}>
-          <IconButton
-            aria-label={liveCopy('我的订单', 'My orders')}
-            onClick={() => void navigate(paths.myOrders.href())}
-          >
-            <ShoppingBagOutlinedIcon />
-          </IconButton>
-        </Tooltip>
-      </Box>
-
-      <Box
-        role="group"
-        sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: 3, bgcolor: 'action.hover' }}
-      >
-        <SectionButton
-          label={liveCopy('社区', 'Community')}
-          Icon={ForumOutlinedIcon}
-          selected={section === 1}
-          onClick={() => onSectionChange(1)}
-        />
-        <SectionButton
-          label={liveCopy('搭饭', 'Meals')}
-          Icon={RestaurantOutlinedIcon}
-          selected={section === 0}
-          onClick={() => onSectionChange(0)}
-        />
-        <SectionButton
-          label={liveCopy('群聊', 'Chat')}
-          Icon={GroupsOutlinedIcon}
-          selected={false}
-          onClick={() => void navigate(paths.groupChat.href())}
-        />
-      </Box>
+      <HomeHeader onChooseLocation={chooseLocation} onOpenOrders={openOrders} />
+      <SectionSwitch section={section} onSectionChange={onSectionChange} onOpenChat={openChat} />
 
       <Box data-testid="community-section" hidden={section !== 1}>
         <CommunitySearchField
           committed={community.searchText}
           onCommit={community.onSearchTextChange}
         />
-        {communityKept && (
-          <Suspense fallback={<SectionProgress />}>
-            <CommunityLiveSection {...community} />
-          </Suspense>
+        {communityShown && (
+          <Activity mode={section === 1 ? 'visible' : 'hidden'}>
+            <Suspense fallback={<SectionProgress />}>
+              <CommunityLiveSection
+                searchText={community.searchText}
+                category={community.category}
+                onCategoryChange={community.onCategoryChange}
+                feed={community.feed}
+                uid={community.uid}
+                onOpenSearchPost={openSearchPost}
+              />
+            </Suspense>
+          </Activity>
         )}
       </Box>
       {mealsShown && (
@@ -299,24 +426,13 @@ export function HomePage({ section, onSectionChange, chosenDay, community }: Hom
             {shell && (
               <HomeOrderingHeader
                 deliveryLocationId={shell.deliveryLocationId}
-                onChooseLocation={() => void shell.selectDeliveryLocation()}
+                onChooseLocation={chooseLocation}
                 today={BusinessTime.calendarDay()}
                 dayOffset={shell.dayOffset}
-                onDaySelected={(offset) => shell.setDayOffset(offset)}
+                onDaySelected={shell.setDayOffset}
               />
             )}
-            <RestaurantList
-              chosenDay={chosenDay}
-              footer={
-                <Button
-                  variant="outlined"
-                  startIcon={<ForumOutlinedIcon />}
-                  onClick={() => onSectionChange(1)}
-                >
-                  {liveCopy('去Yumora社区看看大家在吃什么', 'See what your yumoras are eating')}
-                </Button>
-              }
-            />
+            <RestaurantList chosenDay={chosenDay} footer={footer} />
           </Suspense>
         </Box>
       )}
