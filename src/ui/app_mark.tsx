@@ -1,23 +1,22 @@
-import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import RamenDiningIcon from '@mui/icons-material/RamenDining';
+import styles from './app_mark.module.css';
 
 /** The app's mark: a round-cornered tile with a noodle bowl, in the theme's primary colour. */
 export function AppMark({ size = 44 }: { size?: number }) {
+  const { palette } = useTheme();
   return (
-    <Box
+    <span
       aria-hidden
-      sx={{
+      className={styles.mark}
+      style={{
         width: size,
         height: size,
-        borderRadius: 3,
-        bgcolor: 'primary.main',
-        color: 'primary.contrastText',
-        display: 'grid',
-        placeItems: 'center',
-        flexShrink: 0,
+        backgroundColor: palette.primary.main,
+        color: palette.primary.contrastText,
       }}
     >
       <RamenDiningIcon />
-    </Box>
+    </span>
   );
 }

@@ -1,17 +1,14 @@
 import type { ReactNode } from 'react';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import styles from './footnote.module.css';
 
 /** A centred line of small print under a form, led by an icon. */
 export function Footnote({ icon, children }: { icon: ReactNode; children: ReactNode }) {
+  const { palette } = useTheme();
   return (
-    <Stack
-      direction="row"
-      spacing={1}
-      sx={{ alignItems: 'center', justifyContent: 'center', color: 'text.secondary' }}
-    >
+    <p className={styles.footnote} style={{ color: palette.text.secondary }}>
       {icon}
-      <Typography variant="body2">{children}</Typography>
-    </Stack>
+      <span>{children}</span>
+    </p>
   );
 }

@@ -1,7 +1,7 @@
 // The app's one route table, over the paths of paths.ts. Every page is declared through `livePage`, so a
 // change of language, live copy or theme mode re-renders every page without losing its state. Pages off
-// the start-up road load their code when first opened (`lazy`), keeping the first page small.
-import { useEffect, type ComponentType } from 'react';
+// the start-up road load their code when first opened (`lazyPage`), keeping the first page small.
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { Navigate, Outlet, type RouteObject } from 'react-router';
 import { useBackend, useDevice } from '../../ui/backend_provider';
 import { PageProgress } from '../../ui/page_progress';
@@ -30,11 +30,19 @@ function livePage(Page: ComponentType): ComponentType {
   return LivePage;
 }
 
+/**
+ * A page whose code loads when it is first shown. Navigations are transitions, so the page before stays
+ * until the code has come; a page opened by its address shows the root's progress page meanwhile.
+ */
+function lazyPage(load: () => Promise<ComponentType>): ComponentType {
+  return lazy(async () => ({ default: await load() }));
+}
+
 function homeRouteObject({ path, load, children }: HomeRoute): RouteObject {
-  if (!children) return { path, lazy: async () => ({ Component: livePage(await load()) }) };
+  if (!children) return { path, Component: livePage(lazyPage(load)) };
   return {
     path,
-    lazy: async () => ({ Component: livePage(withChildPagesAbove(await load())) }),
+    Component: livePage(withChildPagesAbove(lazyPage(load))),
     children: children.map(homeRouteObject),
   };
 }
@@ -71,7 +79,10 @@ function AppFrame() {
   return (
     <TapOutsideUnfocus>
       <PoliciesAboveLayer>
-        <Outlet />
+        {/* Shown while a page opened directly by its address is still loading its code. */}
+        <Suspense fallback={<PageProgress />}>
+          <Outlet />
+        </Suspense>
       </PoliciesAboveLayer>
       <SheetHost />
       <SnackHost />
@@ -82,8 +93,6 @@ function AppFrame() {
 export const appRoutes: RouteObject[] = [
   {
     Component: livePage(AppFrame),
-    // Shown while a page opened directly by its address is still loading its code.
-    HydrateFallback: PageProgress,
     children: [
       {
         path: paths.home.pattern,
@@ -93,31 +102,33 @@ export const appRoutes: RouteObject[] = [
       },
       {
         path: paths.legalPolicies.pattern,
-        lazy: async () => ({
-          Component: livePage((await import('./legal_routes')).LegalPoliciesRoute),
-        }),
+        Component: livePage(
+          lazyPage(async () => (await import('./legal_routes')).LegalPoliciesRoute),
+        ),
       },
       {
         path: paths.legalDocument.pattern,
-        lazy: async () => ({
-          Component: livePage((await import('./legal_routes')).LegalDocumentRoute),
-        }),
+        Component: livePage(
+          lazyPage(async () => (await import('./legal_routes')).LegalDocumentRoute),
+        ),
       },
       {
         path: paths.paymentSuccess.pattern,
-        lazy: async () => ({
-          Component: livePage(
-            (await import('../../ordering/screens/payment_return_page')).PaymentSuccessRoute,
+        Component: livePage(
+          lazyPage(
+            async () =>
+              (await import('../../ordering/screens/payment_return_page')).PaymentSuccessRoute,
           ),
-        }),
+        ),
       },
       {
         path: paths.paymentCancelled.pattern,
-        lazy: async () => ({
-          Component: livePage(
-            (await import('../../ordering/screens/payment_return_page')).PaymentCancelledRoute,
+        Component: livePage(
+          lazyPage(
+            async () =>
+              (await import('../../ordering/screens/payment_return_page')).PaymentCancelledRoute,
           ),
-        }),
+        ),
       },
       { path: '*', element: <Navigate to={paths.home.href()} replace /> },
     ],

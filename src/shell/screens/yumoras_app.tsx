@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { createBrowserRouter, RouterProvider } from 'react-router';
+import { BrowserRouter, useRoutes } from 'react-router';
 import { useBackend } from '../../ui/backend_provider';
 import { loadFirestoreService } from '../firestore_service_loader';
 import { appRoutes } from './app_routes';
@@ -33,25 +33,12 @@ function useLiveCopy(): void {
   }, [backend]);
 }
 
-let preparedRouter: ReturnType<typeof createBrowserRouter> | undefined;
-
-/**
- * Builds the app's router ahead of its first render (the bootstrap does it while start-up waits on the
- * network), so that render has less to do. The next `YumorasApp` to mount takes it.
- */
-export function prepareAppRouter(): void {
-  preparedRouter ??= createBrowserRouter(appRoutes);
-}
-
-function takeAppRouter(): ReturnType<typeof createBrowserRouter> {
-  const router = preparedRouter ?? createBrowserRouter(appRoutes);
-  preparedRouter = undefined;
-  return router;
+function AppRoutes() {
+  return useRoutes(appRoutes);
 }
 
 /** The root view: live copy, the theme of the current mode, the text scale and the app's routes. */
 export function YumorasApp() {
-  const [router] = useState(takeAppRouter);
   const lang = useAppLanguage();
   const theme = useYumorasTheme();
   usePageColors(theme);
@@ -69,7 +56,9 @@ export function YumorasApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <RouterProvider router={router} />
+      <BrowserRouter>
+        <AppRoutes />
+      </BrowserRouter>
     </ThemeProvider>
   );
 }

@@ -14,7 +14,7 @@ import { amber } from '../widgets/app_theme';
 import { usePageColors, useYumorasTheme } from '../widgets/use_app_theme';
 import { useAppLanguage } from '../../ui/use_app_language';
 import { BackendProvider } from '../../ui/backend_provider';
-import { prepareAppRouter, YumorasApp } from './yumoras_app';
+import { YumorasApp } from './yumoras_app';
 
 export interface YumorasBootstrapProps {
   /** The ports start-up runs over; the app's own unless a test passes fakes. */
@@ -31,11 +31,6 @@ export function YumorasBootstrap({
   const [startup] = useState(() => begun ?? new Startup(steps));
   const state = useSyncExternalStore(startup.subscribe, startup.getSnapshot);
   useEffect(() => startup.begin(), [startup]);
-  useEffect(() => {
-    // In a turn of its own, once the progress page shows: start-up is waiting on the network then.
-    const timer = setTimeout(prepareAppRouter, 0);
-    return () => clearTimeout(timer);
-  }, []);
 
   if (state.status === 'finished') {
     return (

@@ -1,5 +1,4 @@
 import { lazy, Suspense, useId, useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import LanguageIcon from '@mui/icons-material/Language';
@@ -59,14 +58,12 @@ export function LanguageSelector({ compact = false }: LanguageSelectorProps) {
         sx={{ minWidth: 0, gap: 0.5, px: compact ? 0.75 : 1.25, py: compact ? 0.25 : 0.75 }}
       >
         <LanguageIcon sx={{ fontSize: compact ? 18 : 20 }} />
-        <Box component="span" sx={{ fontSize: 14, fontWeight: 700, lineHeight: 1 }}>
-          {current.code}
-        </Box>
+        <span style={{ fontSize: 14, fontWeight: 700, lineHeight: 1 }}>{current.code}</span>
         <ArrowDropDownIcon sx={{ fontSize: 20 }} />
       </Button>
-      <Box component="span" id={valueId} hidden>
+      <span id={valueId} hidden>
         {`${current.code} ${current.label}`}
-      </Box>
+      </span>
       {menuWanted && (
         <Suspense fallback={null}>
           <LanguageMenu
