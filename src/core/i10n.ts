@@ -3,6 +3,7 @@
 import { isPlainMap } from './stored_value';
 import { defaultDevice } from '../platform/device';
 import type { Preferences } from '../platform/preferences';
+import { sharedUntilFailure } from '../platform/shared_until_failure';
 import { zhCopyTable } from './copy_tables_zh';
 
 export const AppLang = { zh: 'zh', en: 'en' } as const;
@@ -94,28 +95,19 @@ export function installEnglishCopy(table: Readonly<Record<string, string>>): voi
 }
 
 let phraseTable: TextTable = new Map();
-let englishLoading: Promise<void> | undefined;
 let phraseTableLoaded = false;
 
 /**
  * Loads the English copy (the keyed table and the phrase table) once; later calls share the first load,
  * a failed one is tried again.
  */
-export function loadEnglishCopy(): Promise<void> {
-  englishLoading ??= Promise.all([import('./phrase_table'), import('./english_copy')]).then(
-    ([module]) => {
-      phraseTable = module.phraseTable;
-      phraseTableLoaded = true;
-      // Live copy installed before the table arrived is merged again, now that its phrases are known.
-      if (cloudInput) setCloudI18n(cloudInput);
-    },
-    (error: unknown) => {
-      englishLoading = undefined;
-      throw error;
-    },
-  );
-  return englishLoading;
-}
+export const loadEnglishCopy: () => Promise<void> = sharedUntilFailure(async () => {
+  const [module] = await Promise.all([import('./phrase_table'), import('./english_copy')]);
+  phraseTable = module.phraseTable;
+  phraseTableLoaded = true;
+  // Live copy installed before the table arrived is merged again, now that its phrases are known.
+  if (cloudInput) setCloudI18n(cloudInput);
+});
 
 /** The copy keys of the keyed tables. */
 export const currentResourceKeys: ReadonlySet<string> = new Set(keyedTables.zh.keys());

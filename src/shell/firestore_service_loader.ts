@@ -2,16 +2,9 @@
 // once the backend is up, and the first page stays within its budget.
 import type { FirestoreService } from '../core/firestore_service';
 import type { Backend } from '../platform/backend';
+import { sharedUntilFailure } from '../platform/shared_until_failure';
 
-let loading: Promise<typeof import('../core/firestore_service')> | undefined;
-function serviceModule(): Promise<typeof import('../core/firestore_service')> {
-  loading ??= import('../core/firestore_service').catch((error: unknown) => {
-    // The next call tries again.
-    loading = undefined;
-    throw error;
-  });
-  return loading;
-}
+const serviceModule = sharedUntilFailure(() => import('../core/firestore_service'));
 
 /** Starts loading the service's code, so that a later `loadFirestoreService` need not wait for it. */
 export function prefetchFirestoreService(): void {

@@ -1,21 +1,14 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { useBackend } from '../../ui/backend_provider';
 import type { AuthUser } from '../../platform/auth';
+import { sharedUntilFailure } from '../../platform/shared_until_failure';
 import { PageProgress } from '../../ui/page_progress';
 import { LoggedInWrapper } from './logged_in_wrapper';
 
 // Each destination loads its code when first shown, so the first page carries only the one it needs.
-let loadingAuthScreen: Promise<ComponentType> | undefined;
-function loadAuthScreen(): Promise<ComponentType> {
-  loadingAuthScreen ??= import('./auth_screen').then(
-    (module) => module.AuthScreen,
-    (error: unknown) => {
-      loadingAuthScreen = undefined;
-      throw error;
-    },
-  );
-  return loadingAuthScreen;
-}
+const loadAuthScreen = sharedUntilFailure<ComponentType>(
+  async () => (await import('./auth_screen')).AuthScreen,
+);
 const LazyAuthScreen = lazy(async () => ({ default: await loadAuthScreen() }));
 
 /** The first route: a spinner until the first authentication state, then sign-in or the signed-in gate. */
