@@ -161,7 +161,9 @@ export function useCommunityImageViewer() {
   const shown =
     open !== null && (location.state as ViewerHistoryState | null)?.imageViewer === open.id;
   const close = () => void navigate(-1);
-  const viewer = (
+  // No dialog before the first opening: a screen of cards draws none. Once opened it stays, closed, so
+  // that it can fade out.
+  const viewer = open !== null && (
     <Dialog
       open={shown}
       onClose={close}
