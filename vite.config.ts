@@ -20,12 +20,12 @@ function treemap(): PluginOption[] {
 
 const chunks = startChunks();
 
+const HOME_SHELL = /\/src\/shell\/screens\/new_home_screen\.tsx$/;
+const COMMUNITY_SECTION = /\/src\/community\/widgets\/community_live_section\.tsx$/;
+
 // The home opens on its Community section; the Meals section draws the restaurants' menus at once.
 const sections = sectionPreload([
-  [
-    /\/src\/shell\/screens\/new_home_screen\.tsx$/,
-    /\/src\/community\/widgets\/community_live_section\.tsx$/,
-  ],
+  [HOME_SHELL, COMMUNITY_SECTION],
   [
     /\/src\/ordering\/widgets\/home_ordering_header\.tsx$/,
     /\/src\/ordering\/widgets\/restaurant_menu_screen\.tsx$/,
@@ -38,6 +38,7 @@ const preload = startPreload({
     /\/src\/core\/firestore_service\.ts$/,
   ],
   signedOut: [/\/src\/shell\/screens\/auth_screen\.tsx$/],
+  signedIn: [HOME_SHELL, COMMUNITY_SECTION],
   // The hosted SDK keeps its session in IndexedDB, which a page cannot read before it starts.
   sessionKey: backend === 'standin' ? SESSION_KEY : undefined,
 });
