@@ -13,7 +13,6 @@ import {
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -68,6 +67,7 @@ import { HomeShellContext, type HomeShellActions } from '../../ordering/widgets/
 import { MePage } from '../widgets/me_page';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { useAppLanguage } from '../../ui/use_app_language';
+import styles from './new_home_screen.module.css';
 
 // The composer loads as its own chunk when the Post tab is first shown.
 const PublishPage = lazy(async () => ({
@@ -428,21 +428,18 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
         <PublishPage onPublished={postPublished} />
       </Suspense>
     ) : (
-      <Box key="post" />
+      <div key="post" />
     ),
-    meShown ? <MePage key="me" uid={uid} /> : <Box key="me" />,
+    meShown ? <MePage key="me" uid={uid} /> : <div key="me" />,
   ];
 
   return (
     <HomeShellContext.Provider value={actions}>
-      <Box
-        aria-hidden={pageAbove}
-        sx={{ minHeight: '100dvh', pb: 'calc(64px + env(safe-area-inset-bottom, 0px))' }}
-      >
+      <div aria-hidden={pageAbove} className={styles.shell}>
         {tabs.map((page, index) => (
-          <Box key={index} hidden={index !== tabIndex} data-testid={`home-tab-${index}`}>
+          <div key={index} hidden={index !== tabIndex} data-testid={`home-tab-${index}`}>
             {page}
-          </Box>
+          </div>
         ))}
         {showsCartButton(tabIndex, homeSection, cartLines) && (
           <Fab
@@ -459,7 +456,7 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
           </Fab>
         )}
         <HomeTabBar tabIndex={tabIndex} onTabChange={setTabIndex} />
-      </Box>
+      </div>
       {pageAbove && (
         <PageAbove>
           <Outlet />
