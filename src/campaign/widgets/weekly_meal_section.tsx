@@ -3,7 +3,6 @@
 // "Closed" at its cutoff without new data.
 
 import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
@@ -17,6 +16,7 @@ import { useLiveStream } from '../../ui/use_live_stream';
 import type { WeeklyCampaign, WeeklyCampaignFeed } from '../weekly_campaign';
 import { WeeklyCampaignService } from '../weekly_campaign_service';
 import { shownCampaignTitle, WeeklyCampaignCard } from './weekly_campaign_card';
+import styles from './weekly_meal_section.module.css';
 
 const CLOCK_MS = 15_000;
 
@@ -43,11 +43,7 @@ export function campaignsForLocation(
 }
 
 function Note({ children }: { children: string }) {
-  return (
-    <Typography variant="body2" color="text.secondary">
-      {children}
-    </Typography>
-  );
+  return <p className={styles.note}>{children}</p>;
 }
 
 /** Re-renders the caller every 15 seconds while it is shown. */
@@ -81,9 +77,9 @@ export function WeeklyMealSection({ locationId, onChooseLocation }: WeeklyMealSe
     }
     if (!live.data) {
       return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+        <div className={styles.progress}>
           <CircularProgress aria-label="loading" />
-        </Box>
+        </div>
       );
     }
     const { fromCache } = live.data;
@@ -105,7 +101,7 @@ export function WeeklyMealSection({ locationId, onChooseLocation }: WeeklyMealSe
     }
     if (choices.length === 0) {
       return (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5 }}>
+        <div className={styles.choose}>
           <Note>
             {locationId === null
               ? liveCopy(
@@ -120,12 +116,12 @@ export function WeeklyMealSection({ locationId, onChooseLocation }: WeeklyMealSe
           <Button startIcon={<PlaceOutlinedIcon />} onClick={onChooseLocation}>
             {liveCopy('选择取餐点', 'Choose pickup location')}
           </Button>
-        </Box>
+        </div>
       );
     }
     const chosen = choices.find((c) => c.id === selectedId) ?? choices[0]!;
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <div className={styles.campaigns}>
         {fromCache && (
           <Note>
             {liveCopy(
@@ -151,16 +147,14 @@ export function WeeklyMealSection({ locationId, onChooseLocation }: WeeklyMealSe
           </TextField>
         )}
         <WeeklyCampaignCard campaign={chosen} now={now} />
-      </Box>
+      </div>
     );
   };
 
   return (
-    <Box component="section" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
-        {liveCopy('本周搭', 'This week')}
-      </Typography>
+    <section className={styles.section}>
+      <h2 className={styles.title}>{liveCopy('本周搭', 'This week')}</h2>
       {body()}
-    </Box>
+    </section>
   );
 }
