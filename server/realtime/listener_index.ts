@@ -3,6 +3,7 @@
 // same query share one evaluation and one encoded message per commit.
 
 import type { QueryPlan } from '../../src/platform/documents_semantics';
+import type { QueryWindow } from './query_window';
 
 export interface DocumentListener<C> {
   readonly kind: 'document';
@@ -19,8 +20,6 @@ export interface QueryListener<C> {
   readonly plan: QueryPlan;
   /** The query as the client sent it: listeners with equal keys form one group. */
   readonly key: string;
-  /** Queries equal but for their limit share one run of the query per commit. */
-  readonly unlimitedKey: string;
   /** Whether a change can only matter when the changed document matches (no limit, no cursor). */
   readonly unbounded: boolean;
   /**
@@ -35,9 +34,10 @@ export type Listener<C> = DocumentListener<C> | QueryListener<C>;
 /** Listeners of one query. */
 export interface QueryGroup<C> {
   readonly plan: QueryPlan;
-  readonly unlimitedKey: string;
   readonly unbounded: boolean;
   readonly members: Set<QueryListener<C>>;
+  /** A bounded query's result as of a sequence, brought up to date by each commit. */
+  window?: QueryWindow;
 }
 
 function sameState(a: ReadonlyMap<string, number>, b: ReadonlyMap<string, number>): boolean {
@@ -50,12 +50,13 @@ export class ListenerIndex<C> {
   private readonly byPath = new Map<string, Set<DocumentListener<C>>>();
   private readonly byCollection = new Map<string, Map<string, QueryGroup<C>>>();
 
-  add(listener: Listener<C>): void {
+  /** Adds a listener; returns a query listener's group. */
+  add(listener: Listener<C>): QueryGroup<C> | undefined {
     if (listener.kind === 'document') {
       let listeners = this.byPath.get(listener.path);
       if (!listeners) this.byPath.set(listener.path, (listeners = new Set<DocumentListener<C>>()));
       listeners.add(listener);
-      return;
+      return undefined;
     }
     const collection = listener.plan.collectionPath;
     let groups = this.byCollection.get(collection);
@@ -64,7 +65,6 @@ export class ListenerIndex<C> {
     if (!group) {
       group = {
         plan: listener.plan,
-        unlimitedKey: listener.unlimitedKey,
         unbounded: listener.unbounded,
         members: new Set(),
       };
@@ -74,6 +74,7 @@ export class ListenerIndex<C> {
       if (held && sameState(held, listener.current)) listener.current = held;
     }
     group.members.add(listener);
+    return group;
   }
 
   remove(listener: Listener<C>): void {

@@ -216,7 +216,7 @@ describe('listener caps', () => {
     expect(await listen(a1, 9)).toBe('snapshot');
   });
 
-  it('evaluates queries that differ only in their limit once per commit', async () => {
+  it('brings queries with a limit up to date from the commit, running one again only when it must', async () => {
     const user = sessionFor(server, 'limits@example.com');
     const socket = await open();
     await socket.auth(user.idToken);
@@ -240,6 +240,13 @@ describe('listener caps', () => {
     server.services.store.commit([
       { kind: 'set', path: 'main_chat/m1', data: { createdAt: 1 }, merge: false },
     ]);
+    await socket.settle();
+    expect(query).not.toHaveBeenCalled();
+    expect(socket.messages.filter((m) => m.t === 'snapshot' && m.reset === false)).toHaveLength(40);
+    // Deleting the one message takes the last document of the only full window (limit 1): what
+    // follows it is not known, so that query alone runs again.
+    socket.messages.length = 0;
+    server.services.store.commit([{ kind: 'delete', path: 'main_chat/m1' }]);
     await socket.settle();
     expect(query).toHaveBeenCalledTimes(1);
     expect(socket.messages.filter((m) => m.t === 'snapshot' && m.reset === false)).toHaveLength(40);

@@ -31,6 +31,7 @@ import { decodeWrites, wireDocument } from '../store/wire_writes';
 import { originAllowed } from './allowed_origin';
 import { CommitFrames } from './commit_frames';
 import { textFrame } from './text_frame';
+import { advanceWindow } from './query_window';
 import { ListenerIndex, type Listener as AnyListener, type QueryGroup } from './listener_index';
 import { decodeClientMessage, frameId } from './client_messages';
 import type { PushHub } from '../push/push_hub';
@@ -261,7 +262,7 @@ export class RealtimeHub {
     return callerOfToken(connection.auth);
   }
 
-  private addListener(connection: Connection, listener: Listener): void {
+  private addListener(connection: Connection, listener: Listener): Group | undefined {
     const { id } = listener;
     const replaced = connection.listeners.get(id);
     if (replaced) {
@@ -279,7 +280,7 @@ export class RealtimeHub {
       this.listenerCount += 1;
     }
     connection.listeners.set(id, listener);
-    this.index.add(listener);
+    return this.index.add(listener);
   }
 
   private removeListener(connection: Connection, id: number): void {
@@ -317,16 +318,19 @@ export class RealtimeHub {
     assertCanList(this.caller(connection), plan, this.stored);
     const result = this.store.query(plan);
     const readAt = this.store.currentSequence;
-    this.addListener(connection, {
+    const unbounded = plan.limit === undefined && plan.cursor === undefined;
+    const group = this.addListener(connection, {
       kind: 'query',
       connection,
       id,
       plan,
       key: JSON.stringify(target.query),
-      unlimitedKey: JSON.stringify({ ...target.query, limit: undefined }),
-      unbounded: plan.limit === undefined && plan.cursor === undefined,
+      unbounded,
       current: new Map(result.map((d) => [d.path, d.version])),
-    });
+    })!;
+    if (!unbounded && group.window?.sequence !== readAt) {
+      group.window = { documents: result, sequence: readAt };
+    }
     connection.send({
       t: 'snapshot',
       id,
@@ -480,12 +484,11 @@ export class RealtimeHub {
         connection.sendFrame(CommitFrames.snapshot(id, body));
       }
     }
-    const unlimitedResults = new Map<string, StoredDocument[]>();
     for (const collection of collections) {
       for (const group of this.index.queryGroups(collection)) {
         this.evaluationCount += 1;
         if (group.unbounded) this.sendUnbounded(group, result, frames);
-        else this.sendBounded(group, unlimitedResults, frames);
+        else this.sendBounded(group, result, frames);
       }
     }
   }
@@ -505,18 +508,17 @@ export class RealtimeHub {
     });
   }
 
-  /** With a limit or cursor, the query runs again (once per commit for queries equal but for limit). */
-  private sendBounded(
-    group: Group,
-    unlimitedResults: Map<string, StoredDocument[]>,
-    frames: CommitFrames,
-  ): void {
-    let all = unlimitedResults.get(group.unlimitedKey);
-    if (!all) {
-      all = this.store.query({ ...group.plan, limit: undefined });
-      unlimitedResults.set(group.unlimitedKey, all);
-    }
-    const next = group.plan.limit === undefined ? all : all.slice(0, group.plan.limit);
+  /**
+   * With a limit or cursor, the group's window is brought up to date from the commit's changes; only
+   * when those cannot tell (a full window lost documents) does the query run again.
+   */
+  private sendBounded(group: Group, result: CommitResult, frames: CommitFrames): void {
+    const advanced = group.window && advanceWindow(group.window, group.plan, result);
+    group.window = advanced ?? {
+      documents: this.store.query(group.plan),
+      sequence: this.store.currentSequence,
+    };
+    const next = group.window.documents;
     const nextPaths = new Set(next.map((d) => d.path));
     this.sendChanges(group, frames, (current) => {
       const documents: StoredDocument[] = [];

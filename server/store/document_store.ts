@@ -30,6 +30,8 @@ export interface DocumentChange {
 
 export interface CommitResult {
   readonly sequence: number;
+  /** The store's sequence just before these changes. */
+  readonly previousSequence: number;
   readonly changes: readonly DocumentChange[];
 }
 
@@ -78,6 +80,7 @@ function groupResult(results: readonly CommitResult[]): CommitResult {
   }
   return {
     sequence: results[results.length - 1]!.sequence,
+    previousSequence: results[0]!.previousSequence,
     changes: [...changes.values()].filter((change) => change.before || change.after),
   };
 }
@@ -315,7 +318,11 @@ export class DocumentStore {
       }
       encoded.set(path, text);
     }
-    return { result: { sequence, changes }, encoded, updateTime: now };
+    return {
+      result: { sequence, previousSequence: this.sequence, changes },
+      encoded,
+      updateTime: now,
+    };
   }
 
   /** The commit's rows; inside a transaction. */

@@ -334,19 +334,25 @@ export function compareDocuments(
   return 0;
 }
 
+/** Whether a document lies at or after (`startAt`) or after (`startAfter`) the query's cursor, if any. */
+export function isFromCursor(
+  doc: StoredDocument,
+  shape: QueryPlan,
+  order: readonly QueryOrder[],
+): boolean {
+  const cursor = shape.cursor;
+  if (!cursor) return true;
+  const diff = compareDocuments(doc, { path: cursor.path, data: cursor.data }, order);
+  return cursor.kind === 'startAt' ? diff >= 0 : diff > 0;
+}
+
 /** The query's result from a set of documents (any collections): matching, ordered, from the cursor on, limited. */
 export function runQuery<T extends StoredDocument>(documents: Iterable<T>, shape: QueryPlan): T[] {
   const order = effectiveOrder(shape.orderBy);
-  let result = [...documents].filter((doc) => matchesQuery(doc, shape));
+  const result = [...documents].filter(
+    (doc) => matchesQuery(doc, shape) && isFromCursor(doc, shape, order),
+  );
   result.sort((a, b) => compareDocuments(a, b, order));
-  const cursor = shape.cursor;
-  if (cursor) {
-    const at: StoredDocument = { path: cursor.path, data: cursor.data };
-    result = result.filter((doc) => {
-      const diff = compareDocuments(doc, at, order);
-      return cursor.kind === 'startAt' ? diff >= 0 : diff > 0;
-    });
-  }
   return shape.limit === undefined ? result : result.slice(0, shape.limit);
 }
 

@@ -6,7 +6,6 @@ import {
   useRef,
   useSyncExternalStore,
 } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { liveCopy } from '../../core/i10n';
@@ -17,6 +16,7 @@ import { CommunityBrowseFilter } from '../feed_item';
 import { EmptyCommunity } from './empty_community';
 import { FeedCard, type PostReactions } from './feed_card';
 import { LazyFeedSliver } from './lazy_feed_sliver';
+import styles from './community_feed_section.module.css';
 
 export interface CommunityFeedSectionProps {
   pager: CommunityFeedPager;
@@ -28,9 +28,9 @@ export interface CommunityFeedSectionProps {
 
 function Progress() {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+    <div className={styles.progress}>
       <CircularProgress aria-label={liveCopy('加载中', 'Loading')} />
-    </Box>
+    </div>
   );
 }
 

@@ -1,7 +1,5 @@
-import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
-import Typography from '@mui/material/Typography';
 import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
 import StorefrontIcon from '@mui/icons-material/Storefront';
@@ -11,11 +9,23 @@ import { trimmedText, type StoredMap } from '../../core/stored_value';
 import { foodTopicEnglish, normalizedFoodTopics } from '../community_topics';
 import { FoodVideo } from '../food_video';
 import { openFoodVideo } from '../screens/food_video_route';
+import { useFeedTheme } from './feed_theme';
+import styles from './community_post_attachments.module.css';
 
 export interface CommunityPostAttachmentsProps {
   showVideoButton: boolean;
   postId: string;
   post: StoredMap;
+}
+
+/** A post's restaurant or dish, as a small label led by its icon. */
+function Tag({ icon, label }: { icon: ReactNode; label: string }) {
+  return (
+    <div className={styles.tag}>
+      {icon}
+      <span className={styles.tagLabel}>{label}</span>
+    </div>
+  );
 }
 
 /** A post's topics, restaurant and dish, and (on the detail page) the play-video button. */
@@ -25,6 +35,7 @@ export function CommunityPostAttachments({
   post,
 }: CommunityPostAttachmentsProps) {
   const navigate = useNavigate();
+  const themed = useFeedTheme();
   const restaurantName = trimmedText(post.restaurantName);
   const dishName = trimmedText(post.dishName);
   const videoUrl = trimmedText(post.videoUrl);
@@ -32,21 +43,19 @@ export function CommunityPostAttachments({
   return (
     <>
       {topics.length > 0 && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 0.25 }}>
+        <div className={styles.topics} style={themed}>
           {topics.map((topic) => (
-            <Typography key={topic} variant="body2" color="primary" sx={{ fontWeight: 600 }}>
+            <p key={topic} className={styles.topic}>
               #{liveCopy(topic, foodTopicEnglish(topic))}
-            </Typography>
+            </p>
           ))}
-        </Box>
+        </div>
       )}
       {(restaurantName !== '' || dishName !== '') && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
-          {restaurantName !== '' && (
-            <Chip size="small" icon={<StorefrontIcon />} label={restaurantName} />
-          )}
-          {dishName !== '' && <Chip size="small" icon={<RestaurantIcon />} label={dishName} />}
-        </Box>
+        <div className={styles.tags} style={themed}>
+          {restaurantName !== '' && <Tag icon={<StorefrontIcon />} label={restaurantName} />}
+          {dishName !== '' && <Tag icon={<RestaurantIcon />} label={dishName} />}
+        </div>
       )}
       {showVideoButton && videoUrl !== '' && (
         <Button

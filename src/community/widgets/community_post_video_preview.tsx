@@ -1,6 +1,4 @@
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import PlayCircleFilledIcon from '@mui/icons-material/PlayCircleFilled';
 import { useNavigate } from 'react-router';
 import { FoodPhoto } from '../../ordering/widgets/food_product_card';
@@ -8,53 +6,30 @@ import { liveCopy } from '../../core/i10n';
 import type { StoredMap } from '../../core/stored_value';
 import { FoodVideo } from '../food_video';
 import { openFoodVideo } from '../screens/food_video_route';
-
-const NO_POSTER_GREEN = '#183B31';
+import { useFeedTheme } from './feed_theme';
+import styles from './community_post_video_preview.module.css';
 
 /** A card's square video tile: the poster (no player) and a play mark; a tap opens the player. */
 export function CommunityPostVideoPreview({ postId, post }: { postId: string; post: StoredMap }) {
   const navigate = useNavigate();
+  const themed = useFeedTheme();
   const video = FoodVideo.fromMap(postId, post);
   return (
     <ButtonBase
       aria-label={liveCopy(`播放${video.authorName}的视频`, `Play video by ${video.authorName}`)}
       onClick={() => openFoodVideo(navigate, video)}
-      sx={{ display: 'block', width: '100%', position: 'relative', aspectRatio: '1' }}
+      className={styles.tile}
+      style={themed}
     >
       {video.posterUrl === '' ? (
-        <Box sx={{ position: 'absolute', inset: 0, bgcolor: NO_POSTER_GREEN }} />
+        <div className={`${styles.poster} ${styles.noPoster}`} />
       ) : (
-        <Box sx={{ position: 'absolute', inset: 0 }}>
+        <div className={styles.poster}>
           <FoodPhoto url={video.posterUrl} aspectRatio={1} fit="cover" />
-        </Box>
+        </div>
       )}
-      <PlayCircleFilledIcon
-        sx={{
-          position: 'absolute',
-          top: '50%',
-          left: '50%',
-          transform: 'translate(-50%, -50%)',
-          fontSize: 72,
-          color: '#fff',
-          filter: 'drop-shadow(0 2px 6px rgba(0,0,0,0.4))',
-        }}
-      />
-      <Typography
-        variant="body2"
-        sx={{
-          position: 'absolute',
-          left: 12,
-          bottom: 10,
-          px: 1,
-          borderRadius: 1,
-          // Its own backdrop keeps the label readable on a light poster.
-          bgcolor: 'rgba(0, 0, 0, 0.6)',
-          color: '#fff',
-          fontWeight: 700,
-        }}
-      >
-        {liveCopy('播放视频', 'Play video')}
-      </Typography>
+      <PlayCircleFilledIcon className={styles.playMark} />
+      <p className={styles.label}>{liveCopy('播放视频', 'Play video')}</p>
     </ButtonBase>
   );
 }

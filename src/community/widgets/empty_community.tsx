@@ -1,26 +1,16 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import ForumOutlinedIcon from '@mui/icons-material/ForumOutlined';
 import type { ReactNode } from 'react';
+import { useFeedTheme } from './feed_theme';
+import styles from './empty_community.module.css';
 
 /** The community's quiet placeholder: a discussion icon above a centred message. */
 export function EmptyCommunity({ message, children }: { message: string; children?: ReactNode }) {
+  const themed = useFeedTheme();
   return (
-    <Box
-      role="status"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: '10px',
-        py: '42px',
-        px: 3,
-        textAlign: 'center',
-      }}
-    >
-      <ForumOutlinedIcon sx={{ fontSize: 42, color: 'divider' }} />
-      <Typography color="text.secondary">{message}</Typography>
+    <div role="status" className={styles.placeholder} style={themed}>
+      <ForumOutlinedIcon className={styles.icon} />
+      <p className={styles.message}>{message}</p>
       {children}
-    </Box>
+    </div>
   );
 }

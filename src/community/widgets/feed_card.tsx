@@ -1,12 +1,8 @@
 import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import Avatar from '@mui/material/Avatar';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
@@ -25,10 +21,9 @@ import { showPostDetails } from '../screens/post_detail_route';
 import { showComments } from './comments_sheet';
 import { CommunityPostAttachments } from './community_post_attachments';
 import { CommunityPostVideoPreview } from './community_post_video_preview';
+import { useFeedTheme } from './feed_theme';
 import { PostAction } from './post_action';
-
-export const SAVED_TEAL = '#43A9B5';
-const RECIPE_AMBER = '#A96E00';
+import styles from './feed_card.module.css';
 
 /** What a card calls to react to a post. */
 export interface PostReactions {
@@ -82,9 +77,10 @@ function PhotoPager({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
-    <Box sx={{ position: 'relative' }}>
-      <Box
+    <div className={styles.pager}>
+      <div
         ref={strip}
+        className={styles.strip}
         onScroll={(event) => {
           const element = event.currentTarget;
           const next = Math.round(element.scrollLeft / Math.max(1, element.clientWidth));
@@ -93,47 +89,29 @@ function PhotoPager({
             galleryPages.set(key, next);
           }
         }}
-        sx={{
-          display: 'flex',
-          overflowX: 'auto',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-        }}
       >
         {urls.map((url, index) => (
           <ButtonBase
             key={`${index}:${url}`}
             aria-label={liveCopy(`查看第 ${index + 1} 张照片`, `View photo ${index + 1}`)}
             onClick={() => onOpen(index)}
-            sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', display: 'block' }}
+            className={styles.photo}
           >
             {/* Only the page shown and its neighbours load. */}
             {Math.abs(index - page) <= 1 ? (
               <FoodPhoto url={url} aspectRatio={1} fit="cover" />
             ) : (
-              <Box sx={{ aspectRatio: '1' }} />
+              <div className={styles.photoSpace} />
             )}
           </ButtonBase>
         ))}
-      </Box>
+      </div>
       {urls.length >= 2 && (
-        <Typography
-          variant="caption"
-          sx={{
-            position: 'absolute',
-            top: 10,
-            right: 10,
-            px: 1,
-            py: 0.25,
-            borderRadius: 999,
-            bgcolor: 'rgba(0,0,0,0.55)',
-            color: '#fff',
-          }}
-        >
+        <span className={styles.photoCount}>
           {liveCopyTemplate('{v0} 张', '{v0} photos', { v0: urls.length })}
-        </Typography>
+        </span>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -155,7 +133,7 @@ export function SaveButton({
           aria-pressed={saved}
           disabled={disabled}
           onClick={onToggle}
-          sx={{ color: saved ? SAVED_TEAL : undefined }}
+          className={saved ? styles.saved : undefined}
         >
           {saved ? <BookmarkIcon /> : <BookmarkBorderIcon />}
         </IconButton>
@@ -175,6 +153,7 @@ export const FeedCard = memo(function FeedCard({
   onOpenImages,
 }: FeedCardProps) {
   useAppLanguage();
+  const themed = useFeedTheme();
   const navigate = useNavigate();
   const like = useReaction(uid !== '' && item.likedBy.includes(uid), () =>
     reactions.toggleCommunityLike(item.id),
@@ -187,8 +166,6 @@ export const FeedCard = memo(function FeedCard({
   const commentCount = item.comments.length;
   const hasId = item.id !== '';
   const isRecipe = item.data.kind === 'recipe';
-  const accent = isRecipe ? RECIPE_AMBER : SAVED_TEAL;
-  const accentBackground = isRecipe ? 'secondary.light' : 'action.hover';
   const hasVideo = trimmedText(item.data.videoUrl) !== '';
   const hasPhotos = item.imageUrls.length > 0;
   const openDetails = () => showPostDetails(navigate, item);
@@ -206,67 +183,43 @@ export const FeedCard = memo(function FeedCard({
     );
   } else if (item.title !== '') {
     media = (
-      <ButtonBase
-        onClick={openDetails}
-        sx={{
-          width: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'flex-start',
-          gap: 1,
-          p: 2.5,
-          bgcolor: accentBackground,
-          color: accent,
-          textAlign: 'left',
-        }}
-      >
+      <ButtonBase onClick={openDetails} className={styles.titleTile}>
         <RestaurantIcon />
-        <Typography variant="h5" component="h2" sx={{ fontWeight: 900, color: 'text.primary' }}>
-          {item.title}
-        </Typography>
+        <h2 className={styles.tileTitle}>{item.title}</h2>
       </ButtonBase>
     );
   }
 
   return (
-    <Card
-      variant="outlined"
+    <div
       data-testid="feed-card"
       data-post-id={item.id}
-      sx={{ borderRadius: '20px', bgcolor: 'background.paper' }}
+      className={`${styles.card} ${isRecipe ? styles.recipe : styles.share}`}
+      style={themed}
     >
       {media}
       {(hasPhotos || hasVideo) && item.title !== '' && (
-        <ButtonBase
-          onClick={openDetails}
-          sx={{ display: 'block', textAlign: 'left', px: 2, pt: 1.5 }}
-        >
-          <Typography component="h2" sx={{ fontWeight: 700 }}>
-            {item.title}
-          </Typography>
+        <ButtonBase onClick={openDetails} className={`${styles.textLink} ${styles.titleLink}`}>
+          <h2 className={styles.title}>{item.title}</h2>
         </ButtonBase>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2, pt: 1.5 }}>
-        <Avatar sx={{ width: 36, height: 36, bgcolor: accentBackground, color: accent }}>
+      <div className={styles.author}>
+        <div className={styles.avatar}>
           {item.authorAvatarUrl === '' ? (
             <RestaurantIcon fontSize="small" />
           ) : (
             <AppCachedImage
               url={item.authorAvatarUrl}
               alt=""
-              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+              className={styles.avatarImage}
               fallback={<RestaurantIcon fontSize="small" />}
             />
           )}
-        </Avatar>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 600 }}>
-            {item.authorName}
-          </Typography>
-          <Typography variant="caption" color="text.secondary">
-            {item.localizedTime}
-          </Typography>
-        </Box>
+        </div>
+        <div className={styles.byline}>
+          <p className={styles.authorName}>{item.authorName}</p>
+          <span className={styles.time}>{item.localizedTime}</span>
+        </div>
         <Tooltip title={liveCopy('查看帖子与操作', 'Post details and actions')}>
           <IconButton
             aria-label={liveCopy('查看帖子与操作', 'Post details and actions')}
@@ -275,46 +228,21 @@ export const FeedCard = memo(function FeedCard({
             <MoreHorizIcon />
           </IconButton>
         </Tooltip>
-      </Box>
-      <Box
-        onClick={openDetails}
-        sx={{
-          px: 2,
-          pt: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 0.75,
-          cursor: 'pointer',
-        }}
-      >
-        {item.detail !== '' && (
-          <Typography
-            sx={{
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {item.detail}
-          </Typography>
-        )}
+      </div>
+      <div onClick={openDetails} className={styles.body}>
+        {item.detail !== '' && <p className={styles.detail}>{item.detail}</p>}
         <CommunityPostAttachments showVideoButton={false} postId={item.id} post={item.data} />
-      </Box>
-      <ButtonBase
-        disabled={!hasId}
-        onClick={openComments}
-        sx={{ display: 'block', textAlign: 'left', px: 2, pt: 1 }}
-      >
-        <Typography variant="body2" color="text.secondary">
+      </div>
+      <ButtonBase disabled={!hasId} onClick={openComments} className={styles.textLink}>
+        <p className={styles.commentsText}>
           {commentCount > 0
             ? liveCopyTemplate('查看全部 {v0} 条评论', 'View all {v0} comments', {
                 v0: commentCount,
               })
             : liveCopy('添加评论…', 'Add a comment…')}
-        </Typography>
+        </p>
       </ButtonBase>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5 }}>
+      <div className={styles.actions}>
         <PostAction
           icon={like.value ? <FavoriteIcon /> : <FavoriteBorderIcon />}
           count={likeCount}
@@ -329,9 +257,9 @@ export const FeedCard = memo(function FeedCard({
           label={liveCopy('评论', 'Comments')}
           onTap={hasId ? openComments : undefined}
         />
-        <Box sx={{ flex: 1 }} />
+        <div className={styles.spacer} />
         <SaveButton saved={save.value} disabled={!hasId} onToggle={save.toggle} />
-      </Box>
-    </Card>
+      </div>
+    </div>
   );
 });

@@ -1,8 +1,8 @@
 import { memo } from 'react';
-import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import { useAppLanguage } from '../../ui/use_app_language';
 import { CommunityBrowseFilter } from '../feed_item';
+import styles from './food_community_header.module.css';
 
 export interface FoodCommunityHeaderProps {
   filter: CommunityBrowseFilter;
@@ -16,10 +16,7 @@ export const FoodCommunityHeader = memo(function FoodCommunityHeader({
 }: FoodCommunityHeaderProps) {
   useAppLanguage();
   return (
-    <Box
-      role="group"
-      sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1, scrollbarWidth: 'none' }}
-    >
+    <div role="group" className={styles.chips}>
       {CommunityBrowseFilter.values.map((category) => {
         const selected = category === filter;
         return (
@@ -31,10 +28,10 @@ export const FoodCommunityHeader = memo(function FoodCommunityHeader({
             variant={selected ? 'filled' : 'outlined'}
             color={selected ? 'secondary' : 'default'}
             onClick={() => onChanged(category)}
-            sx={{ fontWeight: selected ? 700 : 500, flex: 'none' }}
+            className={selected ? `${styles.chip} ${styles.selected}` : styles.chip}
           />
         );
       })}
-    </Box>
+    </div>
   );
 });

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-
-const EMPHASIS_RED = '#E85C65';
+import { useFeedTheme } from './feed_theme';
+import styles from './post_action.module.css';
 
 export interface PostActionProps {
   icon: ReactNode;
@@ -15,27 +14,18 @@ export interface PostActionProps {
 
 /** An icon with its count, as a pill-shaped tap target. */
 export function PostAction({ icon, count, emphasized, label, onTap }: PostActionProps) {
+  const themed = useFeedTheme();
   return (
     <ButtonBase
       onClick={onTap}
       disabled={!onTap}
       aria-label={label}
       aria-pressed={emphasized}
-      sx={{
-        gap: 0.5,
-        px: 1.25,
-        py: 0.75,
-        borderRadius: 999,
-        color: emphasized ? EMPHASIS_RED : 'text.secondary',
-        '& svg': { fontSize: 19 },
-      }}
+      className={emphasized ? `${styles.action} ${styles.emphasized}` : styles.action}
+      style={themed}
     >
       {icon}
-      {count > 0 && (
-        <Typography variant="body2" component="span" color="text.secondary">
-          {count}
-        </Typography>
-      )}
+      {count > 0 && <span className={styles.count}>{count}</span>}
     </ButtonBase>
   );
 }

@@ -1,8 +1,10 @@
 // Test support: renders a root page with the home shell's pages as its lazily loaded children, as the app
-// routes them.
+// routes them, in the app's light theme.
 import type { ComponentType } from 'react';
+import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
+import { buildYumorasTheme } from '../widgets/app_theme';
 import { homeRoutes } from './home_routes';
 
 export function renderWithHomeRoutes(Root: ComponentType) {
@@ -16,6 +18,10 @@ export function renderWithHomeRoutes(Root: ComponentType) {
       })),
     },
   ]);
-  render(<RouterProvider router={router} />);
+  render(
+    <ThemeProvider theme={buildYumorasTheme('light')}>
+      <RouterProvider router={router} />
+    </ThemeProvider>,
+  );
   return router;
 }
