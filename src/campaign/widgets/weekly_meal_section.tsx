@@ -2,7 +2,7 @@
 // follows the live list and a 15-second clock, so a campaign enters or leaves the week and a card turns
 // "Closed" at its cutoff without new data.
 
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
@@ -60,7 +60,8 @@ export function WeeklyMealSection({ locationId, onChooseLocation }: WeeklyMealSe
   const [service] = useState(() => new WeeklyCampaignService());
   const [stream, setStream] = useState(() => service.watch());
   const [selectedId, setSelectedId] = useState<string | null>(null);
-  const live = useLiveStream(stream);
+  // Drawn in a render that yields to input, as the menus below are.
+  const live = useDeferredValue(useLiveStream(stream));
   useClockTick();
   // Read at every render (a tick, a stream event or the header's rebuild), as the home lists do.
   const now = new Date().getTime();

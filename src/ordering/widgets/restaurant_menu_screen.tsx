@@ -1,6 +1,6 @@
 // One restaurant's menu for one delivery day, embedded in the Meals section: it follows the products and
 // the day's menu live, runs the gates (ordering paused, past the cut-off) and lists the orderable items.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { adminDayKey, type CalendarDay } from '../../core/business_time';
 import { liveCopy, liveCopyTemplate } from '../../core/i10n';
@@ -107,8 +107,10 @@ export function RestaurantMenuScreen({
     () => service.watchDailyMenu(restaurantId, dayKey),
     [service, restaurantId, dayKey],
   );
-  const products = useLiveStream(productsStream);
-  const dailyMenu = useLiveStream(menuStream);
+  // A delivery's cards are drawn in a render that yields to input: a socket message that brings
+  // several menus would otherwise draw all their cards in one uninterrupted task.
+  const products = useDeferredValue(useLiveStream(productsStream));
+  const dailyMenu = useDeferredValue(useLiveStream(menuStream));
   const [now, setNow] = useState(() => new Date());
   const isShown = useIsMounted();
 

@@ -4,6 +4,7 @@ import {
   lazy,
   memo,
   useCallback,
+  useDeferredValue,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -178,7 +179,8 @@ const RestaurantList = memo(function RestaurantList({
   const shell = useHomeShell();
   const backend = useBackend();
   const source = useMemo(() => new OperationsService(backend).watchRestaurants(), [backend]);
-  const restaurants = useLiveStream(source);
+  // Drawn in a render that yields to input, as each menu's cards are.
+  const restaurants = useDeferredValue(useLiveStream(source));
   const [settled, setSettled] = useState<ReadonlySet<string>>(() => new Set());
   const settle = useCallback(
     (key: string) => setSettled((keys) => (keys.has(key) ? keys : new Set(keys).add(key))),
