@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { visualizer } from 'rollup-plugin-visualizer';
 import { muiWithoutCssVariables } from './scripts/mui_without_css_variables';
 import { startChunks } from './scripts/start_chunks';
+import { sectionPreload } from './scripts/section_preload';
 import { startPreload } from './scripts/start_preload';
 import { SESSION_KEY } from './src/platform/standin/session_key';
 
@@ -19,18 +20,38 @@ function treemap(): PluginOption[] {
 
 const chunks = startChunks();
 
+const HOME_SHELL = /\/src\/shell\/screens\/new_home_screen\.tsx$/;
+const COMMUNITY_SECTION = /\/src\/community\/widgets\/community_live_section\.tsx$/;
+
+// The home opens on its Community section; the Meals section draws the restaurants' menus at once.
+const sections = sectionPreload([
+  [HOME_SHELL, COMMUNITY_SECTION],
+  [
+    /\/src\/ordering\/widgets\/home_ordering_header\.tsx$/,
+    /\/src\/ordering\/widgets\/restaurant_menu_screen\.tsx$/,
+  ],
+]);
+
 const preload = startPreload({
   always: [
     new RegExp(`/src/platform/${backend}/index\\.ts$`),
     /\/src\/core\/firestore_service\.ts$/,
   ],
   signedOut: [/\/src\/shell\/screens\/auth_screen\.tsx$/],
+  signedIn: [HOME_SHELL, COMMUNITY_SECTION],
   // The hosted SDK keeps its session in IndexedDB, which a page cannot read before it starts.
   sessionKey: backend === 'standin' ? SESSION_KEY : undefined,
 });
 
 export default defineConfig({
-  plugins: [react(), muiWithoutCssVariables(), chunks.plugin, preload, ...treemap()],
+  plugins: [
+    react(),
+    muiWithoutCssVariables(),
+    chunks.plugin,
+    preload,
+    sections.plugin,
+    ...treemap(),
+  ],
   resolve: {
     alias: {
       '#backend': `/src/platform/${backend}/index.ts`,
@@ -48,6 +69,7 @@ export default defineConfig({
     // The budget check reads which chunks are loaded on demand.
     manifest: true,
     chunkSizeWarningLimit: 1500,
+    modulePreload: { resolveDependencies: sections.resolveDependencies },
     rolldownOptions: { output: { codeSplitting: { groups: chunks.groups } } },
   },
   server: {

@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { startTempServer } from '../server/test_support';
 import { loadSignInPage } from './first_page_load';
+import { CHUNK_GROUPS } from './start_chunks';
 
 const FIRST_PAGE_BUDGET_BYTES = 170 * 1024;
 const ROUTE_CHUNK_BUDGET_BYTES = 60 * 1024;
@@ -20,6 +21,7 @@ const failures: string[] = [];
 
 interface ManifestChunk {
   file: string;
+  name?: string;
   src?: string;
   isEntry?: boolean;
   isDynamicEntry?: boolean;
@@ -61,25 +63,36 @@ async function checkFirstPage(): Promise<void> {
   }
 }
 
-/** Every chunk that a route loads on demand from the app's own source. */
+const gzipped = (file: string) => zlib.gzipSync(fs.readFileSync(path.join(dist, file))).length;
+
+/** Every chunk that a route loads on demand from the app's own source, and the files roads share. */
 function checkRouteChunks(): void {
   const manifestPath = path.join(dist, '.vite', 'manifest.json');
   const manifest = JSON.parse(fs.readFileSync(manifestPath, 'utf8')) as Record<
     string,
     ManifestChunk
   >;
+  const check = (label: string, file: string) => {
+    const size = gzipped(file);
+    console.log(`${kb(size)}  ${label}`);
+    if (size > ROUTE_CHUNK_BUDGET_BYTES) {
+      failures.push(`The chunk of ${label} is over ${ROUTE_CHUNK_BUDGET_BYTES / 1024} KB.`);
+    }
+  };
   console.log('\nRoute chunks, gzipped:');
   const routes = Object.values(manifest).filter(
     (chunk) => chunk.isDynamicEntry && chunk.src?.startsWith('src/') && chunk.file.endsWith('.js'),
   );
-  for (const chunk of routes.sort((a, b) => a.src!.localeCompare(b.src!))) {
-    const size = zlib.gzipSync(fs.readFileSync(path.join(dist, chunk.file))).length;
-    console.log(`${kb(size)}  ${chunk.src}`);
-    if (size > ROUTE_CHUNK_BUDGET_BYTES) {
-      failures.push(
-        `The route chunk of ${chunk.src} is over ${ROUTE_CHUNK_BUDGET_BYTES / 1024} KB.`,
-      );
-    }
+  for (const chunk of routes.sort((a, b) => a.src!.localeCompare(b.src!)))
+    check(chunk.src!, chunk.file);
+  // A route whose modules the build grouped with others' (scripts/start_chunks.ts) is a small file
+  // that imports the group's: each group is held to the same budget.
+  console.log('\nGrouped files loaded on demand, gzipped:');
+  const groups = Object.values(manifest).filter(
+    (chunk) => chunk.name && CHUNK_GROUPS.includes(chunk.name) && chunk.file.endsWith('.js'),
+  );
+  for (const chunk of groups.sort((a, b) => a.name!.localeCompare(b.name!))) {
+    if (chunk.name !== 'start') check(chunk.name!, chunk.file);
   }
 }
 

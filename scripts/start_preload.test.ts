@@ -1,5 +1,6 @@
 // What the page asks for up front: the start-up road's chunks with everything they import, never the
-// entry's own, and the sign-in screen's only on a page that keeps no session.
+// entry's own, the sign-in screen's only on a page that keeps no session and the home's only on one that
+// keeps one.
 import vm from 'node:vm';
 import type { HtmlTagDescriptor, IndexHtmlTransformContext } from 'vite';
 import { describe, expect, it } from 'vitest';
@@ -33,6 +34,8 @@ const bundle = Object.fromEntries(
     ),
     chunk('assets/shared.js', null, ['assets/start.js']),
     chunk('assets/home.js', '/app/src/shell/screens/home.tsx', ['assets/shared.js']),
+    chunk('assets/section.js', '/app/src/community/section.tsx', ['assets/section_files.js']),
+    chunk('assets/section_files.js', null, ['assets/backend.js']),
   ].map((item) => [item.fileName, item]),
 );
 
@@ -40,6 +43,7 @@ function tags(options: Partial<StartPreloadOptions>): HtmlTagDescriptor[] {
   const plugin = startPreload({
     always: [/platform\/standin\/index\.ts$/],
     signedOut: [/auth_screen\.tsx$/],
+    signedIn: [/home\.tsx$/, /section\.tsx$/],
     ...options,
   });
   const hook = plugin.transformIndexHtml as {
@@ -75,13 +79,19 @@ function removedBy(script: string, stored: string | null | Error): string[] {
 }
 
 describe('start-up preloads', () => {
-  it('holds the road with its imports, without the entry, the sign-in screen by session', () => {
+  it('holds the road with its imports, without the entry, the sign-in screen or the home by session', () => {
     const list = tags({ sessionKey: 'session' });
     expect(held(list)).toEqual({
       'start-road': ['/assets/backend.js', '/assets/standin.js'],
       'start-road-sign-in': [
         '/assets/auth_screen.css',
         '/assets/auth_screen.js',
+        '/assets/shared.js',
+      ],
+      'start-road-home': [
+        '/assets/home.js',
+        '/assets/section.js',
+        '/assets/section_files.js',
         '/assets/shared.js',
       ],
     });
@@ -94,10 +104,13 @@ describe('start-up preloads', () => {
       as: 'style',
     });
     const script = list.find((tag) => tag.tag === 'script')!.children as string;
-    expect(removedBy(script, null)).toEqual([]);
+    expect(removedBy(script, null)).toEqual(['start-road-home']);
     expect(removedBy(script, 'a kept refresh token')).toEqual(['start-road-sign-in']);
-    // A store that cannot be read: the session is unknown, the sign-in files wait until asked for.
-    expect(removedBy(script, new Error('denied'))).toEqual(['start-road-sign-in']);
+    // A store that cannot be read: the session is unknown, both wait until start-up asks for them.
+    expect(removedBy(script, new Error('denied'))).toEqual([
+      'start-road-sign-in',
+      'start-road-home',
+    ]);
   });
 
   it('holds the sign-in screen too when the session is kept where the page cannot look', () => {

@@ -1,6 +1,7 @@
 // Names every script of the start-up road in the page itself. Start-up loads the backend adapter and the
-// document service by dynamic import, and a signed-out start then the sign-in screen: each found only
-// once the script before it has run, each a round trip of its own on a slow network. index.html holds
+// document service by dynamic import, a signed-out start then the sign-in screen and a signed-in one the
+// home: each found only once the script before it has run (the home even after the session and the
+// profile have been read), each a round trip of its own on a slow network. index.html holds
 // them as module preloads inside <template> elements, which fetch nothing: the entry's first module
 // (src/shell/start_road.ts) puts them in the page once the entry has arrived. Asked for beside the entry
 // they would share the slow link with it and delay it; asked for after it they arrive while it runs.
@@ -24,9 +25,12 @@ export interface StartPreloadOptions {
   always: RegExp[];
   /** Modules a signed-out start imports: the sign-in screen. */
   signedOut: RegExp[];
+  /** Modules a start with a kept session imports: the home and the section it opens on. */
+  signedIn?: RegExp[];
   /**
    * The local storage key of a kept session, when the adapter keeps it there: a page that finds one
-   * skips the sign-in screen's scripts. Without it they are always asked for.
+   * skips the sign-in screen's scripts and asks for the home's. Without it the sign-in screen's are
+   * always asked for, and the home's when the home is opened.
    */
   sessionKey?: string;
 }
@@ -90,11 +94,16 @@ export function startPreload(options: StartPreloadOptions): Plugin {
         });
         if (options.sessionKey === undefined)
           return [template('start-road', [...always, ...signedOut])];
-        // A page with a kept session goes home: only a signed-out one needs the sign-in screen.
-        const script = `var signedOut=false;try{signedOut=!localStorage.getItem(${JSON.stringify(options.sessionKey)})}catch(e){}if(!signedOut)document.getElementById("start-road-sign-in").remove()`;
+        const signedIn = chunkFiles(bundle, options.signedIn ?? []).filter(
+          (file) => !always.includes(file),
+        );
+        // A page with a kept session goes home, one without to the sign-in screen; a page that cannot
+        // read the store asks for neither until start-up does.
+        const script = `var kept;try{kept=!!localStorage.getItem(${JSON.stringify(options.sessionKey)})}catch(e){}if(kept!==false)document.getElementById("start-road-sign-in").remove();if(kept!==true)document.getElementById("start-road-home").remove()`;
         return [
           template('start-road', always),
           template('start-road-sign-in', signedOut),
+          template('start-road-home', signedIn),
           { tag: 'script', children: script, injectTo: 'head' },
         ];
       },

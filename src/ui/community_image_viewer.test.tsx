@@ -17,6 +17,8 @@ async function open(urls: string[], index: number) {
   const router = createMemoryRouter([{ path: '/', element: <Opener urls={urls} index={index} /> }]);
   render(<RouterProvider router={router} />);
   await userEvent.click(screen.getByRole('button', { name: 'open' }));
+  // The viewer's code loads when it is first opened.
+  if (urls.some((url) => url.trim() !== '')) await screen.findByRole('button', { name: '关闭' });
   return router;
 }
 

@@ -1,10 +1,13 @@
 // The app's one search field: a search icon, a clear button while there is text, and a text that is
 // committed only outside an input method's composition (pinyin and the like), so nothing searches for
-// half-typed letters.
-import { useState } from 'react';
+// half-typed letters. It is an outlined text field built from its parts: `TextField` would bring the
+// select field's code (menus, popovers) to every screen with a search.
+import { useId, useState } from 'react';
+import FormControl from '@mui/material/FormControl';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Tooltip from '@mui/material/Tooltip';
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
@@ -48,56 +51,60 @@ export function SearchField({
     setCommitted(next);
     onCommit(next);
   };
+  const id = useId();
   return (
-    <TextField
+    <FormControl
       fullWidth
       size="small"
-      type="search"
-      value={text}
       disabled={disabled}
       // The field has a clear button of its own; the browser's would be a second one.
       sx={{
         '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' },
       }}
-      placeholder={placeholder}
-      label={visibleLabel}
-      onChange={(event) => {
-        setText(event.target.value);
-        if (!composing) commit(event.target.value);
-      }}
-      onCompositionStart={() => setComposing(true)}
-      onCompositionEnd={(event) => {
-        setComposing(false);
-        commit((event.target as HTMLInputElement).value);
-      }}
-      slotProps={{
-        htmlInput: { enterKeyHint: 'search', 'aria-label': label, 'data-testid': inputTestId },
-        input: {
-          startAdornment: (
-            <InputAdornment position="start">
-              <SearchIcon />
+    >
+      {visibleLabel && <InputLabel htmlFor={id}>{visibleLabel}</InputLabel>}
+      <OutlinedInput
+        id={id}
+        fullWidth
+        type="search"
+        value={text}
+        placeholder={placeholder}
+        label={visibleLabel}
+        onChange={(event) => {
+          setText(event.target.value);
+          if (!composing) commit(event.target.value);
+        }}
+        onCompositionStart={() => setComposing(true)}
+        onCompositionEnd={(event) => {
+          setComposing(false);
+          commit((event.target as HTMLInputElement).value);
+        }}
+        inputProps={{ enterKeyHint: 'search', 'aria-label': label, 'data-testid': inputTestId }}
+        startAdornment={
+          <InputAdornment position="start">
+            <SearchIcon />
+          </InputAdornment>
+        }
+        endAdornment={
+          text === '' || disabled ? undefined : (
+            <InputAdornment position="end">
+              <Tooltip title={clearLabel}>
+                <IconButton
+                  aria-label={clearLabel}
+                  edge="end"
+                  data-testid={clearTestId}
+                  onClick={() => {
+                    setText('');
+                    commit('');
+                  }}
+                >
+                  <ClearIcon />
+                </IconButton>
+              </Tooltip>
             </InputAdornment>
-          ),
-          endAdornment:
-            text === '' || disabled ? undefined : (
-              <InputAdornment position="end">
-                <Tooltip title={clearLabel}>
-                  <IconButton
-                    aria-label={clearLabel}
-                    edge="end"
-                    data-testid={clearTestId}
-                    onClick={() => {
-                      setText('');
-                      commit('');
-                    }}
-                  >
-                    <ClearIcon />
-                  </IconButton>
-                </Tooltip>
-              </InputAdornment>
-            ),
-        },
-      }}
-    />
+          )
+        }
+      />
+    </FormControl>
   );
 }

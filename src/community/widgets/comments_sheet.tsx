@@ -25,7 +25,6 @@ import { AppCachedImage } from '../../ui/app_cached_image';
 import { useBackend, useDevice } from '../../ui/backend_provider';
 import { useCommunityImageViewer } from '../../ui/community_image_viewer';
 import { scrollIntoViewAt } from '../../ui/scroll_into_view';
-import { showSheet } from '../../ui/sheet_host';
 import { showSnack } from '../../ui/snack_host';
 import { useLocalFileUrl } from '../../ui/use_local_file_url';
 import { VirtualList, type VirtualListHandle } from '../../ui/virtual_list';
@@ -37,7 +36,6 @@ import {
   type ThreadedComment,
 } from '../community_comment_threads';
 import { CommunityService } from '../community_service';
-import type { FeedItem } from '../feed_item';
 import { CommentNotificationAnchor } from '../../ui/comment_notification_anchor';
 import { CommunitySafetyMenu } from './community_safety_menu';
 
@@ -464,11 +462,4 @@ export function CommentsSheet({ postId, embedded, initialCommentId = null }: Com
       {viewer}
     </Box>
   );
-}
-
-/** The comments of a post as a bottom sheet over the feed. */
-export function showComments(item: FeedItem): void {
-  void showSheet(liveCopy('评论', 'Comments'), () => (
-    <CommentsSheet postId={item.id} embedded={false} />
-  ));
 }

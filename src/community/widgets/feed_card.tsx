@@ -18,7 +18,7 @@ import { trimmedText } from '../../core/stored_value';
 import type { FeedItem } from '../feed_item';
 import { OptimisticReaction, shownLikeCount } from '../optimistic_reaction';
 import { showPostDetails } from '../screens/post_detail_route';
-import { showComments } from './comments_sheet';
+import { showComments } from './comments_sheet_opener';
 import { CommunityPostAttachments } from './community_post_attachments';
 import { CommunityPostVideoPreview } from './community_post_video_preview';
 import { useFeedTheme } from './feed_theme';

@@ -13,12 +13,6 @@ import {
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import Paper from '@mui/material/Paper';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
@@ -64,15 +58,17 @@ import { OrderReviewReminder, REVIEW_CHECK_INTERVAL_MS } from '../order_review_r
 import { paths } from '../../core/paths';
 import { HomePage, type HomeSection } from '../widgets/home_page';
 import { HomeShellContext, type HomeShellActions } from '../../ordering/widgets/home_shell_context';
-import { MePage } from '../widgets/me_page';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { useAppLanguage } from '../../ui/use_app_language';
 import styles from './new_home_screen.module.css';
 
-// The composer loads as its own chunk when the Post tab is first shown.
+// The composer and the Me page load as chunks of their own when their tab is first shown.
 const PublishPage = lazy(async () => ({
   default: (await import('../../community/widgets/food_post_composer')).PublishPage,
 }));
+const MePage = lazy(async () => ({ default: (await import('../widgets/me_page')).MePage }));
+// The review question's dialog loads when it is first asked, and stays for its closing transition.
+const ReviewAskDialog = lazy(() => import('../widgets/review_ask_dialog'));
 
 export const DELIVERY_LOCATION_PREFERENCE_KEY = 'yumoras_delivery_location_id';
 
@@ -150,6 +146,8 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
   const [deliveryLocationId, setDeliveryLocationId] = useState<string | null>(null);
   const [signingOut, setSigningOut] = useState(false);
   const [reviewAsk, setReviewAsk] = useState<((rate: boolean) => void) | null>(null);
+  const [reviewAsked, setReviewAsked] = useState(false);
+  if (reviewAsk !== null && !reviewAsked) setReviewAsked(true);
   useSyncExternalStore(CommunityBlocks.subscribe, CommunityBlocks.getSnapshot);
   const [searchText, setSearchText] = useState('');
   const [category, setCategory] = useState<CommunityBrowseCategory>('all');
@@ -430,7 +428,13 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
     ) : (
       <div key="post" />
     ),
-    meShown ? <MePage key="me" uid={uid} /> : <div key="me" />,
+    meShown ? (
+      <Suspense key="me" fallback={<PageProgress />}>
+        <MePage uid={uid} />
+      </Suspense>
+    ) : (
+      <div key="me" />
+    ),
   ];
 
   return (
@@ -462,23 +466,11 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
           <Outlet />
         </PageAbove>
       )}
-      <Dialog open={reviewAsk !== null} onClose={() => answerReview(false)}>
-        <DialogTitle>{liveCopy('今天的餐点怎么样？', 'How was your meal?')}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>
-            {liveCopy(
-              '评价餐品、配送和整体体验，帮助我们改进服务。',
-              'Rate the food, delivery and overall experience to help us improve.',
-            )}
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => answerReview(false)}>{liveCopy('稍后', 'Later')}</Button>
-          <Button variant="contained" onClick={() => answerReview(true)}>
-            {liveCopy('去评价', 'Rate order')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {reviewAsked && (
+        <Suspense fallback={null}>
+          <ReviewAskDialog open={reviewAsk !== null} onAnswer={answerReview} />
+        </Suspense>
+      )}
     </HomeShellContext.Provider>
   );
 }
