@@ -16,6 +16,7 @@ import { liveCopy } from '../../core/i10n';
 import { MealOrderRules } from '../../ordering/meal_order_rules';
 import type { WeeklyCampaign } from '../weekly_campaign';
 import { WeeklyCampaignPhoto } from './weekly_campaign_photo';
+import outlined from '../../ui/outlined_card.module.css';
 import styles from './weekly_campaign_card.module.css';
 
 /** The title in the current language; an empty English title shows the Chinese one. */
@@ -88,7 +89,7 @@ export function WeeklyCampaignCard({ campaign, now }: WeeklyCampaignCardProps) {
   const [inviting, setInviting] = useState(false);
   const progress = Math.min(1, Math.max(0, campaign.paidPeople / campaign.targetPeople));
   return (
-    <div className={styles.card}>
+    <div className={`${outlined.card} ${styles.card}`}>
       {(campaign.imageStoragePath !== '' || campaign.imageUrl !== '') && (
         <WeeklyCampaignPhoto storagePath={campaign.imageStoragePath} imageUrl={campaign.imageUrl} />
       )}

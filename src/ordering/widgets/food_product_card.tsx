@@ -14,6 +14,7 @@ import RestaurantOutlinedIcon from '@mui/icons-material/RestaurantOutlined';
 import { optimizedImageCacheWidth } from '../../core/app_image_cache';
 import { liveCopy } from '../../core/i10n';
 import { useCachedImage } from '../../ui/app_cached_image';
+import outlined from '../../ui/outlined_card.module.css';
 import styles from './food_product_card.module.css';
 
 /** A failed photo box lower than this shows only the icon. */
@@ -170,7 +171,11 @@ export function FoodProductCard({
 }: FoodProductCardProps) {
   const titleId = useId();
   return (
-    <div className={styles.card} data-testid="food-product-card" onClick={onTap}>
+    <div
+      className={`${outlined.card} ${styles.card}`}
+      data-testid="food-product-card"
+      onClick={onTap}
+    >
       <div>
         {imageUrl.trim() !== '' && <FoodPhoto url={imageUrl} aspectRatio={1.6} fit="cover" />}
         <div className={styles.body}>
