@@ -9,7 +9,6 @@ import { trimmedText, type StoredMap } from '../../core/stored_value';
 import { foodTopicEnglish, normalizedFoodTopics } from '../community_topics';
 import { FoodVideo } from '../food_video';
 import { openFoodVideo } from '../screens/food_video_route';
-import { useFeedTheme } from './feed_theme';
 import styles from './community_post_attachments.module.css';
 
 export interface CommunityPostAttachmentsProps {
@@ -35,7 +34,6 @@ export function CommunityPostAttachments({
   post,
 }: CommunityPostAttachmentsProps) {
   const navigate = useNavigate();
-  const themed = useFeedTheme();
   const restaurantName = trimmedText(post.restaurantName);
   const dishName = trimmedText(post.dishName);
   const videoUrl = trimmedText(post.videoUrl);
@@ -43,7 +41,7 @@ export function CommunityPostAttachments({
   return (
     <>
       {topics.length > 0 && (
-        <div className={styles.topics} style={themed}>
+        <div className={styles.topics}>
           {topics.map((topic) => (
             <p key={topic} className={styles.topic}>
               #{liveCopy(topic, foodTopicEnglish(topic))}
@@ -52,7 +50,7 @@ export function CommunityPostAttachments({
         </div>
       )}
       {(restaurantName !== '' || dishName !== '') && (
-        <div className={styles.tags} style={themed}>
+        <div className={styles.tags}>
           {restaurantName !== '' && <Tag icon={<StorefrontIcon />} label={restaurantName} />}
           {dishName !== '' && <Tag icon={<RestaurantIcon />} label={dishName} />}
         </div>

@@ -6,20 +6,17 @@ import { liveCopy } from '../../core/i10n';
 import type { StoredMap } from '../../core/stored_value';
 import { FoodVideo } from '../food_video';
 import { openFoodVideo } from '../screens/food_video_route';
-import { useFeedTheme } from './feed_theme';
 import styles from './community_post_video_preview.module.css';
 
 /** A card's square video tile: the poster (no player) and a play mark; a tap opens the player. */
 export function CommunityPostVideoPreview({ postId, post }: { postId: string; post: StoredMap }) {
   const navigate = useNavigate();
-  const themed = useFeedTheme();
   const video = FoodVideo.fromMap(postId, post);
   return (
     <ButtonBase
       aria-label={liveCopy(`播放${video.authorName}的视频`, `Play video by ${video.authorName}`)}
       onClick={() => openFoodVideo(navigate, video)}
       className={styles.tile}
-      style={themed}
     >
       {video.posterUrl === '' ? (
         <div className={`${styles.poster} ${styles.noPoster}`} />

@@ -21,7 +21,6 @@ import { showPostDetails } from '../screens/post_detail_route';
 import { showComments } from './comments_sheet_opener';
 import { CommunityPostAttachments } from './community_post_attachments';
 import { CommunityPostVideoPreview } from './community_post_video_preview';
-import { useFeedTheme } from './feed_theme';
 import { PostAction } from './post_action';
 import styles from './feed_card.module.css';
 
@@ -153,7 +152,6 @@ export const FeedCard = memo(function FeedCard({
   onOpenImages,
 }: FeedCardProps) {
   useAppLanguage();
-  const themed = useFeedTheme();
   const navigate = useNavigate();
   const like = useReaction(uid !== '' && item.likedBy.includes(uid), () =>
     reactions.toggleCommunityLike(item.id),
@@ -195,7 +193,6 @@ export const FeedCard = memo(function FeedCard({
       data-testid="feed-card"
       data-post-id={item.id}
       className={`${styles.card} ${isRecipe ? styles.recipe : styles.share}`}
-      style={themed}
     >
       {media}
       {(hasPhotos || hasVideo) && item.title !== '' && (

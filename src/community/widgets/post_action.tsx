@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useFeedTheme } from './feed_theme';
 import styles from './post_action.module.css';
 
 export interface PostActionProps {
@@ -14,7 +13,6 @@ export interface PostActionProps {
 
 /** An icon with its count, as a pill-shaped tap target. */
 export function PostAction({ icon, count, emphasized, label, onTap }: PostActionProps) {
-  const themed = useFeedTheme();
   return (
     <ButtonBase
       onClick={onTap}
@@ -22,7 +20,6 @@ export function PostAction({ icon, count, emphasized, label, onTap }: PostAction
       aria-label={label}
       aria-pressed={emphasized}
       className={emphasized ? `${styles.action} ${styles.emphasized}` : styles.action}
-      style={themed}
     >
       {icon}
       {count > 0 && <span className={styles.count}>{count}</span>}

@@ -48,6 +48,10 @@ export function themeVariables({
     '--theme-divider': palette.divider,
     '--theme-paper': palette.background.paper,
     '--theme-action-hover': palette.action.hover,
+    '--theme-action-selected': palette.action.selected,
+    '--theme-secondary-light': palette.secondary.light,
+    // The icon of a default MUI chip.
+    '--theme-chip-icon': palette.mode === 'light' ? palette.grey[700] : palette.grey[300],
     // A card's surface and outline, as the theme's MuiCard draws them.
     '--theme-card': palette.scheme.raisedSurface,
     '--theme-card-line': alpha(palette.scheme.outlineVariant, 0.4),
