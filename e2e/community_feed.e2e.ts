@@ -123,7 +123,11 @@ test('the video tile plays muted, pauses when the page is hidden, and closing le
   await openFeed(page);
   expect((await videoPlaying(page)).count).toBe(0);
   const tile = page.getByRole('button', { name: '播放Mia 米娅的视频' });
-  await tile.scrollIntoViewIfNeeded();
+  // Cards are drawn as the reader comes near them.
+  await expect(async () => {
+    await page.evaluate(() => window.scrollBy(0, 400));
+    await expect(tile).toBeVisible({ timeout: 500 });
+  }).toPass();
   await tile.click();
   await expect.poll(() => videoPlaying(page)).toEqual({ count: 1, playing: 1, muted: true });
 

@@ -44,6 +44,14 @@ describe('the image viewer', () => {
     );
   });
 
+  test('closed, it opens again on the next tap', async () => {
+    await open(['https://img.test/a.jpg', 'https://img.test/b.jpg'], 1);
+    await userEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    expect(await screen.findByTestId('image-viewer-counter')).toHaveTextContent('2 / 2');
+  });
+
   test('one image shows no counter', async () => {
     await open(['https://img.test/a.jpg'], 0);
     expect(screen.getByRole('button', { name: '关闭' })).toBeInTheDocument();

@@ -45,6 +45,8 @@ export interface VirtualListProps<T> {
   readonly estimateHeight?: number;
   /** Pixels between rows. */
   readonly gap?: number;
+  /** Rows drawn beyond each edge of the viewport (4 by default); fewer for rows a screen tall. */
+  readonly overscan?: number;
   /**
    * What scrolls: "page" (the default), the nearest scrolling box around the list or else the window,
    * for a list that is part of a page; "window", the window, for a list that is the content of a page
@@ -181,7 +183,7 @@ function measureRow<S extends Window | HTMLElement>(
 
 /** The virtualizer's options shared by both scrollers. */
 function useRowOptions<T>({ list, anchor, scrollMargin }: RowsProps<T>) {
-  const { items, itemKey, estimateHeight = DEFAULT_ESTIMATE, gap = 0 } = list;
+  const { items, itemKey, estimateHeight = DEFAULT_ESTIMATE, gap = 0, overscan = OVERSCAN } = list;
   const count = items.length;
   const signature = items.map(itemKey).join(KEY_SEPARATOR);
   // A new key function tells the virtualizer that rows came, went or moved; so only then is there one.
@@ -195,7 +197,7 @@ function useRowOptions<T>({ list, anchor, scrollMargin }: RowsProps<T>) {
     estimateSize: () => estimateHeight,
     measureElement: measureRow,
     gap,
-    overscan: OVERSCAN,
+    overscan,
     scrollMargin,
     anchorTo: anchor === 'bottom' ? ('end' as const) : ('start' as const),
     followOnAppend: anchor === 'bottom',

@@ -30,6 +30,8 @@ function Row({
 
 const CARD_ESTIMATE_PX = 560;
 const FEED_GAP_PX = 12;
+// A card is most of a screen tall: two drawn beyond each edge keep about a screen drawn ahead.
+const CARD_OVERSCAN = 2;
 
 /** The feed's cards: only those near the screen are drawn, each kept by its post id. */
 export function LazyFeedSliver({
@@ -46,6 +48,7 @@ export function LazyFeedSliver({
       itemKey={(id) => id}
       estimateHeight={CARD_ESTIMATE_PX}
       gap={gap}
+      overscan={CARD_OVERSCAN}
       scroller={scroller}
       testId={testId}
       renderItem={(_id, index) => (
