@@ -72,3 +72,23 @@ test('following the system, the app changes theme with the device', async ({ pag
   await page.emulateMedia({ colorScheme: 'light' });
   await expect(page.locator('body')).toHaveCSS('background-color', lightPage);
 });
+
+test('the Meals section takes the theme as it changes', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await signInAsSeeded(page, 'customer');
+  await page.getByRole('button', { name: '搭饭', exact: true }).click();
+  const card = page.getByTestId('food-product-card').first();
+  const today = page.getByRole('option', { selected: true });
+  await expect(card).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(today).toHaveCSS('border-top-color', 'rgb(0, 112, 122)');
+  await expect(today).toHaveCSS('background-color', 'rgb(228, 245, 245)');
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(card).toHaveCSS('background-color', 'rgb(23, 41, 46)');
+  await expect(today).toHaveCSS('border-top-color', 'rgb(115, 209, 216)');
+  await expect(today).toHaveCSS('background-color', 'rgb(36, 70, 76)');
+  await expect(page.getByRole('heading', { name: '当日搭' })).toHaveCSS(
+    'color',
+    'rgb(241, 247, 247)',
+  );
+});

@@ -2,9 +2,7 @@
 // here takes an order: the status button stays disabled, and the invite copies a text saying so.
 
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -18,6 +16,8 @@ import { liveCopy } from '../../core/i10n';
 import { MealOrderRules } from '../../ordering/meal_order_rules';
 import type { WeeklyCampaign } from '../weekly_campaign';
 import { WeeklyCampaignPhoto } from './weekly_campaign_photo';
+import outlined from '../../ui/outlined_card.module.css';
+import styles from './weekly_campaign_card.module.css';
 
 /** The title in the current language; an empty English title shows the Chinese one. */
 export function shownCampaignTitle(campaign: WeeklyCampaign): string {
@@ -35,10 +35,10 @@ export function campaignStatusLabel(campaign: WeeklyCampaign, now: number): stri
 
 function IconLine({ icon, text }: { icon: React.ReactNode; text: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: 'text.secondary' }}>
+    <div className={styles.iconLine}>
       {icon}
-      <Typography variant="body2">{text}</Typography>
-    </Box>
+      <p>{text}</p>
+    </div>
   );
 }
 
@@ -88,31 +88,26 @@ export interface WeeklyCampaignCardProps {
 export function WeeklyCampaignCard({ campaign, now }: WeeklyCampaignCardProps) {
   const [inviting, setInviting] = useState(false);
   const progress = Math.min(1, Math.max(0, campaign.paidPeople / campaign.targetPeople));
-  const small = { variant: 'body2', color: 'text.secondary' } as const;
   return (
-    <Card variant="outlined" sx={{ borderRadius: '20px', overflow: 'hidden' }}>
+    <div className={`${outlined.card} ${styles.card}`}>
       {(campaign.imageStoragePath !== '' || campaign.imageUrl !== '') && (
         <WeeklyCampaignPhoto storagePath={campaign.imageStoragePath} imageUrl={campaign.imageUrl} />
       )}
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-        {campaign.campusName !== '' && (
-          <Typography sx={{ fontWeight: 700 }}>{campaign.campusName}</Typography>
-        )}
-        <Typography component="h3" sx={{ fontSize: 22, fontWeight: 800 }}>
-          {shownCampaignTitle(campaign)}
-        </Typography>
-        {campaign.restaurantName !== '' && <Typography>{campaign.restaurantName}</Typography>}
+      <div className={styles.body}>
+        {campaign.campusName !== '' && <p className={styles.strong}>{campaign.campusName}</p>}
+        <h3 className={styles.title}>{shownCampaignTitle(campaign)}</h3>
+        {campaign.restaurantName !== '' && <p className={styles.text}>{campaign.restaurantName}</p>}
         {campaign.portionDescription !== '' && (
-          <Typography>{campaign.portionDescription}</Typography>
+          <p className={styles.text}>{campaign.portionDescription}</p>
         )}
         {campaign.weekStartDay !== '' && (
-          <Typography {...small}>
+          <p className={styles.small}>
             {liveCopy(`${campaign.weekStartDay} 这一周`, `Week of ${campaign.weekStartDay}`)}
-          </Typography>
+          </p>
         )}
-        <Typography {...small}>
+        <p className={styles.small}>
           {liveCopy(`${campaign.cutoffLabel} 截止`, `Closes ${campaign.cutoffLabel}`)}
-        </Typography>
+        </p>
         <IconLine
           icon={<PlaceOutlinedIcon fontSize="small" />}
           text={
@@ -123,86 +118,64 @@ export function WeeklyCampaignCard({ campaign, now }: WeeklyCampaignCardProps) {
           icon={<AccessTimeIcon fontSize="small" />}
           text={campaign.pickupLabel || liveCopy('取餐时间待配置', 'Pickup time pending')}
         />
-        <Typography sx={{ fontSize: 30, fontWeight: 900, mt: 1 }}>
-          {MealOrderRules.formatUsd(campaign.currentUnitPriceCents)}
-        </Typography>
-        <Typography {...small}>
+        <p className={styles.price}>{MealOrderRules.formatUsd(campaign.currentUnitPriceCents)}</p>
+        <p className={styles.small}>
           {liveCopy('当前阶梯单价 · 按已付款份数计算', 'Current tier price · based on paid units')}
-        </Typography>
-        <Typography sx={{ fontWeight: 700, mt: 1 }}>
+        </p>
+        <p className={styles.people}>
           {liveCopy(
             `${campaign.paidPeople} 人已付款 / 目标 ${campaign.targetPeople} 人`,
             `${campaign.paidPeople} paid people / goal ${campaign.targetPeople}`,
           )}
-        </Typography>
+        </p>
         <LinearProgress
           variant="determinate"
           value={progress * 100}
           aria-label={liveCopy('人数进度', 'People progress')}
         />
         {campaign.paidPeople >= campaign.targetPeople && (
-          <Typography color="success.main">
-            {liveCopy('已达人数目标', 'People goal reached')}
-          </Typography>
+          <p className={styles.text}>{liveCopy('已达人数目标', 'People goal reached')}</p>
         )}
-        <Typography>
+        <p className={styles.text}>
           {liveCopy(
             `已售 ${campaign.paidUnits} 份 · 总容量 ${campaign.capacityUnits} 份`,
             `${campaign.paidUnits} paid units · capacity ${campaign.capacityUnits} units`,
           )}
-        </Typography>
+        </p>
         {campaign.reservedUnits > 0 && (
-          <Typography>
+          <p className={styles.text}>
             {liveCopy(
               `待付款预留 ${campaign.reservedUnits} 份`,
               `${campaign.reservedUnits} units held for payment`,
             )}
-          </Typography>
+          </p>
         )}
-        <Box
-          role="list"
-          aria-label={liveCopy('阶梯价格', 'Price tiers')}
-          sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 0.5 }}
-        >
+        <div role="list" aria-label={liveCopy('阶梯价格', 'Price tiers')} className={styles.tiers}>
           {campaign.tiers.map((tier) => (
-            <Box
-              role="listitem"
-              key={tier.minUnits}
-              sx={{
-                flex: '0 0 auto',
-                px: 1.5,
-                py: 0.75,
-                borderRadius: 2,
-                border: 1,
-                borderColor: 'divider',
-                textAlign: 'center',
-              }}
-            >
-              <Typography sx={{ fontWeight: 700 }}>
-                {MealOrderRules.formatUsd(tier.unitPriceCents)}
-              </Typography>
-              <Typography sx={{ fontSize: 11 }} color="text.secondary">
+            <div role="listitem" key={tier.minUnits} className={styles.tier}>
+              <p className={styles.tierPrice}>{MealOrderRules.formatUsd(tier.unitPriceCents)}</p>
+              <p className={styles.tierUnits}>
                 {liveCopy(`${tier.minUnits}份起`, `${tier.minUnits}+ units`)}
-              </Typography>
-            </Box>
+              </p>
+            </div>
           ))}
-        </Box>
-        <Typography {...small}>
+        </div>
+        <p className={styles.small}>
           {liveCopy(
             '周搭付款接入中。配置变更仅影响后续报价，已有订单价格以确认时为准。',
             'Weekly checkout is in preparation. Changes apply to new quotes; confirmed order prices stay as agreed.',
           )}
-        </Typography>
-        <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1, mt: 1 }}>
+        </p>
+        <div className={styles.actions}>
           <Button variant="contained" color="secondary" disableElevation disabled>
             {campaignStatusLabel(campaign, now)}
           </Button>
           <Button variant="outlined" onClick={() => setInviting(true)}>
             {liveCopy('喊Yumora', 'Invite buddies')}
           </Button>
-        </Box>
-      </Box>
+        </div>
+      </div>
       <InviteDialog campaign={campaign} open={inviting} onClose={() => setInviting(false)} />
-    </Card>
+    </div>
   );
 }

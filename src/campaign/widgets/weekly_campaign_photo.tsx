@@ -1,13 +1,13 @@
 // A campaign's photo: the stored object read through the campaign service, or an older photo address.
 
 import { useEffect, useMemo, useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { liveCopy } from '../../core/i10n';
 import { FoodPhoto } from '../../ordering/widgets/food_product_card';
 import { WeeklyCampaignService } from '../weekly_campaign_service';
+import styles from './weekly_campaign_photo.module.css';
 
 export interface WeeklyCampaignPhotoProps {
   /** The stored photo's path; "" falls back to `imageUrl`. */
@@ -57,18 +57,7 @@ export function WeeklyCampaignPhoto({ storagePath, imageUrl, service }: WeeklyCa
   const { read, retry } = useStoredPhoto(storagePath, service);
   if (storagePath === '') return <FoodPhoto url={imageUrl} aspectRatio={2} fit="cover" />;
   return (
-    <Box
-      data-testid="weekly-campaign-photo"
-      sx={{
-        position: 'relative',
-        width: '100%',
-        aspectRatio: '2',
-        overflow: 'hidden',
-        display: 'grid',
-        placeItems: 'center',
-        bgcolor: (theme) => theme.palette.action.hover,
-      }}
-    >
+    <div data-testid="weekly-campaign-photo" className={styles.photo}>
       {read.status === 'loading' && <CircularProgress aria-label="loading" />}
       {read.status === 'failed' && (
         <Button startIcon={<RefreshIcon />} onClick={retry}>
@@ -76,19 +65,8 @@ export function WeeklyCampaignPhoto({ storagePath, imageUrl, service }: WeeklyCa
         </Button>
       )}
       {read.status === 'shown' && (
-        <img
-          src={read.src}
-          alt=""
-          draggable={false}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-          }}
-        />
+        <img src={read.src} alt="" draggable={false} className={styles.image} />
       )}
-    </Box>
+    </div>
   );
 }

@@ -2,8 +2,7 @@
 // follows the live list and a 15-second clock, so a campaign enters or leaves the week and a card turns
 // "Closed" at its cutoff without new data.
 
-import { useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
+import { useDeferredValue, useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
@@ -17,6 +16,7 @@ import { useLiveStream } from '../../ui/use_live_stream';
 import type { WeeklyCampaign, WeeklyCampaignFeed } from '../weekly_campaign';
 import { WeeklyCampaignService } from '../weekly_campaign_service';
 import { shownCampaignTitle, WeeklyCampaignCard } from './weekly_campaign_card';
+import styles from './weekly_meal_section.module.css';
 
 const CLOCK_MS = 15_000;
 
@@ -43,11 +43,7 @@ export function campaignsForLocation(
 }
 
 function Note({ children }: { children: string }) {
-  return (
-    <Typography variant="body2" color="text.secondary">
-      {children}
-    </Typography>
-  );
+  return <p className={styles.note}>{children}</p>;
 }
 
 /** Re-renders the caller every 15 seconds while it is shown. */
@@ -64,7 +60,8 @@ export function WeeklyMealSection({ locationId, onChooseLocation }: WeeklyMealSe
   const [service] = useState(() => new WeeklyCampaignService());
   const [stream, setStream] = useState(() => service.watch());
   const [selectedId, setSelectedId] = useState<string | null>(null);
-  const live = useLiveStream(stream);
+  // Drawn in a render that yields to input, as the menus below are.
+  const live = useDeferredValue(useLiveStream(stream));
   useClockTick();
   // Read at every render (a tick, a stream event or the header's rebuild), as the home lists do.
   const now = new Date().getTime();
@@ -81,9 +78,9 @@ export function WeeklyMealSection({ locationId, onChooseLocation }: WeeklyMealSe
     }
     if (!live.data) {
       return (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+        <div className={styles.progress}>
           <CircularProgress aria-label="loading" />
-        </Box>
+        </div>
       );
     }
     const { fromCache } = live.data;
@@ -105,7 +102,7 @@ export function WeeklyMealSection({ locationId, onChooseLocation }: WeeklyMealSe
     }
     if (choices.length === 0) {
       return (
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5 }}>
+        <div className={styles.choose}>
           <Note>
             {locationId === null
               ? liveCopy(
@@ -120,12 +117,12 @@ export function WeeklyMealSection({ locationId, onChooseLocation }: WeeklyMealSe
           <Button startIcon={<PlaceOutlinedIcon />} onClick={onChooseLocation}>
             {liveCopy('选择取餐点', 'Choose pickup location')}
           </Button>
-        </Box>
+        </div>
       );
     }
     const chosen = choices.find((c) => c.id === selectedId) ?? choices[0]!;
     return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <div className={styles.campaigns}>
         {fromCache && (
           <Note>
             {liveCopy(
@@ -151,16 +148,14 @@ export function WeeklyMealSection({ locationId, onChooseLocation }: WeeklyMealSe
           </TextField>
         )}
         <WeeklyCampaignCard campaign={chosen} now={now} />
-      </Box>
+      </div>
     );
   };
 
   return (
-    <Box component="section" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography variant="h5" component="h2" sx={{ fontWeight: 800 }}>
-        {liveCopy('本周搭', 'This week')}
-      </Typography>
+    <section className={styles.section}>
+      <h2 className={styles.title}>{liveCopy('本周搭', 'This week')}</h2>
       {body()}
-    </Box>
+    </section>
   );
 }

@@ -14,6 +14,8 @@ import RestaurantOutlinedIcon from '@mui/icons-material/RestaurantOutlined';
 import { optimizedImageCacheWidth } from '../../core/app_image_cache';
 import { liveCopy } from '../../core/i10n';
 import { useCachedImage } from '../../ui/app_cached_image';
+import outlined from '../../ui/outlined_card.module.css';
+import styles from './food_product_card.module.css';
 
 /** A failed photo box lower than this shows only the icon. */
 const COMPACT_FAILURE_HEIGHT = 140;
@@ -59,25 +61,17 @@ function useBoxSize() {
 function PhotoFallback({ failed, compact }: { failed: boolean; compact: boolean }) {
   const Icon = failed ? ImageNotSupportedIcon : RestaurantIcon;
   return (
-    <Box
+    <div
       data-testid={failed ? 'food-photo-failed' : 'food-photo-empty'}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: 'text.secondary',
-      }}
+      className={styles.photoCover}
     >
-      <Icon sx={{ fontSize: 32 }} />
+      <Icon className={styles.photoFallbackIcon} />
       {failed && !compact && (
-        <Typography variant="body2" sx={{ mt: 1, textAlign: 'center' }}>
+        <p className={styles.photoFailedText}>
           {liveCopy('图片暂时无法加载', 'Photo unavailable')}
-        </Typography>
+        </p>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -97,12 +91,9 @@ function CachedPhoto({
   const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
   if (state.status === 'loading') {
     return (
-      <Box
-        data-testid="food-photo-loading"
-        sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}
-      >
-        <RestaurantOutlinedIcon sx={{ color: 'text.secondary' }} />
-      </Box>
+      <div data-testid="food-photo-loading" className={styles.photoLoading}>
+        <RestaurantOutlinedIcon className={styles.photoLoadingIcon} />
+      </div>
     );
   }
   if (state.status === 'failed' || brokenSrc === state.src) {
@@ -114,7 +105,8 @@ function CachedPhoto({
       alt=""
       draggable={false}
       onError={() => setBrokenSrc(state.src)}
-      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit }}
+      className={styles.photoImage}
+      style={{ objectFit: fit }}
     />
   );
 }
@@ -125,26 +117,20 @@ export interface FoodPhotoProps {
   /** Width over height of the box, whatever the photo. */
   aspectRatio: number;
   fit: 'cover' | 'contain';
-  /** Corner rounding of the box, in theme spacing units of the shape. */
-  borderRadius?: number | string;
+  /** Corner rounding of the box, a CSS length. */
+  borderRadius?: string;
 }
 
 /** A photo box of a fixed aspect ratio, loaded through the app's image cache. */
-export function FoodPhoto({ url, aspectRatio, fit, borderRadius = 0 }: FoodPhotoProps) {
+export function FoodPhoto({ url, aspectRatio, fit, borderRadius }: FoodPhotoProps) {
   const { setElement, width, height } = useBoxSize();
   const trimmed = url.trim();
   return (
-    <Box
+    <div
       ref={setElement}
       data-testid="food-photo"
-      sx={{
-        position: 'relative',
-        width: '100%',
-        aspectRatio: String(aspectRatio),
-        overflow: 'hidden',
-        borderRadius,
-        bgcolor: (theme) => theme.palette.action.hover,
-      }}
+      className={styles.photo}
+      style={{ aspectRatio: String(aspectRatio), borderRadius }}
     >
       {trimmed === '' ? (
         <PhotoFallback failed={false} compact />
@@ -156,7 +142,7 @@ export function FoodPhoto({ url, aspectRatio, fit, borderRadius = 0 }: FoodPhoto
           fit={fit}
         />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -185,47 +171,21 @@ export function FoodProductCard({
 }: FoodProductCardProps) {
   const titleId = useId();
   return (
-    <Card
-      variant="outlined"
-      sx={{ borderRadius: '22px', cursor: 'pointer' }}
+    <div
+      className={`${outlined.card} ${styles.card}`}
       data-testid="food-product-card"
       onClick={onTap}
     >
-      <Box>
+      <div>
         {imageUrl.trim() !== '' && <FoodPhoto url={imageUrl} aspectRatio={1.6} fit="cover" />}
-        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-          <Typography id={titleId} variant="h6" component="h3" sx={{ fontWeight: 700 }}>
+        <div className={styles.body}>
+          <h3 id={titleId} className={styles.title}>
             {title}
-          </Typography>
-          {subtitle.trim() !== '' && (
-            <Typography
-              variant="body2"
-              sx={{
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {subtitle}
-            </Typography>
-          )}
-          <Typography variant="caption" color="text.secondary">
-            {cutoffText}
-          </Typography>
-          <Box
-            sx={{
-              display: 'flex',
-              flexWrap: 'wrap',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              gap: 1,
-              mt: 0.5,
-            }}
-          >
-            <Typography variant="h5" component="p" sx={{ fontWeight: 800 }}>
-              {price}
-            </Typography>
+          </h3>
+          {subtitle.trim() !== '' && <p className={styles.subtitle}>{subtitle}</p>}
+          <span className={styles.cutoff}>{cutoffText}</span>
+          <div className={styles.priceRow}>
+            <p className={styles.price}>{price}</p>
             <Button
               variant="contained"
               color="secondary"
@@ -239,10 +199,10 @@ export function FoodProductCard({
             >
               {actionLabel}
             </Button>
-          </Box>
-        </Box>
-      </Box>
-    </Card>
+          </div>
+        </div>
+      </div>
+    </div>
   );
 }
 

@@ -1,12 +1,11 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { WeeklyMealSection } from '../../campaign/widgets/weekly_meal_section';
 import { BusinessTime, type CalendarDay } from '../../core/business_time';
 import { liveCopy, t } from '../../core/i10n';
 import { useAppLanguage } from '../../ui/use_app_language';
 import { ORDERING_DAY_COUNT } from '../ordering_days';
 import { weekdayOfDay } from './delivery_arrival_schedule';
+import styles from './home_ordering_header.module.css';
 
 const weekdayKeys = [
   'weekday_mon',
@@ -49,16 +48,14 @@ export function HomeOrderingHeader({
   // The home draws it again only when its props change, or the language.
   useAppLanguage();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <div className={styles.header}>
       <WeeklyMealSection locationId={deliveryLocationId} onChooseLocation={onChooseLocation} />
-      <Typography variant="h6" component="h2" sx={{ fontWeight: 800 }}>
-        {liveCopy('当日搭', 'Daily meals')}
-      </Typography>
-      <Box
+      <h2 className={styles.title}>{liveCopy('当日搭', 'Daily meals')}</h2>
+      <div
         role="listbox"
         aria-label={liveCopy('送餐日期', 'Delivery day')}
         aria-orientation="horizontal"
-        sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}
+        className={styles.days}
       >
         {Array.from({ length: ORDERING_DAY_COUNT }, (_, offset) => {
           const [weekday, monthDay] = dayChipLines(today, offset);
@@ -69,28 +66,14 @@ export function HomeOrderingHeader({
               role="option"
               aria-selected={selected}
               onClick={() => onDaySelected(offset)}
-              sx={{
-                flexShrink: 0,
-                minWidth: 64,
-                px: 1.5,
-                py: 1,
-                borderRadius: 3,
-                border: 1.5,
-                borderColor: selected ? 'primary.main' : 'divider',
-                bgcolor: selected ? 'primary.light' : 'background.paper',
-                color: 'text.primary',
-                display: 'flex',
-                flexDirection: 'column',
-              }}
+              className={styles.chip}
             >
-              <Typography variant="body2" sx={{ fontWeight: 700 }}>
-                {weekday}
-              </Typography>
-              <Typography variant="caption">{monthDay}</Typography>
+              <p className={styles.weekday}>{weekday}</p>
+              <span className={styles.monthDay}>{monthDay}</span>
             </ButtonBase>
           );
         })}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

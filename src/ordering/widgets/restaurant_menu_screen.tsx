@@ -1,9 +1,7 @@
 // One restaurant's menu for one delivery day, embedded in the Meals section: it follows the products and
 // the day's menu live, runs the gates (ordering paused, past the cut-off) and lists the orderable items.
-import { useEffect, useMemo, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
+import { useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { adminDayKey, type CalendarDay } from '../../core/business_time';
 import { liveCopy, liveCopyTemplate } from '../../core/i10n';
 import { OperationsService } from '../operations_service';
@@ -22,6 +20,7 @@ import {
 import { FoodProductCard } from './food_product_card';
 import { useBackend } from '../../ui/backend_provider';
 import { useIsMounted } from '../../ui/use_is_mounted';
+import styles from './restaurant_menu_screen.module.css';
 
 /** How often the gates look at the clock again, so a passing cut-off closes the menu without an event. */
 export const MENU_CLOCK_INTERVAL_MS = 30_000;
@@ -32,28 +31,17 @@ function english(): boolean {
 
 function MenuNotice({ text }: { text: string }) {
   return (
-    <Box
-      role="status"
-      sx={{
-        width: '100%',
-        p: 2,
-        borderRadius: 3,
-        bgcolor: 'action.hover',
-        boxSizing: 'border-box',
-      }}
-    >
-      <Typography variant="body2" color="text.secondary">
-        {text}
-      </Typography>
-    </Box>
+    <div role="status" className={styles.notice}>
+      <p className={styles.noticeText}>{text}</p>
+    </div>
   );
 }
 
 function Progress() {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+    <div className={styles.progress}>
       <CircularProgress aria-label={liveCopy('加载中', 'Loading')} />
-    </Box>
+    </div>
   );
 }
 
@@ -119,8 +107,10 @@ export function RestaurantMenuScreen({
     () => service.watchDailyMenu(restaurantId, dayKey),
     [service, restaurantId, dayKey],
   );
-  const products = useLiveStream(productsStream);
-  const dailyMenu = useLiveStream(menuStream);
+  // A delivery's cards are drawn in a render that yields to input: a socket message that brings
+  // several menus would otherwise draw all their cards in one uninterrupted task.
+  const products = useDeferredValue(useLiveStream(productsStream));
+  const dailyMenu = useDeferredValue(useLiveStream(menuStream));
   const [now, setNow] = useState(() => new Date());
   const isShown = useIsMounted();
 
@@ -176,26 +166,23 @@ export function RestaurantMenuScreen({
     if (notice !== null || menu.kind !== 'listed') body = <MenuNotice text={notice ?? ''} />;
     else {
       body = (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <div className={styles.items}>
           {menu.items.map((item) => (
             <DeliveryCard key={item.productId} product={item} onTap={() => void openMeal(item)} />
           ))}
-        </Box>
+        </div>
       );
     }
   }
 
   return (
-    <Box
-      component="section"
+    <section
       aria-label={english() ? names.en : names.zh}
       data-testid="restaurant-menu"
-      sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
+      className={styles.menu}
     >
-      <Typography variant="subtitle1" component="h3" sx={{ fontWeight: 800 }}>
-        {english() ? names.en : names.zh}
-      </Typography>
+      <h3 className={styles.name}>{english() ? names.en : names.zh}</h3>
       {body}
-    </Box>
+    </section>
   );
 }

@@ -13,7 +13,6 @@ import {
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Paper from '@mui/material/Paper';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
@@ -61,6 +60,7 @@ import { HomePage, type HomeSection } from '../widgets/home_page';
 import { HomeShellContext, type HomeShellActions } from '../../ordering/widgets/home_shell_context';
 import { useIsMounted } from '../../ui/use_is_mounted';
 import { useAppLanguage } from '../../ui/use_app_language';
+import styles from './new_home_screen.module.css';
 
 // The composer and the Me page load as chunks of their own when their tab is first shown.
 const PublishPage = lazy(async () => ({
@@ -426,27 +426,24 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
         <PublishPage onPublished={postPublished} />
       </Suspense>
     ) : (
-      <Box key="post" />
+      <div key="post" />
     ),
     meShown ? (
       <Suspense key="me" fallback={<PageProgress />}>
         <MePage uid={uid} />
       </Suspense>
     ) : (
-      <Box key="me" />
+      <div key="me" />
     ),
   ];
 
   return (
     <HomeShellContext.Provider value={actions}>
-      <Box
-        aria-hidden={pageAbove}
-        sx={{ minHeight: '100dvh', pb: 'calc(64px + env(safe-area-inset-bottom, 0px))' }}
-      >
+      <div aria-hidden={pageAbove} className={styles.shell}>
         {tabs.map((page, index) => (
-          <Box key={index} hidden={index !== tabIndex} data-testid={`home-tab-${index}`}>
+          <div key={index} hidden={index !== tabIndex} data-testid={`home-tab-${index}`}>
             {page}
-          </Box>
+          </div>
         ))}
         {showsCartButton(tabIndex, homeSection, cartLines) && (
           <Fab
@@ -463,7 +460,7 @@ export function NewHomeScreen({ uid }: NewHomeScreenProps) {
           </Fab>
         )}
         <HomeTabBar tabIndex={tabIndex} onTabChange={setTabIndex} />
-      </Box>
+      </div>
       {pageAbove && (
         <PageAbove>
           <Outlet />

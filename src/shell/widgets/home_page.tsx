@@ -4,6 +4,7 @@ import {
   lazy,
   memo,
   useCallback,
+  useDeferredValue,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -11,13 +12,11 @@ import {
   type ReactNode,
 } from 'react';
 import { useNavigate } from 'react-router';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
 import ForumOutlinedIcon from '@mui/icons-material/ForumOutlined';
 import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
 import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
@@ -41,6 +40,7 @@ import { liveCopy, t } from '../../core/i10n';
 import { paths } from '../../core/paths';
 import { useHomeShell } from '../../ordering/widgets/home_shell_context';
 import { useAppLanguage } from '../../ui/use_app_language';
+import styles from './home_page.module.css';
 
 /** 1 Community, 0 Meals; the Chat button opens the group chat and is never a section. */
 export type HomeSection = 0 | 1;
@@ -59,27 +59,9 @@ const SectionButton = memo(function SectionButton({
   onClick,
 }: SectionButtonProps) {
   return (
-    <ButtonBase
-      onClick={onClick}
-      aria-pressed={selected}
-      sx={{
-        flex: 1,
-        py: 1,
-        px: 0.5,
-        gap: 0.75,
-        borderRadius: 2.5,
-        transition: 'background-color 180ms, box-shadow 180ms',
-        bgcolor: selected ? 'background.paper' : 'transparent',
-        boxShadow: selected ? '0 2px 8px rgba(0, 0, 0, 0.12)' : 'none',
-      }}
-    >
+    <ButtonBase onClick={onClick} aria-pressed={selected} className={styles.section}>
       <Icon fontSize="small" color={selected ? 'primary' : 'inherit'} />
-      <Typography
-        variant="body2"
-        sx={{ fontWeight: 700, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 2 }}
-      >
-        {label}
-      </Typography>
+      <p className={styles.sectionLabel}>{label}</p>
     </ButtonBase>
   );
 });
@@ -145,9 +127,9 @@ function useStableCallback<A extends unknown[], R>(callback: (...args: A) => R):
 
 function SectionProgress() {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+    <div className={styles.progress}>
       <CircularProgress />
-    </Box>
+    </div>
   );
 }
 
@@ -197,7 +179,8 @@ const RestaurantList = memo(function RestaurantList({
   const shell = useHomeShell();
   const backend = useBackend();
   const source = useMemo(() => new OperationsService(backend).watchRestaurants(), [backend]);
-  const restaurants = useLiveStream(source);
+  // Drawn in a render that yields to input, as each menu's cards are.
+  const restaurants = useDeferredValue(useLiveStream(source));
   const [settled, setSettled] = useState<ReadonlySet<string>>(() => new Set());
   const settle = useCallback(
     (key: string) => setSettled((keys) => (keys.has(key) ? keys : new Set(keys).add(key))),
@@ -233,7 +216,7 @@ const RestaurantList = memo(function RestaurantList({
   return (
     <>
       {!ready && <SectionProgress />}
-      <Box sx={{ display: ready ? 'flex' : 'none', flexDirection: 'column', gap: 1.5 }}>
+      <div className={styles.menus} hidden={!ready}>
         {open.map((doc) => (
           <RestaurantMenu
             key={`${doc.id}/${day}`}
@@ -244,7 +227,7 @@ const RestaurantList = memo(function RestaurantList({
             onOpenMeal={openMeal}
           />
         ))}
-      </Box>
+      </div>
       {ready && footer}
     </>
   );
@@ -278,29 +261,16 @@ const HomeHeader = memo(function HomeHeader({
 }) {
   useAppLanguage();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Box
-        aria-hidden
-        sx={{
-          width: 44,
-          height: 44,
-          borderRadius: 3,
-          bgcolor: 'primary.main',
-          color: 'primary.contrastText',
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
+    <div className={styles.header}>
+      <div aria-hidden className={styles.mark}>
         <RamenDiningIcon />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h1" variant="h6" sx={{ fontWeight: 800, lineHeight: 1.2 }}>
-          {t('appName')}
-        </Typography>
-        <Typography variant="body2" color="text.secondary" noWrap>
+      </div>
+      <div className={styles.names}>
+        <h1 className={styles.appName}>{t('appName')}</h1>
+        <p className={styles.tagline}>
           {liveCopy('Yumora们，开饭！', 'Good food, better together!')}
-        </Typography>
-      </Box>
+        </p>
+      </div>
       <Tooltip title={liveCopy('配送地点', 'Delivery location')}>
         <IconButton
           aria-label={liveCopy('配送地点', 'Delivery location')}
@@ -314,7 +284,7 @@ const HomeHeader = memo(function HomeHeader({
           <ShoppingBagOutlinedIcon />
         </IconButton>
       </Tooltip>
-    </Box>
+    </div>
   );
 });
 
@@ -332,10 +302,7 @@ const SectionSwitch = memo(function SectionSwitch({
   const showCommunity = useCallback(() => onSectionChange(1), [onSectionChange]);
   const showMeals = useCallback(() => onSectionChange(0), [onSectionChange]);
   return (
-    <Box
-      role="group"
-      sx={{ display: 'flex', gap: 0.5, p: 0.5, borderRadius: 3, bgcolor: 'action.hover' }}
-    >
+    <div role="group" className={styles.switch}>
       <SectionButton
         label={liveCopy('社区', 'Community')}
         Icon={ForumOutlinedIcon}
@@ -354,7 +321,7 @@ const SectionSwitch = memo(function SectionSwitch({
         selected={false}
         onClick={onOpenChat}
       />
-    </Box>
+    </div>
   );
 });
 
@@ -392,11 +359,11 @@ export function HomePage({ section, onSectionChange, chosenDay, community }: Hom
     [onSectionChange],
   );
   return (
-    <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <div className={styles.page}>
       <HomeHeader onChooseLocation={chooseLocation} onOpenOrders={openOrders} />
       <SectionSwitch section={section} onSectionChange={onSectionChange} onOpenChat={openChat} />
 
-      <Box data-testid="community-section" hidden={section !== 1}>
+      <div data-testid="community-section" hidden={section !== 1}>
         <CommunitySearchField
           committed={community.searchText}
           onCommit={community.onSearchTextChange}
@@ -415,13 +382,9 @@ export function HomePage({ section, onSectionChange, chosenDay, community }: Hom
             </Suspense>
           </Activity>
         )}
-      </Box>
+      </div>
       {mealsShown && (
-        <Box
-          data-testid="meals-section"
-          hidden={section !== 0}
-          sx={{ display: section === 0 ? 'flex' : 'none', flexDirection: 'column', gap: 2 }}
-        >
+        <div data-testid="meals-section" hidden={section !== 0} className={styles.meals}>
           <Suspense fallback={<SectionProgress />}>
             {shell && (
               <HomeOrderingHeader
@@ -434,8 +397,8 @@ export function HomePage({ section, onSectionChange, chosenDay, community }: Hom
             )}
             <RestaurantList chosenDay={chosenDay} footer={footer} />
           </Suspense>
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 }

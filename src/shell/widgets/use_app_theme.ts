@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import type { Theme } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import { appThemeMode, ThemeMode } from '../theme_controller';
 import { buildYumorasTheme, type Brightness } from './app_theme';
 
@@ -28,11 +28,43 @@ export function useYumorasTheme(): Theme {
   return useMemo(() => themeFor(brightness), [brightness]);
 }
 
-/** Keeps the page behind the app (and the browser's own controls) in the theme's colours. */
+/**
+ * The theme's colours as custom properties of the page, for the stylesheets (CSS modules) of views
+ * that draw plain elements instead of MUI's styled ones. MUI's themes here carry no CSS variables.
+ */
+export function themeVariables({
+  palette,
+  typography,
+}: Theme): Record<`--theme-${string}`, string> {
+  return {
+    // Text in a button does not inherit the page's font.
+    '--theme-font-family': typography.fontFamily ?? 'inherit',
+    '--theme-text-primary': palette.text.primary,
+    '--theme-text-secondary': palette.text.secondary,
+    '--theme-primary': palette.primary.main,
+    '--theme-primary-light': palette.primary.light,
+    '--theme-primary-contrast': palette.primary.contrastText,
+    '--theme-success': palette.success.main,
+    '--theme-divider': palette.divider,
+    '--theme-paper': palette.background.paper,
+    '--theme-action-hover': palette.action.hover,
+    // A card's surface and outline, as the theme's MuiCard draws them.
+    '--theme-card': palette.scheme.raisedSurface,
+    '--theme-card-line': alpha(palette.scheme.outlineVariant, 0.4),
+  };
+}
+
+/**
+ * Keeps the page behind the app (and the browser's own controls) in the theme's colours, and the
+ * page's `--theme-*` properties (see `themeVariables`) in step with the theme, before it is painted.
+ */
 export function usePageColors(theme: Theme): void {
   useLayoutEffect(() => {
     const root = document.documentElement.style;
     root.colorScheme = theme.palette.mode;
     root.backgroundColor = theme.palette.background.default;
+    for (const [name, value] of Object.entries(themeVariables(theme))) {
+      root.setProperty(name, value);
+    }
   }, [theme]);
 }
