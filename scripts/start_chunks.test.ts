@@ -8,13 +8,20 @@ type Edges = Record<string, { imports?: string[]; dynamic?: string[] }>;
 const src = (path: string) => `/app/src/${path}`;
 
 // A small app: the entry's route table, the signed-in gate with the home shell and profile completion,
-// a legal page, a page above the home, the home's Community section, and the sign-in screen.
+// a legal page, a page above the home, the home's Community section, the sign-in screen, and the sheet
+// any page may open.
 const app: Edges = {
   '/app/index.html': { imports: [src('shell/screens/app_routes.tsx')] },
   [src('shell/screens/app_routes.tsx')]: {
     imports: [src('shell/screens/home_routes.ts'), src('shell/screens/logged_in_wrapper.tsx')],
-    dynamic: [src('shell/screens/legal_routes.tsx'), src('shell/screens/auth_screen.tsx')],
+    dynamic: [
+      src('shell/screens/legal_routes.tsx'),
+      src('shell/screens/auth_screen.tsx'),
+      src('ui/sheet.tsx'),
+    ],
   },
+  [src('ui/sheet.tsx')]: { imports: [src('ui/modal.tsx'), src('ui/page_bar.tsx')] },
+  [src('ui/modal.tsx')]: {},
   [src('shell/screens/home_routes.ts')]: {
     dynamic: [src('ordering/screens/my_orders_screen.tsx')],
   },
@@ -28,7 +35,7 @@ const app: Edges = {
     imports: [src('shell/widgets/home_page.tsx'), src('ui/page_bar.tsx'), src('ui/avatar.tsx')],
   },
   [src('shell/widgets/home_page.tsx')]: {
-    imports: [src('ui/search_field.tsx')],
+    imports: [src('ui/search_field.tsx'), src('ui/modal.tsx')],
     dynamic: [src('community/widgets/community_live_section.tsx')],
   },
   [src('community/widgets/community_live_section.tsx')]: {
@@ -93,6 +100,9 @@ describe('the home files', () => {
     ['community/widgets/feed_card.tsx', 'home_community'],
     // The legal page loads it too: in a home file it would make that page load the home.
     ['ui/page_bar.tsx', undefined],
+    // Shared with the sheet only: one file for the home and the sheet, and not the sheet's own.
+    ['ui/modal.tsx', 'overlays'],
+    ['ui/sheet.tsx', undefined],
     ['shell/screens/legal_routes.tsx', undefined],
     ['ordering/screens/my_orders_screen.tsx', undefined],
     ['shell/screens/complete_profile_screen.tsx', undefined],

@@ -7,9 +7,12 @@
 // - `sign_in_shared`: what the sign-in screen shares with other screens (form fields, cards, links), one
 //   file rather than one per combination; what only the sign-in screen uses stays in its own chunk;
 // - `home`, `home_community`, `home_meals`, `home_me`: what the home shell and each of its sections and
-//   tabs load with their own code. Every signed-in page opens above the home shell, so what the shell loads is there before
-//   any of them; pages off the home (the sign-in, profile completion, legal and payment pages) keep
-//   their modules out of these files, so that none of them loads a part of the home.
+//   tabs load with their own code. Every signed-in page opens above the home shell (and profile
+//   completion leads to it), so what the shell loads is there before any of them; pages off the home
+//   (the sign-in, legal and payment pages) keep their modules out of these files, so that none of them
+//   loads a part of the home;
+// - `overlays`: what the home shares only with the overlays any page may open (the sheet, the language
+//   menu): dialogs, menus, popovers, one file rather than one for each.
 // Screens off these roads keep the bundler's own splitting.
 import type { Plugin } from 'vite';
 
@@ -28,6 +31,9 @@ const HOME_SHELL = /[\\/]src[\\/]shell[\\/]screens[\\/]new_home_screen\.tsx$/;
  */
 const SIGNED_IN_ROAD =
   /[\\/]src[\\/]shell[\\/]screens[\\/](logged_in_wrapper\.tsx|(home|me)_routes\.ts)$/;
+
+/** The overlays any page may open, the sign-in page among them: the sheet and the language menu. */
+const OVERLAYS = /[\\/]src[\\/](ui[\\/]sheet|shell[\\/]widgets[\\/]language_menu)\.tsx$/;
 
 /** The home's files, in the order the home loads them, by the modules whose code starts each. */
 const HOME_ROAD: readonly { name: string; roots: RegExp[] }[] = [
@@ -92,33 +98,37 @@ function sharedReach(graph: Graph, root: string): Set<string> {
 
 /**
  * What a page off the home loads: the modules the entry reaches by static and dynamic imports without
- * entering what the signed-in gate or the home's route tables load on demand.
+ * entering what the signed-in gate or the home's route tables load on demand, nor what `skipped` names.
  */
-function offHomeReach(graph: Graph, ids: string[]): Set<string> {
+function offHomeReach(graph: Graph, ids: string[], skipped?: RegExp): Set<string> {
   const entries = ids.filter((id) => graph.getModuleInfo(id)?.isEntry);
   const reach = new Set<string>(entries);
   for (const id of reach) {
     const info = graph.getModuleInfo(id);
     for (const imported of info?.importedIds ?? []) reach.add(imported);
     if (SIGNED_IN_ROAD.test(id)) continue;
-    for (const imported of info?.dynamicallyImportedIds ?? []) reach.add(imported);
+    for (const imported of info?.dynamicallyImportedIds ?? []) {
+      if (!skipped?.test(imported)) reach.add(imported);
+    }
   }
   return reach;
 }
 
 /**
  * The home road's files: each takes what its roots reach by static imports and no earlier file took,
- * less what a page off the home loads.
+ * less what a page off the home loads; what the home shares with the overlays alone goes to theirs.
  */
 function homeRoad(graph: Graph, ids: string[]): Map<string, string> {
-  const taken = offHomeReach(graph, ids);
+  const offHome = offHomeReach(graph, ids);
+  const offHomePages = offHomeReach(graph, ids, OVERLAYS);
+  const taken = new Set<string>();
   const fileOf = new Map<string, string>();
   for (const { name, roots } of HOME_ROAD) {
     const found = ids.filter((id) => roots.some((root) => root.test(id)));
     for (const id of reachOf(graph, found, false)) {
-      if (taken.has(id)) continue;
+      if (taken.has(id) || offHomePages.has(id)) continue;
       taken.add(id);
-      fileOf.set(id, name);
+      fileOf.set(id, offHome.has(id) ? 'overlays' : name);
     }
   }
   return fileOf;
@@ -129,6 +139,7 @@ export const CHUNK_GROUPS: readonly string[] = [
   'start',
   'backend',
   'sign_in_shared',
+  'overlays',
   ...HOME_ROAD.map(({ name }) => name),
 ];
 
@@ -152,6 +163,11 @@ export function startChunks(): { plugin: Plugin; groups: Group[] } {
       test: /[\\/]src[\\/](platform[\\/]standin[\\/]index|core[\\/]firestore_service)\.ts$/,
     },
     { name: 'sign_in_shared', test: (id) => signInShared.has(id) },
+    {
+      name: 'overlays',
+      test: (id: string) => home.get(id) === 'overlays',
+      includeDependenciesRecursively: false,
+    },
     // A home file takes only its own modules: what it imports from a page off the home stays there.
     ...HOME_ROAD.map(({ name }) => ({
       name,

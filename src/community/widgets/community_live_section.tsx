@@ -1,4 +1,7 @@
-import { useCallback, useState } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { liveCopy } from '../../core/i10n';
 import type { Backend } from '../../platform/backend';
 import { useBackend } from '../../ui/backend_provider';
 import { useAppLanguage } from '../../ui/use_app_language';
@@ -7,7 +10,6 @@ import { CommunitySearchService } from '../community_search_service';
 import { CommunityService } from '../community_service';
 import { CommunityBrowseFilter, type CommunityBrowseCategory } from '../feed_item';
 import { CommunityFeedSection } from './community_feed_section';
-import { CommunitySearchResults } from './community_search_results';
 import { FoodCommunityHeader } from './food_community_header';
 
 export interface CommunityLiveSectionProps {
@@ -19,6 +21,20 @@ export interface CommunityLiveSectionProps {
   uid: string;
   /** Opens a search hit (the shell reads the post again and shows its details). */
   onOpenSearchPost: (postId: string) => Promise<void>;
+}
+
+// The search's hits load their code with the first search; a progress shows meanwhile, as while the
+// first hits load.
+const CommunitySearchResults = lazy(async () => ({
+  default: (await import('./community_search_results')).CommunitySearchResults,
+}));
+
+function SearchProgress() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
+      <CircularProgress aria-label={liveCopy('加载中', 'Loading')} />
+    </Box>
+  );
 }
 
 /**
@@ -67,12 +83,14 @@ export function CommunityLiveSection({
     <>
       <FoodCommunityHeader filter={filter} onChanged={choose} />
       {searchText.trim() !== '' ? (
-        <CommunitySearchResults
-          query={searchText}
-          filter={filter}
-          onOpen={onOpenSearchPost}
-          service={search}
-        />
+        <Suspense fallback={<SearchProgress />}>
+          <CommunitySearchResults
+            query={searchText}
+            filter={filter}
+            onOpen={onOpenSearchPost}
+            service={search}
+          />
+        </Suspense>
       ) : (
         <CommunityFeedSection pager={pager} category={filter} uid={uid} reactions={service} />
       )}
