@@ -92,3 +92,14 @@ test('the Meals section takes the theme as it changes', async ({ page }) => {
     'rgb(241, 247, 247)',
   );
 });
+
+test('secondary texts are in the secondary text colour, drawn by MUI and by plain elements alike', async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  const user = await signInAsSeeded(page, 'customer');
+  const secondary = 'rgb(63, 72, 74)';
+  await expect(page.getByText('Yumora们，开饭！')).toHaveCSS('color', secondary);
+  await page.getByRole('button', { name: '我', exact: true }).click();
+  await expect(page.getByText(user.email, { exact: true })).toHaveCSS('color', secondary);
+});

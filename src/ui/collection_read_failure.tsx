@@ -28,7 +28,7 @@ export function CollectionReadFailure({ title, error, onRetry }: CollectionReadF
           {title}
         </Typography>
         <Typography variant="body2">{liveCopy(message.zh, message.en)}</Typography>
-        <Typography variant="caption" color="text.secondary">
+        <Typography variant="caption" color="textSecondary">
           {liveCopy('错误码 ', 'Error code ') + code}
         </Typography>
         <Button variant="outlined" startIcon={<RefreshIcon />} onClick={onRetry}>

@@ -340,7 +340,7 @@ export function FoodPhotoCropScreen({
             )}
           </Box>
           <Box sx={{ maxHeight: '45%', overflowY: 'auto', px: 2, pt: 1, pb: 3 }}>
-            <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+            <Typography variant="body2" color="textSecondary" sx={{ mb: 1 }}>
               {fit === 'crop'
                 ? liveCopy('拖动或双指缩放，将餐品放进白框内', 'Drag or pinch to frame your food')
                 : liveCopy(

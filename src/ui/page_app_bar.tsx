@@ -61,7 +61,7 @@ export function PageAppBar({
             {title}
           </Typography>
           {subtitle !== undefined && (
-            <Typography variant="caption" component="p" noWrap color="text.secondary">
+            <Typography variant="caption" component="p" noWrap color="textSecondary">
               {subtitle}
             </Typography>
           )}

@@ -154,7 +154,7 @@ export function WeeklyCampaignAdminScreen() {
     );
   } else if (feed.data.campaigns.length === 0) {
     body = (
-      <Typography color="text.secondary" sx={{ textAlign: 'center', py: 6 }}>
+      <Typography color="textSecondary" sx={{ textAlign: 'center', py: 6 }}>
         {liveCopy('还没有周搭活动', 'No weekly campaigns')}
       </Typography>
     );
@@ -512,7 +512,7 @@ export function WeeklyCampaignEditor({
   );
 
   const note = (zh: string, en: string) => (
-    <Typography variant="caption" color="text.secondary">
+    <Typography variant="caption" color="textSecondary">
       {liveCopy(zh, en)}
     </Typography>
   );

@@ -134,7 +134,9 @@ export function WeeklyCampaignCard({ campaign, now }: WeeklyCampaignCardProps) {
           aria-label={liveCopy('人数进度', 'People progress')}
         />
         {campaign.paidPeople >= campaign.targetPeople && (
-          <p className={styles.text}>{liveCopy('已达人数目标', 'People goal reached')}</p>
+          <p className={`${styles.text} ${styles.reached}`}>
+            {liveCopy('已达人数目标', 'People goal reached')}
+          </p>
         )}
         <p className={styles.text}>
           {liveCopy(

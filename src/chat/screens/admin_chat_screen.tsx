@@ -313,7 +313,7 @@ function SupportMessageRow({
           alignItems: mine ? 'flex-end' : 'flex-start',
         }}
       >
-        <Typography variant="caption" color="text.secondary" noWrap sx={{ maxWidth: '100%' }}>
+        <Typography variant="caption" color="textSecondary" noWrap sx={{ maxWidth: '100%' }}>
           {label}
         </Typography>
         <Box

@@ -74,7 +74,7 @@ export function AdminSupportInboxScreen() {
 
 function CenteredText({ text }: { text: string }) {
   return (
-    <Typography color="text.secondary" sx={{ textAlign: 'center', pt: 8, px: 3 }}>
+    <Typography color="textSecondary" sx={{ textAlign: 'center', pt: 8, px: 3 }}>
       {text}
     </Typography>
   );
@@ -104,7 +104,7 @@ function InboxRow({ thread, onOpen }: { thread: AdminSupportThread; onOpen: () =
         }}
       />
       {time !== '' && (
-        <Typography variant="caption" color="text.secondary" sx={{ flex: 'none' }}>
+        <Typography variant="caption" color="textSecondary" sx={{ flex: 'none' }}>
           {time}
         </Typography>
       )}

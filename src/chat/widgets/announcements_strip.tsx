@@ -128,7 +128,7 @@ export function AnnouncementsStrip({
                   </Box>
                 )}
                 {announcement.createdAt !== null && (
-                  <Typography variant="caption" color="text.secondary">
+                  <Typography variant="caption" color="textSecondary">
                     {BusinessTime.formatSocial(announcement.createdAt)}
                   </Typography>
                 )}

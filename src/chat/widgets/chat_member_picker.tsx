@@ -61,7 +61,7 @@ export function ChatMemberPicker({
     );
   } else if (state.members.length === 0) {
     results = (
-      <Typography color="text.secondary" sx={{ textAlign: 'center', pt: 4 }}>
+      <Typography color="textSecondary" sx={{ textAlign: 'center', pt: 4 }}>
         {liveCopy('没有找到成员', 'No members found')}
       </Typography>
     );

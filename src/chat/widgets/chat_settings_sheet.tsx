@@ -34,7 +34,7 @@ export function showChatSettingsSheet(
 
 function SectionLabel({ text }: { text: string }) {
   return (
-    <Typography variant="overline" color="text.secondary" sx={{ display: 'block', mt: 1.5 }}>
+    <Typography variant="overline" color="textSecondary" sx={{ display: 'block', mt: 1.5 }}>
       {text}
     </Typography>
   );
@@ -62,7 +62,7 @@ export function ChatSettingsSheet({
       <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 1 }}>
         <Box sx={{ flex: 1 }}>
           <Typography>{t('chat_mute')}</Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {t('chat_mute_hint')}
           </Typography>
         </Box>

@@ -76,7 +76,7 @@ export function ChatSendButton({ sending, onSend }: { sending: boolean; onSend: 
 export function ChatCenteredText({ text }: { text: string }) {
   return (
     <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', px: 3 }}>
-      <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+      <Typography color="textSecondary" sx={{ textAlign: 'center' }}>
         {text}
       </Typography>
     </Box>

@@ -198,7 +198,7 @@ export function PostDetailScreen({ item, initialCommentId }: PostDetailScreenPro
           />
           <SaveButton saved={save.value} disabled={uid === ''} onToggle={save.toggle} />
           <Box sx={{ flex: 1 }} />
-          <Typography color="text.secondary">
+          <Typography color="textSecondary">
             {liveCopyTemplate('评论（{v0}）', 'Comments ({v0})', { v0: counts.commentCount })}
           </Typography>
         </Box>

@@ -161,7 +161,7 @@ function CommentRow({ comment, postId, sending, onReply, onOpenImages }: Comment
             ))}
           </Box>
         )}
-        <Typography variant="caption" color="text.secondary">
+        <Typography variant="caption" color="textSecondary">
           {formatCommentTime(comment.createdAtMs)}
         </Typography>
       </Box>
@@ -349,7 +349,7 @@ export function CommentsSheet({ postId, embedded, initialCommentId = null }: Com
         </Typography>
       )}
       {state.noComments ? (
-        <Typography color="text.secondary" sx={{ py: 2, textAlign: 'center' }}>
+        <Typography color="textSecondary" sx={{ py: 2, textAlign: 'center' }}>
           {liveCopy('还没有评论', 'No comments yet')}
         </Typography>
       ) : (

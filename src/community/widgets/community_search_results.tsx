@@ -92,7 +92,7 @@ function HitTile({
         </Typography>
         <Typography
           variant="body2"
-          color="text.secondary"
+          color="textSecondary"
           sx={{
             whiteSpace: 'pre-line',
             display: '-webkit-box',

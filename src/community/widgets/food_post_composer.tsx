@@ -117,7 +117,7 @@ export function FoodPostComposer({
         {liveCopy('分享你的美食时刻', 'Share a food moment')}
       </Typography>
       {sourceRecipeId !== '' && (
-        <Typography color="text.secondary">
+        <Typography color="textSecondary">
           {liveCopy(`关联分享 · ${sourceTitle}`, `Related post · ${sourceTitle}`)}
         </Typography>
       )}
@@ -212,7 +212,7 @@ export function FoodPostComposer({
                 'I confirm this is my original video and I hold the rights needed to publish it',
               )}
             />
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {liveCopy(
                 '平台仅接收原创视频。视频中的音乐、肖像等第三方内容也须具备必要授权。',
                 'Original videos only. Obtain any necessary permission for third-party music, likenesses and other content.',

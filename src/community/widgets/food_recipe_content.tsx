@@ -38,7 +38,7 @@ export function FoodRecipeContent({
 }: FoodRecipeContentProps) {
   return (
     <Box data-testid="recipe-content" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography color="text.secondary">
+      <Typography color="textSecondary">
         {liveCopy(`${minutes} 分钟 · ${servings} 人份`, `${minutes} min · serves ${servings}`)}
       </Typography>
       <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>

@@ -92,7 +92,7 @@ export function FoodTopicPicker({ selected, onChanged, enabled }: FoodTopicPicke
       <Typography sx={{ fontWeight: 600 }}>
         {liveCopy('找点分享灵感（话题选填）', 'Find inspiration (topics optional)')}
       </Typography>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {liveCopy(
           `已选 ${selected.length}/10，可随时取消`,
           `${selected.length}/10 selected; remove any topic to change it`,

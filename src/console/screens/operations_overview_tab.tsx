@@ -96,7 +96,7 @@ function LatestOrderCard({ order, onOpen }: { order: ConsoleOrder; onOpen: () =>
   const note = orderNoteText(data);
   const status = textOf(data.orderStatus) || 'pending';
   const line = (label: string, value: string) => (
-    <Typography variant="body2" color="text.secondary" sx={{ whiteSpace: 'pre-line' }}>
+    <Typography variant="body2" color="textSecondary" sx={{ whiteSpace: 'pre-line' }}>
       {`${t(label)}：${value}`}
     </Typography>
   );

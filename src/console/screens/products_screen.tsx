@@ -202,7 +202,7 @@ function ProductCard({ row, onOpen }: { row: RestaurantRow; onOpen: () => void }
             </Box>
           }
           secondary={
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {liveCopyTemplate(
                 '{price} · 每份选 {count} 道菜',
                 '{price} · Choose {count} dishes per meal',

@@ -129,7 +129,7 @@ function ApplicationCard({
       sx={{ p: 2 }}
     >
       <Typography sx={{ fontWeight: 800 }}>{name}</Typography>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {liveCopyTemplate('商家 · {email}', 'Merchant · {email}', { email: textOf(data.email) })}
       </Typography>
       {detail !== '' && (

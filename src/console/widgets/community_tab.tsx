@@ -72,7 +72,7 @@ export function AdminCommunityList({
   if (loading) body = loading;
   else if (shown.length === 0) {
     body = (
-      <Typography role="status" color="text.secondary" sx={{ textAlign: 'center', py: 6 }}>
+      <Typography role="status" color="textSecondary" sx={{ textAlign: 'center', py: 6 }}>
         {query !== '' ? liveCopy('没有匹配的帖子', 'No matching posts') : t('暂无社区内容')}
       </Typography>
     );

@@ -26,7 +26,7 @@ function orText(value: unknown): string {
 export function AdminDetailRow({ label, value }: { label: string; value: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, py: 0.5 }}>
-      <Typography variant="body2" color="text.secondary" sx={{ width: 92, flexShrink: 0 }}>
+      <Typography variant="body2" color="textSecondary" sx={{ width: 92, flexShrink: 0 }}>
         {label}
       </Typography>
       <Typography

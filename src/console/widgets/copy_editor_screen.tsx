@@ -66,7 +66,7 @@ export function CopyEditorScreen() {
   let body;
   if (cloudDocument.error !== undefined || builtInFailed) {
     body = (
-      <Typography color="text.secondary" sx={{ textAlign: 'center', py: 6, px: 3 }}>
+      <Typography color="textSecondary" sx={{ textAlign: 'center', py: 6, px: 3 }}>
         {t('文案读取失败，请检查管理员权限和网络')}
       </Typography>
     );

@@ -75,13 +75,13 @@ function CumulativeOrderCard({
           <Typography sx={{ fontWeight: 700 }} noWrap>
             {orderDisplayId(id, data)}
           </Typography>
-          <Typography variant="body2" color="text.secondary" noWrap>
+          <Typography variant="body2" color="textSecondary" noWrap>
             {`${t('收餐人姓名')}：${orderRecipient(data)}`}
           </Typography>
-          <Typography variant="body2" color="text.secondary" noWrap>
+          <Typography variant="body2" color="textSecondary" noWrap>
             {`${t('下单时间')}：${dateTime(data.createdAt)}`}
           </Typography>
-          <Typography variant="body2" color="text.secondary" noWrap>
+          <Typography variant="body2" color="textSecondary" noWrap>
             {`${t('订单状态')}：${statusText(data)}`}
           </Typography>
         </Box>
@@ -177,7 +177,7 @@ export function CumulativeDetailsSheet({
           {t('导出')}
         </Button>
       </Box>
-      <Typography color="text.secondary" data-testid="cumulative-summary">
+      <Typography color="textSecondary" data-testid="cumulative-summary">
         {liveCopyTemplate('{count} 笔明细 · 合计 {amount}', '{count} records · {amount}', {
           count: visible.length,
           amount: money(sumCents(visible, amountField)),

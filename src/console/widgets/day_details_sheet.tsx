@@ -37,7 +37,7 @@ function DayOrderCard({ order, onOpen }: { order: ConsoleOrder; onOpen: () => vo
             {restaurant || liveCopyTemplate('订单 {id}', 'Order {id}', { id: shortOrderId(id) })}
           </Typography>
           {subtitle !== '' && (
-            <Typography variant="body2" color="text.secondary" noWrap>
+            <Typography variant="body2" color="textSecondary" noWrap>
               {subtitle}
             </Typography>
           )}
@@ -62,7 +62,7 @@ export function DayDetailsSheet({
       <Typography component="h2" variant="h6" sx={{ fontWeight: 800 }}>
         {daySheetTitle(dayKey, scope)}
       </Typography>
-      <Typography color="text.secondary">
+      <Typography color="textSecondary">
         {liveCopyTemplate('{count} 单 · 实收 {amount}', '{count} orders · {amount}', {
           count: orders.length,
           amount: money(sumCents(orders, 'totalCents')),
@@ -78,7 +78,7 @@ export function DayDetailsSheet({
         {t('导出 Excel')}
       </Button>
       {orders.length === 0 ? (
-        <Typography color="text.secondary">{t('所选范围没有符合条件的订单')}</Typography>
+        <Typography color="textSecondary">{t('所选范围没有符合条件的订单')}</Typography>
       ) : (
         <VirtualList
           items={orders}

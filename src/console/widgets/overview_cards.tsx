@@ -59,7 +59,7 @@ export function Metric({
       >
         {value}
       </Typography>
-      <Typography variant="caption" color="text.secondary" noWrap sx={{ width: '100%' }}>
+      <Typography variant="caption" color="textSecondary" noWrap sx={{ width: '100%' }}>
         {label}
       </Typography>
     </ButtonBase>
@@ -93,12 +93,12 @@ export function GenderBreakdown({
           ))}
         </Box>
       ) : (
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {t('自愿填写样本不足，暂不显示比例')}
         </Typography>
       )}
       {unspecified > 0 && (
-        <Typography variant="caption" color="text.secondary" sx={{ display: 'block', mt: 1 }}>
+        <Typography variant="caption" color="textSecondary" sx={{ display: 'block', mt: 1 }}>
           {`${t('未透露')}：${unspecified}`}
         </Typography>
       )}
@@ -155,7 +155,7 @@ export function DailyMetricsRow({
               ? liveCopyTemplate('{day} · 今天', '{day} · Today', { day: day.dayKey })
               : day.dayKey}
           </Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {liveCopyTemplate(
               '{count} 单 · 含配送费 {fee} 美元',
               '{count} orders · delivery fees ${fee}',

@@ -29,11 +29,11 @@ function PayingCustomerCard({ entry }: { entry: PayingCustomerEntry }) {
           {entry.displayName}
         </Typography>
         {entry.email !== '' && (
-          <Typography variant="body2" color="text.secondary" noWrap>
+          <Typography variant="body2" color="textSecondary" noWrap>
             {entry.email}
           </Typography>
         )}
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {liveCopyTemplate('{count} 单', '{count} orders', { count: entry.paidOrders.length })}
         </Typography>
       </Box>
@@ -76,13 +76,13 @@ export function PayingCustomersSheet({
         inputTestId="paying_customer_search"
         clearTestId="paying_customer_clear"
       />
-      <Typography color="text.secondary">
+      <Typography color="textSecondary">
         {liveCopyTemplate('{count} 位付费用户', '{count} paying customers', {
           count: matching.length,
         })}
       </Typography>
       {matching.length === 0 ? (
-        <Typography color="text.secondary">
+        <Typography color="textSecondary">
           {query.trim() !== ''
             ? liveCopy('没有匹配的付费用户', 'No matching paying customers')
             : liveCopy('暂无付费用户', 'No paying customers yet')}

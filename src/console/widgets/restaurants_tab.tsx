@@ -218,7 +218,7 @@ function WeekdaysForm({
       <DialogTitle id="restaurant-weekdays-title">{t('restaurant_weekdays_edit')}</DialogTitle>
       <DialogContent>
         <Typography sx={{ fontWeight: 700 }}>{restaurantTitle(restaurant)}</Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 1, mb: 2 }}>
+        <Typography variant="body2" color="textSecondary" sx={{ mt: 1, mb: 2 }}>
           {t('restaurant_weekdays_hint')}
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -273,7 +273,7 @@ function RestaurantForm({ onAnswer }: { onAnswer: (restaurant: NewRestaurant | n
           value={nameEn}
           onChange={(event) => setNameEn(event.target.value)}
         />
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {t('餐厅 ID 与商家 ID 将由系统自动生成，避免重复。')}
         </Typography>
         <TextField

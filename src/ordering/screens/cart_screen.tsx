@@ -104,7 +104,7 @@ function CartLineCard({ line, onQuantity, onRemove }: LineProps) {
       </Box>
       {line.dishes.length > 0 && <Typography variant="body2">{line.dishes.join(' + ')}</Typography>}
       {addOnNames.length > 0 && (
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {addOnNames.map((name) => `+ ${name}`).join('、')}
         </Typography>
       )}

@@ -126,10 +126,10 @@ function LineCard({ line, index }: { line: CartLine; index: number }) {
           {`${line.product.restaurantName} · ${line.product.name} × ${line.quantity}`}
         </Typography>
         {line.dishes.length > 0 && (
-          <Typography color="text.secondary">{line.dishes.join(' + ')}</Typography>
+          <Typography color="textSecondary">{line.dishes.join(' + ')}</Typography>
         )}
         {addOns.length > 0 && (
-          <Typography color="text.secondary">
+          <Typography color="textSecondary">
             {addOns.map((name) => `+ ${name}`).join('、')}
           </Typography>
         )}
@@ -211,7 +211,7 @@ export function CheckoutScreen({ lines, initialLocationId, onPaid }: CheckoutScr
           slotProps={{ htmlInput: { maxLength: NOTE_MAX } }}
         />
         {restaurantCount > 1 && (
-          <Typography color="text.secondary">
+          <Typography color="textSecondary">
             {liveCopy(
               '多个餐厅一次付款，付款后按餐厅生成独立订单。',
               'Pay once for all restaurants. Each restaurant gets its own order.',
@@ -267,7 +267,7 @@ export function CheckoutScreen({ lines, initialLocationId, onPaid }: CheckoutScr
           <CardContent sx={{ display: 'flex', alignItems: 'center' }}>
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontWeight: 700 }}>{liveCopy('合计', 'Total')}</Typography>
-              <Typography color="text.secondary">
+              <Typography color="textSecondary">
                 {liveCopy(
                   `共 ${itemCount} 件商品`,
                   itemCount === 1 ? '1 item' : `${itemCount} items`,

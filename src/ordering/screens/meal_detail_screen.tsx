@@ -119,7 +119,7 @@ export function MealDetailScreen({ product: passed, onAdd }: MealDetailScreenPro
         >
           {MealOrderRules.formatUsd(unitPrice)}
         </Typography>
-        {description.trim() !== '' && <Typography color="text.secondary">{description}</Typography>}
+        {description.trim() !== '' && <Typography color="textSecondary">{description}</Typography>}
 
         {product.requiredDishCount > 0 && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -193,7 +193,7 @@ export function MealDetailScreen({ product: passed, onAdd }: MealDetailScreenPro
                   label={
                     <Box>
                       <Typography>{title}</Typography>
-                      <Typography variant="body2" color="text.secondary">
+                      <Typography variant="body2" color="textSecondary">
                         {`+${MealOrderRules.formatUsd(option.priceCents)}`}
                       </Typography>
                     </Box>

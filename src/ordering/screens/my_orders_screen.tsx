@@ -324,7 +324,7 @@ export function MyOrdersScreen({
       {uid && (
         <Box sx={{ p: 2, display: 'grid', gap: 1.5 }}>
           {dailyFeedbackMode && (
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {liveCopy(
                 '送达3小时后可逐道菜评分、填写意见，每个订单评价一次。可用右上角筛选查看历史。',
                 'Rate each dish and leave comments 3 hours after delivery, once per order. Use the time filter for history.',
@@ -466,7 +466,7 @@ function OrderCard({
           </Button>
         )}
         {dailyFeedbackMode && reviewed && (
-          <Typography color="success.main">
+          <Typography color="success">
             {liveCopy('已提交菜品反馈', 'Dish feedback submitted')}
           </Typography>
         )}
@@ -519,7 +519,7 @@ function OrderCardHeader({ data }: { data: StoredMap }) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
-        <Typography variant="caption" color="text.secondary">
+        <Typography variant="caption" color="textSecondary">
           {textOf(data.deliveryDayKey)}
         </Typography>
       </Box>

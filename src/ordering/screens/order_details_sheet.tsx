@@ -50,7 +50,7 @@ function unavailableText(): string {
 function DetailRow({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, py: 0.5 }}>
-      <Typography color="text.secondary" sx={{ width: 110, flex: 'none' }}>
+      <Typography color="textSecondary" sx={{ width: 110, flex: 'none' }}>
         {label}
       </Typography>
       <Typography sx={{ fontWeight: 700, flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
@@ -146,7 +146,7 @@ function OrderDetails({ operations, orderId, initialData, uid, close }: OrderDet
       <DetailRow label={liveCopy('配送点', 'Delivery location')} value={locationText(order)} />
       <Divider />
       {items.length === 0 ? (
-        <Typography color="text.secondary">
+        <Typography color="textSecondary">
           {liveCopy(
             '该历史订单没有保存商品明细',
             'Item details were not stored for this historical order',
@@ -157,7 +157,7 @@ function OrderDetails({ operations, orderId, initialData, uid, close }: OrderDet
           <Box key={index} sx={{ display: 'flex', gap: 1 }}>
             <Box sx={{ flex: 1 }}>
               <Typography>{lines[index]?.name ?? ''}</Typography>
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="textSecondary">
                 {orderItemSelectionText(item)}
               </Typography>
             </Box>

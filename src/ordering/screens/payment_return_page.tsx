@@ -26,7 +26,7 @@ function PaymentReturnPage({ outcome }: { outcome: 'success' | 'cancelled' }) {
           ? liveCopy('付款页面已完成', 'Payment page finished')
           : liveCopy('付款已取消', 'Payment cancelled')}
       </Typography>
-      <Typography color="text.secondary">
+      <Typography color="textSecondary">
         {liveCopy(
           '请回到 Yumoras 查看结果；此窗口会自动关闭。',
           'Go back to Yumoras for the result; this window closes by itself.',

@@ -124,7 +124,7 @@ export function ArrivalWindowDialog({
       <DialogTitle>{liveCopy('预计到达时间范围', 'Estimated arrival window')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {liveCopy(
             '12 小时制 · 美国中部时间 CT。输入数字即可自动添加冒号。',
             '12-hour time · US Central Time, CT. Enter digits to add the colon automatically.',

@@ -68,7 +68,7 @@ export function CustomerOrderSummary({ orderId, order }: { orderId: string; orde
   return (
     <Box sx={{ display: 'grid', gap: 0.5 }}>
       <CopyableOrderNumber orderNumber={orderDisplayId(orderId, order)} />
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {liveCopy('下单时间', 'Ordered at')}
         {'  '}
         {orderTimeText(order.createdAt)}
@@ -83,7 +83,7 @@ export function CustomerOrderSummary({ orderId, order }: { orderId: string; orde
               {line.name} ×{line.quantity}
             </Typography>
             {selection !== '' && (
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="textSecondary">
                 {selection}
               </Typography>
             )}
@@ -117,7 +117,7 @@ export function CustomerOrderProgress({ order }: { order: StoredMap }) {
               <RadioButtonUncheckedIcon color="disabled" fontSize="small" />
             )}
             <Typography sx={{ flex: 1 }}>{label}</Typography>
-            <Typography variant="caption" color="text.secondary">
+            <Typography variant="caption" color="textSecondary">
               {step.at ? BusinessTime.format(step.at) : '—'}
             </Typography>
           </Box>

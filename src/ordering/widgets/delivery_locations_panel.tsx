@@ -82,7 +82,7 @@ function DeliveryFeeEditorCard({ feeCents, enabled, saving, onSaveFee, onToggle 
         <LocalShippingOutlinedIcon color="primary" />
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 700 }}>{t('配送费')}</Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             {enabled ? t('已开启') : t('已关闭')}
           </Typography>
         </Box>
@@ -459,7 +459,7 @@ export function DeliveryLocationsPanel({
             ? t('配送点预计到达时间范围')
             : liveCopy('选择配送地点', 'Choose a delivery location')}
         </Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {editMode
             ? t('修改后会立即同步到所有用户首页。')
             : liveCopy(

@@ -90,7 +90,7 @@ export function DeliveryProofSection({
         {text('送达照片', 'Delivery photo')}
       </Typography>
       {url === '' ? (
-        <Typography color="text.secondary">
+        <Typography color="textSecondary">
           {text('该订单暂无送达照片', 'No delivery photo was saved for this order.')}
         </Typography>
       ) : (

@@ -319,7 +319,7 @@ export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
               ? liveCopy('编辑个人资料', 'Edit profile')
               : liveCopy('介绍一下自己', 'Tell us about yourself')}
           </Typography>
-          <Typography color="text.secondary" sx={{ mt: 1 }}>
+          <Typography color="textSecondary" sx={{ mt: 1 }}>
             {editing
               ? liveCopy('更新你的头像和社区昵称。', 'Update your photo and community name.')
               : liveCopy(
@@ -364,7 +364,7 @@ export function CompleteProfileScreen({ editing }: CompleteProfileScreenProps) {
                     </Avatar>
                   </Badge>
                 </ButtonBase>
-                <Typography variant="body2" color="text.secondary">
+                <Typography variant="body2" color="textSecondary">
                   {liveCopy('点击更换头像', 'Tap to change photo')}
                 </Typography>
               </Stack>

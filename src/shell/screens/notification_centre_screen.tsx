@@ -93,7 +93,7 @@ export function NotificationCentreScreen({ uid }: { uid: string }) {
     );
   } else if (inbox.data.empty) {
     body = (
-      <Typography sx={{ textAlign: 'center', p: 4 }} color="text.secondary">
+      <Typography sx={{ textAlign: 'center', p: 4 }} color="textSecondary">
         {liveCopy('暂无消息', 'No notifications')}
       </Typography>
     );

@@ -119,7 +119,7 @@ function ProfileCard({ displayName, avatarUrl, email, onTap }: ProfileCardProps)
         <Typography sx={{ fontSize: '1.125rem', fontWeight: 800 }} noWrap>
           {name}
         </Typography>
-        <Typography color="text.secondary" noWrap>
+        <Typography color="textSecondary" noWrap>
           {email || liveCopy('一起吃饭，一起生活', 'Eat together. Live connected.')}
         </Typography>
       </Box>

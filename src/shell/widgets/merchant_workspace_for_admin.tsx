@@ -59,7 +59,7 @@ export function MerchantChooser({ choices, onChoose }: MerchantChooserProps) {
         {liveCopy('选择商家', 'Choose merchant')}
       </Typography>
       {choices.length === 0 ? (
-        <Typography color="text.secondary" sx={{ px: 1.5, py: 3 }}>
+        <Typography color="textSecondary" sx={{ px: 1.5, py: 3 }}>
           {liveCopy('暂无可管理的商家', 'No merchants available')}
         </Typography>
       ) : (

@@ -55,7 +55,7 @@ export function BlockedUsersDialog({ open, onClose }: DialogProps) {
         <Box sx={{ width: 320, maxWidth: '100%', height: 260, overflowY: 'auto' }}>
           {entries.length === 0 ? (
             <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-              <Typography color="text.secondary">
+              <Typography color="textSecondary">
                 {liveCopy('暂无屏蔽用户', 'No blocked users')}
               </Typography>
             </Box>

@@ -52,7 +52,7 @@ export function StaffApplicationSheet({ suggestedName, onSent }: StaffApplicatio
       <Typography component="h2" sx={{ fontSize: '1.375rem', fontWeight: 900 }}>
         {liveCopy('身份申请', 'Staff application')}
       </Typography>
-      <Typography color="text.secondary">
+      <Typography color="textSecondary">
         {liveCopy(
           '提交后由管理员审核。审核通过后，需要退出并重新登录。',
           'An administrator will review your application. Sign out and back in after approval.',
