@@ -100,6 +100,11 @@ test('secondary texts are in the secondary text colour, drawn by MUI and by plai
   const user = await signInAsSeeded(page, 'customer');
   const secondary = 'rgb(63, 72, 74)';
   await expect(page.getByText('Yumora们，开饭！')).toHaveCSS('color', secondary);
+  const comments = page
+    .getByTestId('feed-card')
+    .first()
+    .getByText(/条评论|添加评论/);
+  await expect(comments).toHaveCSS('color', secondary);
   await page.getByRole('button', { name: '我', exact: true }).click();
   await expect(page.getByText(user.email, { exact: true })).toHaveCSS('color', secondary);
 });
