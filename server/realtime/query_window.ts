@@ -43,7 +43,9 @@ export function advanceWindow(
     if (after && matchesQuery(after, plan) && isFromCursor(after, plan, order))
       entering.push(after);
   }
-  const merged = [...window.documents.filter((d) => !touched.has(d.path)), ...entering].sort(
+  const merged = mergeSorted(
+    window.documents.filter((d) => !touched.has(d.path)),
+    entering.sort(compare),
     compare,
   );
   const limit = plan.limit;
@@ -52,7 +54,48 @@ export function advanceWindow(
     return { documents: merged.slice(0, limit), sequence: commit.sequence };
   }
   const last = window.documents[window.documents.length - 1];
-  const known = last ? merged.filter((d) => compare(d, last) <= 0) : merged;
+  const known = last
+    ? merged.slice(
+        0,
+        firstAfter(merged, 0, (d) => compare(d, last) <= 0),
+      )
+    : merged;
   if (known.length < limit) return undefined;
   return { documents: known.slice(0, limit), sequence: commit.sequence };
+}
+
+/**
+ * The first index from `from` on where `before` no longer holds, in a list where it holds for a prefix
+ * only (a binary search).
+ */
+function firstAfter<T>(list: readonly T[], from: number, before: (item: T) => boolean): number {
+  let low = from;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (before(list[middle]!)) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * Two sorted lists as one. A commit brings a few documents to a window of many, so each is placed by
+ * a binary search and the runs between them are copied without comparing.
+ */
+function mergeSorted<T>(
+  many: readonly T[],
+  few: readonly T[],
+  compare: (a: T, b: T) => number,
+): T[] {
+  const merged: T[] = [];
+  let from = 0;
+  for (const item of few) {
+    const at = firstAfter(many, from, (other) => compare(other, item) <= 0);
+    for (let i = from; i < at; i++) merged.push(many[i]!);
+    merged.push(item);
+    from = at;
+  }
+  for (let i = from; i < many.length; i++) merged.push(many[i]!);
+  return merged;
 }

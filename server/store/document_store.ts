@@ -107,6 +107,8 @@ export class DocumentStore {
   private readonly upsert: Database.Statement;
   private readonly remove: Database.Statement;
   private readonly saveSequence: Database.Statement;
+  /** Runs its argument in a transaction, or in a savepoint inside one; made once, as it costs. */
+  private readonly transaction: (body: () => void) => void;
 
   constructor(db: Database.Database) {
     this.db = db;
@@ -128,6 +130,7 @@ export class DocumentStore {
          update_seconds = excluded.update_seconds, update_nanos = excluded.update_nanos`,
     );
     this.remove = this.db.prepare('DELETE FROM documents WHERE path = ?');
+    this.transaction = this.db.transaction((body: () => void) => body());
     this.saveSequence = this.db.prepare(
       `INSERT INTO store_meta (key, value) VALUES ('sequence', ?)
        ON CONFLICT(key) DO UPDATE SET value = excluded.value`,
@@ -237,14 +240,14 @@ export class DocumentStore {
     const outcomes: CommitOutcome[] = [];
     const applied: PreparedCommit[] = [];
     try {
-      this.db.transaction(() => {
+      this.transaction(() => {
         for (const { writes, reads = [], options = {} } of entries) {
           try {
             const prepared = this.prepare(writes, reads, options.guard);
-            this.db.transaction(() => {
+            this.transaction(() => {
               this.write(prepared);
               options.alsoStore?.(prepared.result);
-            })();
+            });
             this.apply(prepared);
             applied.push(prepared);
             outcomes.push({ ok: true, result: prepared.result });
@@ -254,7 +257,7 @@ export class DocumentStore {
             outcomes.push({ ok: false, error });
           }
         }
-      })();
+      });
     } catch (error) {
       for (const prepared of applied.reverse()) this.undo(prepared);
       return entries.map(() => ({ ok: false, error }));
