@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import Chip from '@mui/material/Chip';
+import ButtonBase from '@mui/material/ButtonBase';
 import { useAppLanguage } from '../../ui/use_app_language';
 import { CommunityBrowseFilter } from '../feed_item';
 import styles from './food_community_header.module.css';
@@ -9,7 +9,11 @@ export interface FoodCommunityHeaderProps {
   onChanged: (filter: CommunityBrowseFilter) => void;
 }
 
-/** The browse category chips, in one horizontally scrolling row. */
+/**
+ * The browse category chips, in one horizontally scrolling row: buttons drawn as the theme's chips by
+ * a stylesheet, as they show on the home's first screen, where each MUI chip variant would add its own
+ * block of generated styles to the first paint's work.
+ */
 export const FoodCommunityHeader = memo(function FoodCommunityHeader({
   filter,
   onChanged,
@@ -17,21 +21,16 @@ export const FoodCommunityHeader = memo(function FoodCommunityHeader({
   useAppLanguage();
   return (
     <div role="group" className={styles.chips}>
-      {CommunityBrowseFilter.values.map((category) => {
-        const selected = category === filter;
-        return (
-          <Chip
-            key={category.value}
-            label={category.label}
-            clickable
-            aria-pressed={selected}
-            variant={selected ? 'filled' : 'outlined'}
-            color={selected ? 'secondary' : 'default'}
-            onClick={() => onChanged(category)}
-            className={selected ? `${styles.chip} ${styles.selected}` : styles.chip}
-          />
-        );
-      })}
+      {CommunityBrowseFilter.values.map((category) => (
+        <ButtonBase
+          key={category.value}
+          aria-pressed={category === filter}
+          onClick={() => onChanged(category)}
+          className={styles.chip}
+        >
+          {category.label}
+        </ButtonBase>
+      ))}
     </div>
   );
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useDeferredValue, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useBackend } from '../../ui/backend_provider';
 import type { StoredMap } from '../../core/stored_value';
@@ -30,7 +30,9 @@ function displayNameOf(data: StoredMap | null): string {
 export function LoggedInWrapper() {
   const backend = useBackend();
   const [user] = useState(() => backend.auth.currentUser);
-  const [profile, setProfile] = useState<ProfileState>({ status: 'waiting' });
+  const [received, setProfile] = useState<ProfileState>({ status: 'waiting' });
+  // The home's first render is large: deferred, it yields as it goes instead of blocking the page.
+  const profile = useDeferredValue(received);
 
   useEffect(() => {
     if (!user) return;

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import Typography from '@mui/material/Typography';
@@ -29,7 +29,8 @@ export function YumorasBootstrap({
   startup: begun,
 }: YumorasBootstrapProps) {
   const [startup] = useState(() => begun ?? new Startup(steps));
-  const state = useSyncExternalStore(startup.subscribe, startup.getSnapshot);
+  // The app's first render is large: deferred, it yields as it goes instead of blocking the page.
+  const state = useDeferredValue(useSyncExternalStore(startup.subscribe, startup.getSnapshot));
   useEffect(() => startup.begin(), [startup]);
 
   if (state.status === 'finished') {

@@ -49,9 +49,14 @@ export function themeVariables({
     '--theme-paper': palette.background.paper,
     '--theme-action-hover': palette.action.hover,
     '--theme-action-selected': palette.action.selected,
+    '--theme-action-focus': palette.action.focus,
+    '--theme-secondary': palette.secondary.main,
     '--theme-secondary-light': palette.secondary.light,
-    // The icon of a default MUI chip.
+    '--theme-secondary-dark': palette.secondary.dark,
+    '--theme-secondary-contrast': palette.secondary.contrastText,
+    // The icon and the outline of a default MUI chip.
     '--theme-chip-icon': palette.mode === 'light' ? palette.grey[700] : palette.grey[300],
+    '--theme-chip-line': palette.mode === 'light' ? palette.grey[400] : palette.grey[700],
     // A card's surface and outline, as the theme's MuiCard draws them.
     '--theme-card': palette.scheme.raisedSurface,
     '--theme-card-line': alpha(palette.scheme.outlineVariant, 0.4),
