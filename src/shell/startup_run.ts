@@ -1,7 +1,7 @@
 // One run of the start-up sequence and its retries, as the bootstrap page follows it.
 import { initializeApp, type StartupSteps } from './app_startup';
 
-type StartupState =
+export type StartupState =
   | { readonly status: 'running' }
   | { readonly status: 'finished' }
   | { readonly status: 'failed'; readonly error: unknown };

@@ -7,7 +7,7 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { CenteredPage } from '../../ui/centered_page';
 import { PageProgress } from '../../ui/page_progress';
 import type { StartupSteps } from '../app_startup';
-import { Startup } from '../startup_run';
+import { Startup, type StartupState } from '../startup_run';
 import { t } from '../../core/i10n';
 import { appStartupSteps } from '../app_startup_steps';
 import { amber } from '../widgets/app_theme';
@@ -23,14 +23,21 @@ export interface YumorasBootstrapProps {
   startup?: Startup;
 }
 
+const RUNNING: StartupState = { status: 'running' };
+
 /** Runs start-up once, with a progress page meanwhile and an error page with retry, then the app. */
 export function YumorasBootstrap({
   steps = appStartupSteps,
   startup: begun,
 }: YumorasBootstrapProps) {
   const [startup] = useState(() => begun ?? new Startup(steps));
-  // The app's first render is large: deferred, it yields as it goes instead of blocking the page.
-  const state = useDeferredValue(useSyncExternalStore(startup.subscribe, startup.getSnapshot));
+  // The app's first render is large: deferred, it yields as it goes instead of blocking the page. It
+  // starts from "running" even when start-up is done by then, for a start-up that ends while the first
+  // render is under way makes React draw that render again in one piece.
+  const state = useDeferredValue(
+    useSyncExternalStore(startup.subscribe, startup.getSnapshot),
+    RUNNING,
+  );
   useEffect(() => startup.begin(), [startup]);
 
   if (state.status === 'finished') {
