@@ -30,6 +30,11 @@ test('the feed shows the newest post first; chips filter and say when a category
   await expect(cards(page).first()).toContainText('1小时前');
 
   await page.getByRole('button', { name: '堂食探店' }).click();
+  await expect(page.getByRole('button', { name: '堂食探店' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(page.getByRole('button', { name: '全部' })).toHaveAttribute('aria-pressed', 'false');
   await expect(cards(page).first()).toHaveAttribute('data-post-id', 'post_dining_sichuan');
   await expect(page.locator('[data-post-id="post_welcome_noodles"]')).toHaveCount(0);
 
