@@ -65,20 +65,26 @@ interface Graph {
   getModuleInfo(id: string): ModuleInfo | null;
 }
 
-/** The modules `roots` reach, by static imports only or by dynamic ones too. */
-function reachOf(graph: Graph, roots: Iterable<string>, dynamic: boolean): Set<string> {
+/** The modules `roots` reach by static imports, and by the dynamic imports `follows` accepts. */
+function reachOf(
+  graph: Graph,
+  roots: Iterable<string>,
+  follows: (importer: string, imported: string) => boolean = () => false,
+): Set<string> {
   const reach = new Set<string>(roots);
   for (const id of reach) {
     const info = graph.getModuleInfo(id);
     for (const imported of info?.importedIds ?? []) reach.add(imported);
-    if (dynamic) for (const imported of info?.dynamicallyImportedIds ?? []) reach.add(imported);
+    for (const imported of info?.dynamicallyImportedIds ?? []) {
+      if (follows(id, imported)) reach.add(imported);
+    }
   }
   return reach;
 }
 
 /** The modules `root` reaches by static imports that something outside that reach also imports. */
 function sharedReach(graph: Graph, root: string): Set<string> {
-  const reach = reachOf(graph, [root], false);
+  const reach = reachOf(graph, [root]);
   // Grow the part only `root` needs: modules all of whose importers are in it already.
   const own = new Set<string>([root]);
   for (let grown = true; grown;) {
@@ -102,16 +108,11 @@ function sharedReach(graph: Graph, root: string): Set<string> {
  */
 function offHomeReach(graph: Graph, ids: string[], skipped?: RegExp): Set<string> {
   const entries = ids.filter((id) => graph.getModuleInfo(id)?.isEntry);
-  const reach = new Set<string>(entries);
-  for (const id of reach) {
-    const info = graph.getModuleInfo(id);
-    for (const imported of info?.importedIds ?? []) reach.add(imported);
-    if (SIGNED_IN_ROAD.test(id)) continue;
-    for (const imported of info?.dynamicallyImportedIds ?? []) {
-      if (!skipped?.test(imported)) reach.add(imported);
-    }
-  }
-  return reach;
+  return reachOf(
+    graph,
+    entries,
+    (importer, imported) => !SIGNED_IN_ROAD.test(importer) && !skipped?.test(imported),
+  );
 }
 
 /**
@@ -125,7 +126,7 @@ function homeRoad(graph: Graph, ids: string[]): Map<string, string> {
   const fileOf = new Map<string, string>();
   for (const { name, roots } of HOME_ROAD) {
     const found = ids.filter((id) => roots.some((root) => root.test(id)));
-    for (const id of reachOf(graph, found, false)) {
+    for (const id of reachOf(graph, found)) {
       if (taken.has(id) || offHomePages.has(id)) continue;
       taken.add(id);
       fileOf.set(id, offHome.has(id) ? 'overlays' : name);
