@@ -14,6 +14,9 @@ test('a customer picks a delivery location and it is still chosen after a reload
   page,
 }) => {
   await signInAsSeeded(page, 'customer');
+  // The header's button names itself in a tooltip too.
+  await page.getByRole('button', { name: '配送地点' }).hover();
+  await expect(page.getByRole('tooltip', { name: '配送地点' })).toBeVisible();
   let sheet = await openPicker(page);
   await expect(sheet.getByTestId('delivery-location-card')).toHaveCount(6);
   await sheet.getByRole('radio', { name: 'WaHu Apartments' }).click();

@@ -1,8 +1,6 @@
 import { memo, useEffect, useReducer, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
@@ -12,6 +10,7 @@ import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
 import { FoodPhoto } from '../../ordering/widgets/food_product_card';
 import { AppCachedImage } from '../../ui/app_cached_image';
+import { TooltipIconButton } from '../../ui/tooltip_icon_button';
 import { useAppLanguage } from '../../ui/use_app_language';
 import { liveCopy, liveCopyTemplate } from '../../core/i10n';
 import { trimmedText } from '../../core/stored_value';
@@ -125,19 +124,16 @@ export function SaveButton({
   onToggle: () => void;
 }) {
   return (
-    <Tooltip title={liveCopy('收藏', 'Save')}>
-      <span>
-        <IconButton
-          aria-label={liveCopy('收藏', 'Save')}
-          aria-pressed={saved}
-          disabled={disabled}
-          onClick={onToggle}
-          className={saved ? styles.saved : undefined}
-        >
-          {saved ? <BookmarkIcon /> : <BookmarkBorderIcon />}
-        </IconButton>
-      </span>
-    </Tooltip>
+    <TooltipIconButton
+      title={liveCopy('收藏', 'Save')}
+      aria-label={liveCopy('收藏', 'Save')}
+      aria-pressed={saved}
+      disabled={disabled}
+      onClick={onToggle}
+      className={saved ? styles.saved : undefined}
+    >
+      {saved ? <BookmarkIcon /> : <BookmarkBorderIcon />}
+    </TooltipIconButton>
   );
 }
 
@@ -217,14 +213,13 @@ export const FeedCard = memo(function FeedCard({
           <p className={styles.authorName}>{item.authorName}</p>
           <span className={styles.time}>{item.localizedTime}</span>
         </div>
-        <Tooltip title={liveCopy('查看帖子与操作', 'Post details and actions')}>
-          <IconButton
-            aria-label={liveCopy('查看帖子与操作', 'Post details and actions')}
-            onClick={openDetails}
-          >
-            <MoreHorizIcon />
-          </IconButton>
-        </Tooltip>
+        <TooltipIconButton
+          title={liveCopy('查看帖子与操作', 'Post details and actions')}
+          aria-label={liveCopy('查看帖子与操作', 'Post details and actions')}
+          onClick={openDetails}
+        >
+          <MoreHorizIcon />
+        </TooltipIconButton>
       </div>
       <div onClick={openDetails} className={styles.body}>
         {item.detail !== '' && <p className={styles.detail}>{item.detail}</p>}

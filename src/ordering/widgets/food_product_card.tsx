@@ -1,6 +1,6 @@
 // The photo box of every product, dish, campaign and video poster picture; the card of one menu item; and
 // one selectable dish of the meal detail page.
-import { useId, useLayoutEffect, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -21,15 +21,18 @@ import styles from './food_product_card.module.css';
 const COMPACT_FAILURE_HEIGHT = 140;
 
 /**
- * The laid-out size of an element, followed as it changes; attach `setElement` as its ref. The size comes
+ * The laid-out size of an element, followed as it changes; attach `box` as its ref. The size comes
  * from a resize observer, whose first report arrives with the browser's own layout of the frame, and is
  * drawn before that frame is painted; reading it while React commits would make the browser work out the
- * style and layout of everything just committed there and then.
+ * style and layout of everything just committed there and then. (The ref is an object: a state setter
+ * as a ref would be a synchronous render inside the commit, before which React runs all the commit's
+ * passive effects in the commit's task.)
  */
 function useBoxSize() {
-  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
+    const element = box.current;
     if (!element) return;
     const apply = (width: number, height: number) =>
       setSize((previous) =>
@@ -54,8 +57,8 @@ function useBoxSize() {
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [element]);
-  return { setElement, ...size };
+  }, []);
+  return { box, ...size };
 }
 
 function PhotoFallback({ failed, compact }: { failed: boolean; compact: boolean }) {
@@ -123,11 +126,11 @@ export interface FoodPhotoProps {
 
 /** A photo box of a fixed aspect ratio, loaded through the app's image cache. */
 export function FoodPhoto({ url, aspectRatio, fit, borderRadius }: FoodPhotoProps) {
-  const { setElement, width, height } = useBoxSize();
+  const { box, width, height } = useBoxSize();
   const trimmed = url.trim();
   return (
     <div
-      ref={setElement}
+      ref={box}
       data-testid="food-photo"
       className={styles.photo}
       style={{ aspectRatio: String(aspectRatio), borderRadius }}

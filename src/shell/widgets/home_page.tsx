@@ -15,8 +15,6 @@ import { useNavigate } from 'react-router';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import ForumOutlinedIcon from '@mui/icons-material/ForumOutlined';
 import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined';
 import LocationOnOutlinedIcon from '@mui/icons-material/LocationOnOutlined';
@@ -32,6 +30,7 @@ import { openMealDetail } from '../../ordering/screens/ordering_pages';
 import type { DeliveryRestaurant } from '../../ordering/delivery_restaurant';
 import { useBackend } from '../../ui/backend_provider';
 import { SearchField } from '../../ui/search_field';
+import { TooltipIconButton } from '../../ui/tooltip_icon_button';
 import { useLiveStream } from '../../ui/use_live_stream';
 import { OperationsService } from '../../ordering/operations_service';
 import { BusinessTime, adminDayKey, type CalendarDay } from '../../core/business_time';
@@ -271,19 +270,20 @@ const HomeHeader = memo(function HomeHeader({
           {liveCopy('Yumora们，开饭！', 'Good food, better together!')}
         </p>
       </div>
-      <Tooltip title={liveCopy('配送地点', 'Delivery location')}>
-        <IconButton
-          aria-label={liveCopy('配送地点', 'Delivery location')}
-          onClick={onChooseLocation}
-        >
-          <LocationOnOutlinedIcon />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title={liveCopy('我的订单', 'My orders')}>
-        <IconButton aria-label={liveCopy('我的订单', 'My orders')} onClick={onOpenOrders}>
-          <ShoppingBagOutlinedIcon />
-        </IconButton>
-      </Tooltip>
+      <TooltipIconButton
+        title={liveCopy('配送地点', 'Delivery location')}
+        aria-label={liveCopy('配送地点', 'Delivery location')}
+        onClick={onChooseLocation}
+      >
+        <LocationOnOutlinedIcon />
+      </TooltipIconButton>
+      <TooltipIconButton
+        title={liveCopy('我的订单', 'My orders')}
+        aria-label={liveCopy('我的订单', 'My orders')}
+        onClick={onOpenOrders}
+      >
+        <ShoppingBagOutlinedIcon />
+      </TooltipIconButton>
     </div>
   );
 });
