@@ -40,7 +40,9 @@ function SpanChild({
   return <span {...props} ref={useRefAfterCommit(ref)} />;
 }
 
-export function TooltipIconButton({ title, ...props }: ButtonProps & { title: string }) {
+/** The button is named by its tooltip's text unless it is given a name of its own. */
+export function TooltipIconButton({ title, ...rest }: ButtonProps & { title: string }) {
+  const props = { 'aria-label': title, ...rest };
   return (
     <Tooltip title={title}>
       {props.disabled === undefined ? (

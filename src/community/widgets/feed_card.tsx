@@ -126,7 +126,6 @@ export function SaveButton({
   return (
     <TooltipIconButton
       title={liveCopy('收藏', 'Save')}
-      aria-label={liveCopy('收藏', 'Save')}
       aria-pressed={saved}
       disabled={disabled}
       onClick={onToggle}
@@ -215,7 +214,6 @@ export const FeedCard = memo(function FeedCard({
         </div>
         <TooltipIconButton
           title={liveCopy('查看帖子与操作', 'Post details and actions')}
-          aria-label={liveCopy('查看帖子与操作', 'Post details and actions')}
           onClick={openDetails}
         >
           <MoreHorizIcon />

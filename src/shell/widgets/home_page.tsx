@@ -272,16 +272,11 @@ const HomeHeader = memo(function HomeHeader({
       </div>
       <TooltipIconButton
         title={liveCopy('配送地点', 'Delivery location')}
-        aria-label={liveCopy('配送地点', 'Delivery location')}
         onClick={onChooseLocation}
       >
         <LocationOnOutlinedIcon />
       </TooltipIconButton>
-      <TooltipIconButton
-        title={liveCopy('我的订单', 'My orders')}
-        aria-label={liveCopy('我的订单', 'My orders')}
-        onClick={onOpenOrders}
-      >
+      <TooltipIconButton title={liveCopy('我的订单', 'My orders')} onClick={onOpenOrders}>
         <ShoppingBagOutlinedIcon />
       </TooltipIconButton>
     </div>
