@@ -1,6 +1,19 @@
-import type { DocumentData, Write } from './documents';
+import { DOCUMENT_ID, type DocumentData, type QueryShape, type Write } from './documents';
 import { decodeValue, type JsonValue } from './documents_codec';
-import { applyWrite, cloneValue, compareStrings, validateQueryShape } from './documents_semantics';
+import {
+  applyWrite,
+  cloneValue,
+  compareDocuments,
+  compareStrings,
+  effectiveOrder,
+  getFieldValue,
+  runQuery,
+  validateQueryShape,
+  valuesEqual,
+  type QueryPlan,
+  type StoredDocument,
+} from './documents_semantics';
+import { Timestamp } from './timestamp';
 
 // Field names that would reach an object's prototype instead of one of its own fields.
 const RESERVED = ['__proto__', 'constructor', 'prototype'];
@@ -97,5 +110,109 @@ describe('string order', () => {
   it('orders a lone surrogate by its own value', () => {
     expect(compareStrings('\uD800', '\uE000')).toBe(-1);
     expect(compareStrings('a\uDC00', 'a\uD800')).toBe(1);
+  });
+});
+
+describe('queries', () => {
+  /** A small deterministic generator, so that a failure can be replayed. */
+  function random(seed: number): () => number {
+    let state = seed;
+    return () => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state / 2147483648;
+    };
+  }
+
+  /**
+   * The result as the rules at the top of the module define it, read field by field for every
+   * comparison: the query runner reads each document once and must answer the same.
+   */
+  function definedResult(documents: StoredDocument[], plan: QueryPlan): StoredDocument[] {
+    const order = effectiveOrder(plan.orderBy);
+    const value = (doc: StoredDocument, field: string) =>
+      field === DOCUMENT_ID ? doc.path : getFieldValue(doc.data, field);
+    const id = (doc: StoredDocument) => doc.path.slice(doc.path.lastIndexOf('/') + 1);
+    const passes = (doc: StoredDocument) =>
+      doc.path.slice(0, doc.path.lastIndexOf('/')) === plan.collectionPath &&
+      plan.filters.every(({ field, op, value: wanted }) => {
+        if (field === DOCUMENT_ID)
+          return (op === 'in' ? (wanted as unknown[]) : [wanted]).includes(id(doc));
+        const found = value(doc, field);
+        if (found === undefined) return false;
+        if (op === '==') return valuesEqual(found, wanted);
+        if (op === 'in') return (wanted as unknown[]).some((each) => valuesEqual(found, each));
+        return Array.isArray(found) && found.some((each) => valuesEqual(each, wanted));
+      }) &&
+      plan.orderBy.every(({ field }) => value(doc, field) !== undefined);
+    const cursor = plan.cursor;
+    const result = documents
+      .filter(passes)
+      .filter((doc) => {
+        if (!cursor) return true;
+        const diff = compareDocuments(doc, cursor, order);
+        return cursor.kind === 'startAt' ? diff >= 0 : diff > 0;
+      })
+      .sort((a, b) => compareDocuments(a, b, order));
+    return result.slice(0, plan.limit ?? result.length);
+  }
+
+  it('answers as the ordering and filter rules define, over seeded documents and queries', () => {
+    const next = random(7);
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!;
+    const values = [
+      null,
+      true,
+      1,
+      2,
+      2.5,
+      'a',
+      'b',
+      'é',
+      Timestamp.fromMillis(5),
+      ['a', 1],
+      { k: 1 },
+    ];
+    const documents: StoredDocument[] = Array.from({ length: 120 }, (_, index) => {
+      const data: DocumentData = Object.create(null) as DocumentData;
+      if (next() < 0.85) data.n = pick(values);
+      if (next() < 0.85) data.tag = pick(['a', 'b', 'c']);
+      if (next() < 0.7) data.nested = { v: pick(values) };
+      if (next() < 0.7) data.list = [pick(['a', 'b']), pick([1, 2])];
+      const collection = pick(['items', 'items', 'items', 'items/x/sub', 'other']);
+      return { path: `${collection}/d${String(index).padStart(3, '0')}`, data };
+    });
+    const filters: QueryShape['filters'][number][] = [
+      { field: 'tag', op: '==', value: 'a' },
+      { field: 'n', op: 'in', value: [1, 'b', null] },
+      { field: 'list', op: 'array-contains', value: 'a' },
+      { field: 'nested.v', op: '==', value: 2 },
+      { field: DOCUMENT_ID, op: 'in', value: ['d001', 'd010', 'd050', 'd099'] },
+    ];
+    const orderings: QueryShape['orderBy'][] = [
+      [],
+      [{ field: 'n', direction: 'asc' }],
+      [{ field: 'nested.v', direction: 'desc' }],
+      [
+        { field: 'tag', direction: 'asc' },
+        { field: 'n', direction: 'desc' },
+      ],
+      [{ field: DOCUMENT_ID, direction: 'desc' }],
+    ];
+    for (let run = 0; run < 300; run++) {
+      const anchor = pick(documents);
+      const plan: QueryPlan = {
+        collectionPath: 'items',
+        filters: next() < 0.5 ? [] : [pick(filters)],
+        orderBy: pick(orderings),
+        ...(next() < 0.5 ? { limit: 1 + Math.floor(next() * 10) } : {}),
+        ...(next() < 0.3
+          ? { cursor: { kind: pick(['startAt', 'startAfter'] as const), ...anchor } }
+          : {}),
+      };
+      const paths = (docs: StoredDocument[]) => docs.map((doc) => doc.path);
+      expect(paths(runQuery(documents, plan)), JSON.stringify(plan)).toEqual(
+        paths(definedResult(documents, plan)),
+      );
+    }
   });
 });

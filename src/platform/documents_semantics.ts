@@ -65,22 +65,32 @@ export function cloneValue(value: unknown): unknown {
 
 /** The value at a dotted field path, or undefined when any step is missing. */
 export function getFieldValue(data: DocumentData, field: string): unknown {
+  return valueAt(data, field.split('.'));
+}
+
+function valueAt(data: DocumentData, keys: readonly string[]): unknown {
   let value: unknown = data;
-  for (const key of field.split('.')) {
+  for (const key of keys) {
     if (!isPlainMap(value) || !Object.hasOwn(value, key)) return undefined;
     value = value[key];
   }
   return value;
 }
 
+/** Reads one field of many documents, its path split once. */
+function fieldReader(field: string): (data: DocumentData) => unknown {
+  const keys = field.split('.');
+  return (data) => valueAt(data, keys);
+}
+
 // --- Comparison ----------------------------------------------------------------------------------
 
 function typeRank(value: unknown): number {
+  if (typeof value === 'string') return 4;
   if (value === null || value === undefined) return 0;
   if (typeof value === 'boolean') return 1;
   if (typeof value === 'number') return 2;
   if (value instanceof Timestamp || value instanceof ServerTimestampValue) return 3;
-  if (typeof value === 'string') return 4;
   if (value instanceof Uint8Array) return 5;
   if (Array.isArray(value)) return 8;
   return 9;
@@ -183,6 +193,8 @@ export function compareValues(a: unknown, b: unknown): number {
 }
 
 export function valuesEqual(a: unknown, b: unknown): boolean {
+  // Texts are equal only when identical; the order's code point walk is for telling which is first.
+  if (typeof a === 'string' && typeof b === 'string') return a === b;
   return compareValues(a, b) === 0;
 }
 
@@ -262,10 +274,6 @@ function documentId(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-function parentPath(path: string): string {
-  return path.slice(0, path.lastIndexOf('/'));
-}
-
 /** A document-id filter value is an id in the collection, or a full document path. */
 function idMatches(path: string, value: unknown): boolean {
   return (
@@ -274,40 +282,63 @@ function idMatches(path: string, value: unknown): boolean {
 }
 
 /** The field a filter or ordering reads; for `DOCUMENT_ID`, the document path. */
-function orderedValue(doc: StoredDocument, field: string): unknown {
-  return field === DOCUMENT_ID ? doc.path : getFieldValue(doc.data, field);
+function orderedValueReader(field: string): (doc: StoredDocument) => unknown {
+  if (field === DOCUMENT_ID) return (doc) => doc.path;
+  const read = fieldReader(field);
+  return (doc) => read(doc.data);
+}
+
+function filterTest(filter: QueryShape['filters'][number]): (doc: StoredDocument) => boolean {
+  if (filter.field === DOCUMENT_ID) {
+    const values = filter.op === 'in' ? (filter.value as unknown[]) : [filter.value];
+    return (doc) => values.some((value) => idMatches(doc.path, value));
+  }
+  const read = fieldReader(filter.field);
+  switch (filter.op) {
+    case '==':
+      return (doc) => {
+        const value = read(doc.data);
+        return value !== undefined && valuesEqual(value, filter.value);
+      };
+    case 'in':
+      return (doc) => {
+        const value = read(doc.data);
+        return (
+          value !== undefined &&
+          (filter.value as unknown[]).some((each) => valuesEqual(value, each))
+        );
+      };
+    case 'array-contains':
+      return (doc) => {
+        const value = read(doc.data);
+        return Array.isArray(value) && value.some((each) => valuesEqual(each, filter.value));
+      };
+  }
+}
+
+/** `matchesQuery` for many documents: the query's field paths are split once, not per document. */
+function queryMatcher(shape: QueryShape | QueryPlan): (doc: StoredDocument) => boolean {
+  const { collectionPath } = shape;
+  const tests = shape.filters.map(filterTest);
+  const ordered = shape.orderBy
+    .filter((order) => order.field !== DOCUMENT_ID)
+    .map((order) => fieldReader(order.field));
+  return (doc) => {
+    if (!inCollection(doc.path, collectionPath)) return false;
+    for (const test of tests) if (!test(doc)) return false;
+    for (const read of ordered) if (read(doc.data) === undefined) return false;
+    return true;
+  };
+}
+
+/** Whether the document at `path` is in the collection itself (not a sub-collection), without slicing. */
+function inCollection(path: string, collectionPath: string): boolean {
+  return path.lastIndexOf('/') === collectionPath.length && path.startsWith(collectionPath);
 }
 
 /** Whether a document of any collection belongs to the query's result, before ordering and limits. */
 export function matchesQuery(doc: StoredDocument, shape: QueryShape | QueryPlan): boolean {
-  if (parentPath(doc.path) !== shape.collectionPath) return false;
-  for (const filter of shape.filters) {
-    if (filter.field === DOCUMENT_ID) {
-      const values = filter.op === 'in' ? (filter.value as unknown[]) : [filter.value];
-      if (!values.some((value) => idMatches(doc.path, value))) return false;
-      continue;
-    }
-    const value = getFieldValue(doc.data, filter.field);
-    if (value === undefined) return false;
-    if (filter.op === '==' && !valuesEqual(value, filter.value)) return false;
-    if (
-      filter.op === 'in' &&
-      !(filter.value as unknown[]).some((each) => valuesEqual(value, each))
-    ) {
-      return false;
-    }
-    if (
-      filter.op === 'array-contains' &&
-      !(Array.isArray(value) && value.some((each) => valuesEqual(each, filter.value)))
-    ) {
-      return false;
-    }
-  }
-  for (const order of shape.orderBy) {
-    if (order.field !== DOCUMENT_ID && getFieldValue(doc.data, order.field) === undefined)
-      return false;
-  }
-  return true;
+  return queryMatcher(shape)(doc);
 }
 
 /** The full ordering of a query: its orderings, then the document path. */
@@ -328,7 +359,27 @@ export function compareDocuments(
     const diff =
       field === DOCUMENT_ID
         ? compareStrings(a.path, b.path)
-        : compareValues(orderedValue(a, field), orderedValue(b, field));
+        : compareValues(getFieldValue(a.data, field), getFieldValue(b.data, field));
+    if (diff !== 0) return direction === 'desc' ? -diff : diff;
+  }
+  return 0;
+}
+
+/** The values a document orders by, one per ordering. */
+type OrderKey = readonly unknown[];
+
+function orderKeyReader(order: readonly QueryOrder[]): (doc: StoredDocument) => OrderKey {
+  const readers = order.map(({ field }) => orderedValueReader(field));
+  return (doc) => readers.map((read) => read(doc));
+}
+
+function compareOrderKeys(a: OrderKey, b: OrderKey, order: readonly QueryOrder[]): number {
+  for (let index = 0; index < order.length; index++) {
+    const { field, direction } = order[index]!;
+    const diff =
+      field === DOCUMENT_ID
+        ? compareStrings(a[index] as string, b[index] as string)
+        : compareValues(a[index], b[index]);
     if (diff !== 0) return direction === 'desc' ? -diff : diff;
   }
   return 0;
@@ -346,14 +397,29 @@ export function isFromCursor(
   return cursor.kind === 'startAt' ? diff >= 0 : diff > 0;
 }
 
-/** The query's result from a set of documents (any collections): matching, ordered, from the cursor on, limited. */
+/**
+ * The query's result from a set of documents (any collections): matching, ordered, from the cursor on,
+ * limited. Each match's ordered values are read once, not in every comparison of the sort.
+ */
 export function runQuery<T extends StoredDocument>(documents: Iterable<T>, shape: QueryPlan): T[] {
   const order = effectiveOrder(shape.orderBy);
-  const result = [...documents].filter(
-    (doc) => matchesQuery(doc, shape) && isFromCursor(doc, shape, order),
-  );
-  result.sort((a, b) => compareDocuments(a, b, order));
-  return shape.limit === undefined ? result : result.slice(0, shape.limit);
+  const matches = queryMatcher(shape);
+  const keyOf = orderKeyReader(order);
+  const { cursor } = shape;
+  const cursorKey = cursor && keyOf({ path: cursor.path, data: cursor.data });
+  const keyed: { readonly doc: T; readonly key: OrderKey }[] = [];
+  for (const doc of documents) {
+    if (!matches(doc)) continue;
+    const key = keyOf(doc);
+    if (cursorKey) {
+      const diff = compareOrderKeys(key, cursorKey, order);
+      if (cursor.kind === 'startAt' ? diff < 0 : diff <= 0) continue;
+    }
+    keyed.push({ doc, key });
+  }
+  keyed.sort((a, b) => compareOrderKeys(a.key, b.key, order));
+  const kept = shape.limit === undefined ? keyed : keyed.slice(0, shape.limit);
+  return kept.map(({ doc }) => doc);
 }
 
 // --- Writes --------------------------------------------------------------------------------------------
