@@ -1,6 +1,6 @@
 // Small readers for values of stored documents, whose shape the app never trusts.
 
-import { isPlainMap } from '../platform/documents_semantics';
+import { isPlainMap } from '../platform/plain_map';
 
 export { isPlainMap };
 

@@ -28,17 +28,13 @@ import {
   type Write,
 } from './documents';
 import { BackendError } from './errors';
+import { isPlainMap } from './plain_map';
 import { Timestamp } from './timestamp';
+
+export { isPlainMap };
 
 function invalid(message: string): BackendError {
   return new BackendError(DOCUMENTS_PLUGIN, 'invalid-argument', message);
-}
-
-/** A map value (a plain object), as opposed to a class instance such as a Timestamp. */
-export function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
 }
 
 function newMap(): Record<string, unknown> {
