@@ -2,6 +2,7 @@ import { defineConfig, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 import { visualizer } from 'rollup-plugin-visualizer';
 import { muiWithoutCssVariables } from './scripts/mui_without_css_variables';
+import { reactRouterProduction } from './scripts/react_router_production';
 import { startChunks } from './scripts/start_chunks';
 import { sectionPreload } from './scripts/section_preload';
 import { startPreload } from './scripts/start_preload';
@@ -47,6 +48,7 @@ export default defineConfig({
   plugins: [
     react(),
     muiWithoutCssVariables(),
+    reactRouterProduction(),
     chunks.plugin,
     preload,
     sections.plugin,
