@@ -11,7 +11,7 @@ export interface PageProgressProps {
 export function PageProgress({ color, label = 'Loading' }: PageProgressProps) {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label={label} sx={color ? { color } : undefined} />
+      <CircularProgress aria-label={label} disableShrink sx={color ? { color } : undefined} />
     </Box>
   );
 }
