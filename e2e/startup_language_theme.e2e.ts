@@ -77,16 +77,18 @@ test('the Meals section takes the theme as it changes', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'light' });
   await signInAsSeeded(page, 'customer');
   await page.getByRole('button', { name: '搭饭', exact: true }).click();
+  // Tomorrow's menu shows its meals whatever the time of the run; today's closes at the cut-off.
+  await page.getByRole('option').nth(1).click();
   const card = page.getByTestId('food-product-card').first();
-  const today = page.getByRole('option', { selected: true });
+  const chosenDay = page.getByRole('option', { selected: true });
   await expect(card).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-  await expect(today).toHaveCSS('border-top-color', 'rgb(0, 112, 122)');
-  await expect(today).toHaveCSS('background-color', 'rgb(228, 245, 245)');
+  await expect(chosenDay).toHaveCSS('border-top-color', 'rgb(0, 112, 122)');
+  await expect(chosenDay).toHaveCSS('background-color', 'rgb(228, 245, 245)');
 
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect(card).toHaveCSS('background-color', 'rgb(23, 41, 46)');
-  await expect(today).toHaveCSS('border-top-color', 'rgb(115, 209, 216)');
-  await expect(today).toHaveCSS('background-color', 'rgb(36, 70, 76)');
+  await expect(chosenDay).toHaveCSS('border-top-color', 'rgb(115, 209, 216)');
+  await expect(chosenDay).toHaveCSS('background-color', 'rgb(36, 70, 76)');
   await expect(page.getByRole('heading', { name: '当日搭' })).toHaveCSS(
     'color',
     'rgb(241, 247, 247)',
