@@ -8,7 +8,8 @@ const PAID_MESSAGE = '支付成功，订单已确认，可在“我”的订单�
 async function checkoutOfTwoRestaurants(page: Page) {
   await signInAsSeeded(page, 'customer');
   await page.getByRole('button', { name: '搭饭' }).click();
-  await page.getByRole('option', { name: /周二/ }).click();
+  // Tomorrow's menu takes orders whatever the day and time of the run.
+  await page.getByRole('option').nth(1).click();
   for (const restaurant of ['兰州拉面馆', '饺子小馆']) {
     await page
       .getByRole('region', { name: restaurant })

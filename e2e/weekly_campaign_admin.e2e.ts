@@ -86,33 +86,40 @@ test('an operator creates a Coffman campaign with two tiers and a framed photo; 
     .click();
   await expect(editor.getByLabel('取餐点')).toHaveValue('Coffman Memorial Union');
 
-  // Pickup within this Central week: tomorrow, or late today when today is Sunday.
+  // Pickup within this Central week: tomorrow, or in the last minutes of today when today is Sunday.
   const now = BusinessTime.centralClock(new Date());
   const sunday = now.weekday === 7;
+  test.skip(
+    sunday && now.hour === 23 && now.minute >= 54,
+    'The Central week ends before a campaign could still close and be picked up in it.',
+  );
   const pickupDay = sunday ? now : BusinessTime.addDays(now, 1);
+  const [cutoff, pickupStart, pickupEnd] = sunday
+    ? ['23:56', '23:57', '23:59']
+    : ['10:00', '12:00', '13:00'];
   await pickDateTime(
     page,
     editor.getByLabel('截止时间（CT，yyyy-MM-dd HH:mm）'),
     '截止',
     pickupDay,
-    sunday ? '23:20' : '10:00',
+    cutoff,
   );
   await pickDateTime(
     page,
     editor.getByLabel('取餐开始时间（CT）'),
     '取餐开始',
     pickupDay,
-    sunday ? '23:30' : '12:00',
+    pickupStart,
   );
   await pickDateTime(
     page,
     editor.getByLabel('取餐结束时间（CT）'),
     '取餐结束',
     pickupDay,
-    sunday ? '23:50' : '13:00',
+    pickupEnd,
   );
   await expect(editor.getByLabel('取餐开始时间（CT）')).toHaveValue(
-    `${dayText(pickupDay)} ${sunday ? '23:30' : '12:00'}`,
+    `${dayText(pickupDay)} ${pickupStart}`,
   );
 
   await editor.getByRole('combobox', { name: '活动状态' }).click();
